@@ -1,0 +1,128 @@
+// Reads the configuration once at start and turns it into the core's
+// process-wide state: the provider key set, the mail sender, the account
+// database's initialisation, the owner address and the service settings.
+import type { ApiKeySet } from '../../ipc/records.js';
+import type { AccountDatabase } from '../../db/account-database.js';
+import { errorMessage, type Logger } from '../log.js';
+import {
+  envFileCandidates,
+  nodeEnvFileSystem,
+  parseEnvText,
+  type AppPaths,
+  type EnvFileSystem,
+  type EnvValues,
+} from './env-file.js';
+import { createMailSender, readMailSettings, type MailSender, type MailSettings } from './mail.js';
+import { readServiceSettings, type ServiceSettings } from './settings.js';
+
+export interface CoreConfig {
+  /** The file that was read, or null when none was found. */
+  envFilePath: string | null;
+  apiKeys: Readonly<ApiKeySet>;
+  mail: MailSender | null;
+  /** Whether the account database was initialised from the file's credentials. */
+  firebaseInitialized: boolean;
+  /** The owner address in lower case; empty when none is configured. */
+  ownerEmail: string;
+  settings: ServiceSettings;
+}
+
+export interface LoadEnvDeps {
+  paths: AppPaths;
+  log: Logger;
+  accounts: AccountDatabase;
+  fs?: EnvFileSystem;
+  createMail?: (settings: MailSettings) => MailSender;
+}
+
+const API_KEY_FIELDS: ReadonlyArray<readonly [keyof ApiKeySet, string]> = [
+  ['gemini', 'GEMINI_API_KEY'],
+  ['openai', 'OPENAI_API_KEY'],
+  ['claude', 'ANTHROPIC_API_KEY'],
+  ['deepseek', 'DEEPSEEK_API_KEY'],
+  ['groq', 'GROQ_API_KEY'],
+  ['openrouter', 'OPENROUTER_API_KEY'],
+  ['mistral', 'MISTRAL_API_KEY'],
+  ['phi4', 'PHI_4_REASONING_API_KEY'],
+  ['gpt5', 'GPT5_API_KEY'],
+];
+
+export function buildApiKeySet(values: EnvValues): ApiKeySet {
+  const keys = {} as ApiKeySet;
+  for (const [field, key] of API_KEY_FIELDS) keys[field] = values.get(key) ?? '';
+  return keys;
+}
+
+export function emptyApiKeySet(): ApiKeySet {
+  return buildApiKeySet(new Map());
+}
+
+function findEnvFile(candidates: string[], fs: EnvFileSystem): string | null {
+  return candidates.find((candidate) => fs.exists(candidate)) ?? null;
+}
+
+export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
+  const { log, accounts } = deps;
+  const fs = deps.fs ?? nodeEnvFileSystem;
+  const createMail = deps.createMail ?? createMailSender;
+  const candidates = envFileCandidates(deps.paths);
+  const unconfigured = (envFilePath: string | null): CoreConfig => ({
+    envFilePath,
+    apiKeys: emptyApiKeySet(),
+    mail: null,
+    firebaseInitialized: false,
+    ownerEmail: '',
+    settings: readServiceSettings(new Map(), log),
+  });
+
+  const envFilePath = findEnvFile(candidates, fs);
+  if (envFilePath === null) {
+    log.info('⚠ No .env file found. Searched:', candidates.join(', '));
+    return unconfigured(null);
+  }
+  log.info('✅ Found .env at:', envFilePath);
+
+  let values: EnvValues;
+  try {
+    values = parseEnvText(fs.readText(envFilePath));
+  } catch (error) {
+    log.error('❌ Could not read .env:', errorMessage(error));
+    return unconfigured(envFilePath);
+  }
+
+  const apiKeys = buildApiKeySet(values);
+
+  let mail: MailSender | null = null;
+  const mailSettings = readMailSettings(values);
+  if (mailSettings) {
+    try {
+      mail = createMail(mailSettings);
+      log.info(`✅ Email sending ready via ${mailSettings.host}:${mailSettings.port}`);
+    } catch (error) {
+      log.info('⚠ Email setup failed:', errorMessage(error));
+    }
+  }
+
+  let firebaseInitialized = false;
+  const projectId = values.get('FIREBASE_PROJECT_ID');
+  const clientEmail = values.get('FIREBASE_CLIENT_EMAIL');
+  const privateKey = values.get('FIREBASE_PRIVATE_KEY');
+  if (projectId && clientEmail && privateKey) {
+    firebaseInitialized = await accounts
+      .initializeFirebase(projectId, clientEmail, privateKey)
+      .catch(() => false);
+    if (!firebaseInitialized) {
+      log.info('⚠ Firebase Firestore initialization failed — falling back to local storage');
+    }
+  } else {
+    log.info('⚠ Firebase credentials not found in .env — using local storage only');
+  }
+
+  const ownerEmail = (values.get('OWNER_EMAIL') ?? '').toLowerCase();
+  const settings = readServiceSettings(values, log);
+
+  const keyCount = Object.values(apiKeys).filter((key) => key !== '').length;
+  log.info(`✅ Loaded ${keyCount} API keys from .env`);
+
+  return { envFilePath, apiKeys, mail, firebaseInitialized, ownerEmail, settings };
+}

@@ -1,0 +1,53 @@
+// The core's start: read the configuration, open the local store and clear a
+// stale signed-in user, then install the handlers for all window requests.
+import path from 'node:path';
+import { UnconnectedAccountDatabase, type AccountDatabase } from '../db/account-database.js';
+import type { AppPaths } from './config/env-file.js';
+import { loadEnvFile, type LoadEnvDeps } from './config/load-env.js';
+import type { CoreServices } from './core-services.js';
+import { installConfigHandlers } from './handlers/config-handlers.js';
+import { installStoreHandlers } from './handlers/store-handlers.js';
+import { IpcDispatcher } from './ipc/dispatcher.js';
+import type { Logger } from './log.js';
+import { createSessionService } from './sessions/sessions.js';
+import { LocalStore, STORE_FILE_NAME, type StoreFileSystem } from './store/local-store.js';
+import { clearStaleUser } from './store/stale-user.js';
+
+export interface StartCoreOptions {
+  paths: AppPaths;
+  log: Logger;
+  accounts?: AccountDatabase;
+  now?: () => number;
+  envFs?: LoadEnvDeps['fs'];
+  storeFs?: StoreFileSystem;
+}
+
+export interface Core {
+  services: CoreServices;
+  ipc: IpcDispatcher;
+}
+
+export async function startCore(options: StartCoreOptions): Promise<Core> {
+  const { paths, log } = options;
+  const accounts = options.accounts ?? new UnconnectedAccountDatabase();
+  const now = options.now ?? Date.now;
+
+  const config = await loadEnvFile({ paths, log, accounts, fs: options.envFs });
+
+  const store = LocalStore.open({
+    filePath: path.join(paths.userDataDir, STORE_FILE_NAME),
+    log,
+    fs: options.storeFs,
+    now: () => new Date(now()),
+  });
+  clearStaleUser(store, log);
+
+  const sessions = createSessionService({ store, accounts, log, now });
+  const services: CoreServices = { config, store, accounts, sessions, log };
+
+  const ipc = new IpcDispatcher(log);
+  installConfigHandlers(ipc, services);
+  installStoreHandlers(ipc, services);
+
+  return { services, ipc };
+}

@@ -1,0 +1,159 @@
+// Routes window requests and messages to the core's handlers. A request is
+// refused before any handler runs when its channel is unknown, its window kind
+// may not use it, or its arguments do not have the contract's shape; a handler
+// that throws fails only its own request.
+import type { z } from 'zod';
+import {
+  isMessageChannel,
+  isRequestChannel,
+  messages,
+  requests,
+  type MessageChannel,
+  type ParsedMessageArgs,
+  type ParsedRequestArgs,
+  type RequestChannel,
+  type RequestReply,
+  type WindowKind,
+} from '../../ipc/contract.js';
+import { errorMessage, type Logger } from '../log.js';
+
+/** Which window sent a request: its kind and the platform's id for it. */
+export interface WindowRef {
+  readonly kind: WindowKind;
+  readonly id: number;
+}
+
+export interface RequestContext {
+  readonly sender: WindowRef;
+}
+
+export type RequestHandler<C extends RequestChannel> = (
+  context: RequestContext,
+  ...args: ParsedRequestArgs<C>
+) => RequestReply<C> | Promise<RequestReply<C>>;
+
+export type MessageHandler<C extends MessageChannel> = (
+  context: RequestContext,
+  ...args: ParsedMessageArgs<C>
+) => void;
+
+/** A request the dispatcher refused before it reached a handler. */
+export class IpcRefusal extends Error {
+  override name = 'IpcRefusal';
+}
+
+type AnyHandler = (context: RequestContext, ...args: unknown[]) => unknown;
+
+function describeIssues(issues: z.core.$ZodIssue[]): string {
+  return issues
+    .map((issue) => {
+      const [index, ...rest] = issue.path;
+      if (index === undefined) return issue.message;
+      const where = typeof index === 'number' ? `argument ${index + 1}` : String(index);
+      const inner = rest.length > 0 ? ` (${rest.map(String).join('.')})` : '';
+      return `${where}${inner}: ${issue.message}`;
+    })
+    .join('; ');
+}
+
+export class IpcDispatcher {
+  private readonly requestHandlers = new Map<string, AnyHandler>();
+  private readonly messageHandlers = new Map<string, AnyHandler>();
+
+  constructor(private readonly log: Logger) {}
+
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
+    if (this.requestHandlers.has(channel)) {
+      throw new Error(`A handler for "${channel}" is already installed.`);
+    }
+    this.requestHandlers.set(channel, handler as unknown as AnyHandler);
+  }
+
+  listen<C extends MessageChannel>(channel: C, handler: MessageHandler<C>): void {
+    if (this.messageHandlers.has(channel)) {
+      throw new Error(`A listener for "${channel}" is already installed.`);
+    }
+    this.messageHandlers.set(channel, handler as unknown as AnyHandler);
+  }
+
+  hasHandler(channel: RequestChannel): boolean {
+    return this.requestHandlers.has(channel);
+  }
+
+  /** Answers one request; rejects with the refusal or the handler's error. */
+  async invoke(sender: WindowRef, channel: unknown, rawArgs: unknown): Promise<unknown> {
+    let args: unknown[];
+    let handler: AnyHandler;
+    try {
+      ({ args, handler } = this.admitRequest(sender, channel, rawArgs));
+    } catch (refusal) {
+      this.log.error(
+        '❌ Refused request',
+        String(channel),
+        'from the',
+        sender.kind,
+        'window:',
+        refusal,
+      );
+      throw refusal;
+    }
+    try {
+      return await handler({ sender }, ...args);
+    } catch (error) {
+      this.log.error('❌ Request', channel, 'failed:', errorMessage(error));
+      throw error instanceof Error ? error : new Error(errorMessage(error));
+    }
+  }
+
+  /** Delivers a one-way message; a refused or failing message is logged and dropped. */
+  deliver(sender: WindowRef, channel: unknown, rawArgs: unknown): void {
+    try {
+      if (!isMessageChannel(channel)) throw new IpcRefusal(`Unknown message "${String(channel)}".`);
+      const spec = messages[channel];
+      if (!spec.from.includes(sender.kind)) {
+        throw new IpcRefusal(`The ${sender.kind} window may not send "${channel}".`);
+      }
+      const handler = this.messageHandlers.get(channel);
+      if (!handler) throw new IpcRefusal(`No listener is installed for "${channel}".`);
+      const args = this.parseArgs(channel, spec.args, rawArgs);
+      handler({ sender }, ...args);
+    } catch (error) {
+      this.log.error(
+        '❌ Message',
+        String(channel),
+        'from the',
+        sender.kind,
+        'window dropped:',
+        error,
+      );
+    }
+  }
+
+  private admitRequest(
+    sender: WindowRef,
+    channel: unknown,
+    rawArgs: unknown,
+  ): { args: unknown[]; handler: AnyHandler } {
+    if (!isRequestChannel(channel)) throw new IpcRefusal(`Unknown request "${String(channel)}".`);
+    const spec = requests[channel];
+    if (!spec.from.includes(sender.kind)) {
+      throw new IpcRefusal(`The ${sender.kind} window may not call "${channel}".`);
+    }
+    const handler = this.requestHandlers.get(channel);
+    if (!handler) throw new IpcRefusal(`No handler is installed for "${channel}".`);
+    return { args: this.parseArgs(channel, spec.args, rawArgs), handler };
+  }
+
+  private parseArgs(channel: string, schema: z.ZodTuple, rawArgs: unknown): unknown[] {
+    if (!Array.isArray(rawArgs)) {
+      throw new IpcRefusal(`Invalid arguments for "${channel}": expected a list of arguments.`);
+    }
+    const parsed = schema.safeParse(rawArgs);
+    if (!parsed.success) {
+      throw new IpcRefusal(
+        `Invalid arguments for "${channel}": ${describeIssues(parsed.error.issues)}.`,
+      );
+    }
+    return parsed.data as unknown[];
+  }
+}

@@ -1,0 +1,32 @@
+// One line per event: status lines to standard output, errors to standard
+// error. Parts of a line are joined by single spaces.
+
+export interface Logger {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+function formatPart(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message;
+  try {
+    return typeof part === 'object' && part !== null ? JSON.stringify(part) : String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+export function formatLine(parts: unknown[]): string {
+  return parts.map(formatPart).join(' ');
+}
+
+export const consoleLogger: Logger = {
+  info: (...parts) => process.stdout.write(`${formatLine(parts)}\n`),
+  error: (...parts) => process.stderr.write(`${formatLine(parts)}\n`),
+};
+
+/** The text of anything thrown, for replies and log lines. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,15 @@
+// Each user's knowledge base, as the setup wizard last saved it.
+import type { KnowledgeBase } from '../../ipc/records.js';
+import type { LocalStore } from '../store/local-store.js';
+
+export function emptyKnowledgeBase(): KnowledgeBase {
+  return { documents: [], urls: [], texts: [] };
+}
+
+export function getKnowledgeBase(store: LocalStore, userId: string): KnowledgeBase {
+  return store.get('knowledgeBase')[userId] ?? emptyKnowledgeBase();
+}
+
+export function saveKnowledgeBase(store: LocalStore, userId: string, base: KnowledgeBase): void {
+  store.set('knowledgeBase', { ...store.get('knowledgeBase'), [userId]: base });
+}

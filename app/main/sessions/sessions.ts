@@ -1,0 +1,131 @@
+// Interview sessions in the local store: one starts when the setup wizard
+// saves the profile, collects every answered question, and ends when the
+// assistant window closes, the user signs out or the application quits.
+import type { AccountDatabase } from '../../db/account-database.js';
+import type {
+  ConversationEntry,
+  InterviewProfile,
+  LogEntryInput,
+  SessionRecord,
+} from '../../ipc/records.js';
+import { errorMessage, type Logger } from '../log.js';
+import type { LocalStore } from '../store/local-store.js';
+
+export const SESSION_ID_PREFIX = 'sess_';
+
+export interface SessionServiceDeps {
+  store: LocalStore;
+  accounts: AccountDatabase;
+  log: Logger;
+  now?: () => number;
+}
+
+export interface SessionService {
+  startSession(
+    userId: string,
+    profile: InterviewProfile | null | undefined,
+  ): Promise<SessionRecord>;
+  logConversation(entry: LogEntryInput): void;
+  endCurrentSession(): void;
+  getCurrentSession(): SessionRecord | null;
+}
+
+/** The number in a session id, or -1 for an id of another form. */
+function idTime(id: string): number {
+  const time = Number(id.slice(SESSION_ID_PREFIX.length));
+  return id.startsWith(SESSION_ID_PREFIX) && Number.isFinite(time) ? time : -1;
+}
+
+export function createSessionService(deps: SessionServiceDeps): SessionService {
+  const { store, accounts, log } = deps;
+  const now = deps.now ?? Date.now;
+
+  // Ids carry the start time; two sessions started within one millisecond
+  // would share an id, so a later one takes the next free number.
+  function newSessionId(startTime: number, sessions: readonly SessionRecord[]): string {
+    let taken = -1;
+    for (const session of sessions) taken = Math.max(taken, idTime(session.id));
+    return SESSION_ID_PREFIX + String(Math.max(startTime, taken + 1));
+  }
+
+  function findCurrent(): { index: number; session: SessionRecord } | null {
+    const currentId = store.get('currentSession');
+    if (currentId === null) return null;
+    const sessions = store.get('sessions');
+    const index = sessions.findIndex((session) => session.id === currentId);
+    const session = sessions[index];
+    return session ? { index, session } : null;
+  }
+
+  function replaceSession(index: number, session: SessionRecord): void {
+    const sessions = store.get('sessions').slice();
+    sessions[index] = session;
+    store.set('sessions', sessions);
+  }
+
+  return {
+    async startSession(userId, profile) {
+      let account: Awaited<ReturnType<AccountDatabase['getUserById']>> = null;
+      try {
+        account = await accounts.getUserById(userId);
+      } catch (error) {
+        // Without a session every answer of this interview would be dropped.
+        log.info('⚠ Account lookup failed — session started for "Unknown":', errorMessage(error));
+      }
+      const startTime = now();
+      const sessions = store.get('sessions');
+      const record: SessionRecord = {
+        id: newSessionId(startTime, sessions),
+        userId,
+        userName: account?.name ?? 'Unknown',
+        startTime,
+        endTime: null,
+        profile: profile ?? {},
+        conversations: [],
+      };
+      store.update({ sessions: [...sessions, record], currentSession: record.id });
+
+      if (account) {
+        accounts
+          .updateUser(account.id, {
+            sessionCount: (account.sessionCount ?? 0) + 1,
+            lastSeen: startTime,
+          })
+          .catch(() => undefined);
+      }
+      return record;
+    },
+
+    logConversation(entry) {
+      const current = findCurrent();
+      if (!current) return;
+      const logged: ConversationEntry = {
+        timestamp: now(),
+        question: entry.question,
+        answer: entry.answer,
+        model: entry.model || 'unknown',
+        source: entry.source || 'typed',
+      };
+      replaceSession(current.index, {
+        ...current.session,
+        conversations: [...current.session.conversations, logged],
+      });
+    },
+
+    endCurrentSession() {
+      if (store.get('currentSession') === null) return;
+      const current = findCurrent();
+      if (current) {
+        const sessions = store.get('sessions').slice();
+        sessions[current.index] = { ...current.session, endTime: now() };
+        store.update({ sessions, currentSession: null });
+      } else {
+        store.set('currentSession', null);
+      }
+    },
+
+    getCurrentSession() {
+      return findCurrent()?.session ?? null;
+    },
+  };
+}
