@@ -36,6 +36,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['test/**', '**/*.test.ts', 'bench/**'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     files: ['app/main/platform/electron/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

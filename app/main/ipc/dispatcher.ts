@@ -2,7 +2,7 @@
 // refused before any handler runs when its channel is unknown, its window kind
 // may not use it, or its arguments do not have the contract's shape; a handler
 // that throws fails only its own request.
-import type { z } from 'zod';
+import { z } from 'zod';
 import {
   isMessageChannel,
   isRequestChannel,
@@ -54,6 +54,20 @@ function describeIssues(issues: z.core.$ZodIssue[]): string {
       return `${where}${inner}: ${issue.message}`;
     })
     .join('; ');
+}
+
+/** How many arguments a channel takes; trailing optional ones may be left out. */
+function arity(schema: z.ZodTuple): { min: number; max: number } {
+  const items = schema.def.items;
+  let min = items.length;
+  for (
+    let last = items[min - 1];
+    last && z.safeParse(last, undefined).success;
+    last = items[min - 1]
+  ) {
+    min -= 1;
+  }
+  return { min, max: items.length };
 }
 
 export class IpcDispatcher {
@@ -147,6 +161,13 @@ export class IpcDispatcher {
   private parseArgs(channel: string, schema: z.ZodTuple, rawArgs: unknown): unknown[] {
     if (!Array.isArray(rawArgs)) {
       throw new IpcRefusal(`Invalid arguments for "${channel}": expected a list of arguments.`);
+    }
+    const { min, max } = arity(schema);
+    if (rawArgs.length < min || rawArgs.length > max) {
+      const expected = min === max ? `${min}` : `${min} to ${max}`;
+      throw new IpcRefusal(
+        `Invalid arguments for "${channel}": expected ${expected} argument${expected === '1' ? '' : 's'}, got ${rawArgs.length}.`,
+      );
     }
     const parsed = schema.safeParse(rawArgs);
     if (!parsed.success) {

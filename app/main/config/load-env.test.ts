@@ -1,0 +1,256 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
+import { captureLog } from '../../../test/fakes/capture-log.js';
+import type { AppPaths, EnvFileSystem } from './env-file.js';
+import { loadEnvFile } from './load-env.js';
+import type { MailSettings } from './mail.js';
+import { DEFAULT_TOKEN_KEY_SALT } from './settings.js';
+
+const paths: AppPaths = {
+  programDir: '/app/program',
+  resourcesDir: '/app/resources',
+  userDataDir: '/home/u/data',
+  executablePath: '/app/bin/quorvin',
+};
+
+function memoryFs(files: Record<string, string>): EnvFileSystem {
+  return {
+    exists: (file) => file in files,
+    readText: (file) => {
+      const text = files[file];
+      if (text === undefined) throw new Error(`ENOENT: ${file}`);
+      return text;
+    },
+  };
+}
+
+async function load(envText: string | null, extra: Record<string, string> = {}) {
+  const log = captureLog();
+  const accounts = new MemoryAccountDatabase();
+  const initialize = vi.spyOn(accounts, 'initializeFirebase');
+  const mailSettings: MailSettings[] = [];
+  const files = envText === null ? extra : { '/home/u/data/.env': envText, ...extra };
+  const config = await loadEnvFile({
+    paths,
+    log,
+    accounts,
+    fs: memoryFs(files),
+    createMail: (settings) => {
+      mailSettings.push(settings);
+      return { settings, send: () => Promise.resolve(), close: () => undefined };
+    },
+  });
+  return { config, log, initialize, mailSettings };
+}
+
+describe('finding the configuration file', () => {
+  it('takes the first of the five places that exists', async () => {
+    const { config, log } = await load('A=1', {
+      '/app/bin/.env': 'B=2',
+      '/app/bin/resources/.env': 'C=3',
+    });
+    expect(config.envFilePath).toBe('/home/u/data/.env');
+    expect(log.lines[0]).toBe('✅ Found .env at: /home/u/data/.env');
+  });
+
+  it('falls through to the executable directory and then its resources folder', async () => {
+    const { config } = await load(null, { '/app/bin/resources/.env': 'GROQ_API_KEY=g' });
+    expect(config.envFilePath).toBe('/app/bin/resources/.env');
+    expect(config.apiKeys.groq).toBe('g');
+  });
+
+  it('without a file logs the searched places and nothing else', async () => {
+    const { config, log, initialize } = await load(null);
+    expect(log.all()).toEqual([
+      '⚠ No .env file found. Searched: /app/program/.env, /app/resources/.env, /home/u/data/.env, /app/bin/.env, /app/bin/resources/.env',
+    ]);
+    expect(Object.values(config.apiKeys).every((key) => key === '')).toBe(true);
+    expect(config.mail).toBeNull();
+    expect(config.ownerEmail).toBe('');
+    expect(initialize).not.toHaveBeenCalled();
+  });
+});
+
+describe('building the state', () => {
+  it('reads all nine provider keys and counts the configured ones', async () => {
+    const { config, log } = await load(
+      [
+        'GEMINI_API_KEY=ge',
+        'OPENAI_API_KEY=oa',
+        'ANTHROPIC_API_KEY=an',
+        'DEEPSEEK_API_KEY=',
+        'GROQ_API_KEY=gr',
+        'PHI_4_REASONING_API_KEY=phi',
+        'GPT5_API_KEY=g5',
+      ].join('\n'),
+    );
+    expect(config.apiKeys).toEqual({
+      gemini: 'ge',
+      openai: 'oa',
+      claude: 'an',
+      deepseek: '',
+      groq: 'gr',
+      openrouter: '',
+      mistral: '',
+      phi4: 'phi',
+      gpt5: 'g5',
+    });
+    expect(log.lines.at(-1)).toBe('✅ Loaded 6 API keys from .env');
+  });
+
+  it('a file of comments and blank lines gives an empty key set', async () => {
+    const { config, log } = await load('# keys go here\n\n# none yet\n');
+    expect(Object.values(config.apiKeys).every((key) => key === '')).toBe(true);
+    expect(log.lines.at(-1)).toBe('✅ Loaded 0 API keys from .env');
+  });
+
+  it('lower-cases the owner address', async () => {
+    const { config } = await load('OWNER_EMAIL=Boss@Example.COM');
+    expect(config.ownerEmail).toBe('boss@example.com');
+  });
+
+  it('never logs a key, password or private key', async () => {
+    const secrets = ['sk-secret-openai', 'smtp-secret-pass', 'PRIVATEKEYMATERIAL'];
+    const { log } = await load(
+      [
+        `OPENAI_API_KEY=${secrets[0]}`,
+        'SMTP_USER=mailer@example.com',
+        `SMTP_PASS=${secrets[1]}`,
+        'FIREBASE_PROJECT_ID=proj',
+        'FIREBASE_CLIENT_EMAIL=svc@proj.iam',
+        `FIREBASE_PRIVATE_KEY=-----BEGIN PRIVATE KEY-----\\n${secrets[2]}\\n-----END PRIVATE KEY-----`,
+      ].join('\n'),
+    );
+    for (const line of log.all()) for (const secret of secrets) expect(line).not.toContain(secret);
+  });
+});
+
+describe('mail', () => {
+  it.each([
+    ['2525', 2525],
+    ['25abc', 25],
+    ['abc', 587],
+    ['0', 587],
+    ['-25', 587],
+  ])('SMTP_PORT=%s gives port %i', async (value, port) => {
+    const { mailSettings } = await load(`SMTP_USER=u@x.io\nSMTP_PASS=p\nSMTP_PORT=${value}`);
+    expect(mailSettings[0]?.port).toBe(port);
+  });
+
+  it('uses the default host and sender when they are absent', async () => {
+    const { config, mailSettings, log } = await load('SMTP_USER=u@x.io\nSMTP_PASS=p');
+    expect(mailSettings).toEqual([
+      { host: 'smtp.gmail.com', port: 587, user: 'u@x.io', pass: 'p', from: 'Quorvin <u@x.io>' },
+    ]);
+    expect(config.mail).not.toBeNull();
+    expect(log.lines).toContain('✅ Email sending ready via smtp.gmail.com:587');
+  });
+
+  it('takes SMTP_HOST and SMTP_FROM unchanged', async () => {
+    const { mailSettings } = await load(
+      'SMTP_USER=u@x.io\nSMTP_PASS=p\nSMTP_HOST=mail.local\nSMTP_FROM="Help Desk" <help@x.io>',
+    );
+    expect(mailSettings[0]).toMatchObject({ host: 'mail.local', from: '"Help Desk" <help@x.io>' });
+  });
+
+  it('stays unconfigured with a user but no password', async () => {
+    const { config, mailSettings } = await load('SMTP_USER=u@x.io');
+    expect(mailSettings).toEqual([]);
+    expect(config.mail).toBeNull();
+  });
+
+  it('a failing set-up logs a warning and leaves mail unconfigured', async () => {
+    const log = captureLog();
+    const config = await loadEnvFile({
+      paths,
+      log,
+      accounts: new MemoryAccountDatabase(),
+      fs: memoryFs({ '/app/program/.env': 'SMTP_USER=u\nSMTP_PASS=p' }),
+      createMail: () => {
+        throw new Error('bad transport options');
+      },
+    });
+    expect(config.mail).toBeNull();
+    expect(log.lines).toContain('⚠ Email setup failed: bad transport options');
+  });
+});
+
+describe('account database hand-off', () => {
+  const firebase =
+    'FIREBASE_PROJECT_ID=proj\nFIREBASE_CLIENT_EMAIL=svc@proj.iam\nFIREBASE_PRIVATE_KEY=k';
+
+  it('passes the three values on', async () => {
+    const { config, initialize, log } = await load(firebase);
+    expect(initialize).toHaveBeenCalledWith('proj', 'svc@proj.iam', 'k');
+    expect(config.firebaseInitialized).toBe(true);
+    expect(log.lines.join('\n')).not.toContain('Firebase credentials not found');
+  });
+
+  it('with two of the three keys warns and does not try', async () => {
+    const { initialize, log, config } = await load(
+      'FIREBASE_PROJECT_ID=proj\nFIREBASE_PRIVATE_KEY=k',
+    );
+    expect(initialize).not.toHaveBeenCalled();
+    expect(config.firebaseInitialized).toBe(false);
+    expect(log.lines).toContain(
+      '⚠ Firebase credentials not found in .env — using local storage only',
+    );
+  });
+
+  it('reports a failed initialisation', async () => {
+    const log = captureLog();
+    const accounts = new MemoryAccountDatabase();
+    vi.spyOn(accounts, 'initializeFirebase').mockResolvedValue(false);
+    const config = await loadEnvFile({
+      paths,
+      log,
+      accounts,
+      fs: memoryFs({ '/app/program/.env': firebase }),
+    });
+    expect(config.firebaseInitialized).toBe(false);
+    expect(log.lines).toContain(
+      '⚠ Firebase Firestore initialization failed — falling back to local storage',
+    );
+  });
+});
+
+describe('service settings', () => {
+  it('defaults to the public addresses', async () => {
+    const { config } = await load('');
+    expect(config.settings).toEqual({
+      providers: {
+        baseUrls: {
+          openai: 'https://api.openai.com',
+          anthropic: 'https://api.anthropic.com',
+          gemini: 'https://generativelanguage.googleapis.com',
+          deepseek: 'https://api.deepseek.com',
+          groq: 'https://api.groq.com',
+          mistral: 'https://api.mistral.ai',
+          openrouter: 'https://openrouter.ai',
+          githubModels: 'https://models.inference.ai.azure.com',
+        },
+        openrouterHomepage: null,
+      },
+      versionCheckUrl: null,
+      githubApiUrl: 'https://api.github.com',
+      tokenKeySalt: DEFAULT_TOKEN_KEY_SALT,
+    });
+    expect(DEFAULT_TOKEN_KEY_SALT).toHaveLength(15);
+  });
+
+  it('takes overrides and ignores addresses that are not http(s)', async () => {
+    const { config, log } = await load(
+      [
+        'OPENAI_BASE_URL=http://127.0.0.1:4010/',
+        'GROQ_BASE_URL=ftp://example.com',
+        'VERSION_CHECK_URL=https://example.com/version.json',
+        'TOKEN_KEY_SALT=another-salt-15',
+      ].join('\n'),
+    );
+    expect(config.settings.providers.baseUrls.openai).toBe('http://127.0.0.1:4010');
+    expect(config.settings.providers.baseUrls.groq).toBe('https://api.groq.com');
+    expect(config.settings.versionCheckUrl).toBe('https://example.com/version.json');
+    expect(config.settings.tokenKeySalt).toBe('another-salt-15');
+    expect(log.lines).toContain('⚠ GROQ_BASE_URL is not an http(s) address — using the default');
+  });
+});

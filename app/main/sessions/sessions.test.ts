@@ -1,0 +1,188 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../../test/fakes/capture-log.js';
+import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
+import { useTempDir } from '../../../test/fakes/temp-dir.js';
+import { LocalStore, STORE_FILE_NAME } from '../store/local-store.js';
+import { createSessionService } from './sessions.js';
+
+const tempDir = useTempDir();
+
+function setup() {
+  const clock = { now: 1_700_000_000_000 };
+  const now = () => clock.now;
+  const dir = tempDir();
+  const log = captureLog();
+  const store = LocalStore.open({ filePath: path.join(dir, STORE_FILE_NAME), log });
+  const accounts = new MemoryAccountDatabase(now);
+  accounts.seed('usr_1', { name: 'Ada Lovelace', email: 'ada@example.com', sessionCount: 4 });
+  const sessions = createSessionService({ store, accounts, log, now });
+  const reopen = () => LocalStore.open({ filePath: path.join(dir, STORE_FILE_NAME), log });
+  return { clock, store, accounts, sessions, log, reopen };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('session lifecycle', () => {
+  it('starts, logs and ends a session, all saved to the file', async () => {
+    const { clock, sessions, reopen } = setup();
+    const record = await sessions.startSession('usr_1', { jobTitle: 'Engineer' });
+    expect(record).toEqual({
+      id: 'sess_1700000000000',
+      userId: 'usr_1',
+      userName: 'Ada Lovelace',
+      startTime: 1_700_000_000_000,
+      endTime: null,
+      profile: { jobTitle: 'Engineer' },
+      conversations: [],
+    });
+    clock.now += 1000;
+    sessions.logConversation({
+      question: 'Why us?',
+      answer: 'Because',
+      model: 'Claude',
+      source: 'audio',
+    });
+    clock.now += 1000;
+    sessions.endCurrentSession();
+
+    const stored = reopen();
+    expect(stored.get('currentSession')).toBeNull();
+    expect(stored.get('sessions')).toEqual([
+      {
+        ...record,
+        endTime: 1_700_000_002_000,
+        conversations: [
+          {
+            timestamp: 1_700_000_001_000,
+            question: 'Why us?',
+            answer: 'Because',
+            model: 'Claude',
+            source: 'audio',
+          },
+        ],
+      },
+    ]);
+  });
+
+  it('raises the account session count and last-seen time in the background', async () => {
+    const { sessions, accounts } = setup();
+    await sessions.startSession('usr_1', {});
+    await flush();
+    expect(accounts.users.get('usr_1')).toMatchObject({
+      sessionCount: 5,
+      lastSeen: 1_700_000_000_000,
+    });
+  });
+
+  it('ignores a failed session-count update', async () => {
+    const { sessions, accounts } = setup();
+    accounts.updateUser = () => Promise.reject(new Error('write refused'));
+    await expect(sessions.startSession('usr_1', {})).resolves.toMatchObject({
+      userName: 'Ada Lovelace',
+    });
+    await flush();
+  });
+
+  it('names a missing account "Unknown" and stores an empty profile when none is given', async () => {
+    const { sessions } = setup();
+    await expect(sessions.startSession('usr_404', undefined)).resolves.toMatchObject({
+      userName: 'Unknown',
+      profile: {},
+    });
+  });
+
+  it('still starts the session, as "Unknown", when the account lookup fails', async () => {
+    const { sessions, accounts, log, store } = setup();
+    accounts.failWith = new Error('UNAVAILABLE: no connection');
+    const record = await sessions.startSession('usr_1', { jobTitle: 'Engineer' });
+    expect(record.userName).toBe('Unknown');
+    expect(store.get('currentSession')).toBe(record.id);
+    expect(log.lines).toContain(
+      '⚠ Account lookup failed — session started for "Unknown": UNAVAILABLE: no connection',
+    );
+  });
+
+  it('a second start makes a new current session and leaves the first open', async () => {
+    const { clock, sessions, store } = setup();
+    const first = await sessions.startSession('usr_1', {});
+    clock.now += 5;
+    const second = await sessions.startSession('usr_1', {});
+    expect(store.get('currentSession')).toBe(second.id);
+    expect(store.get('sessions').map((s) => [s.id, s.endTime])).toEqual([
+      [first.id, null],
+      [second.id, null],
+    ]);
+  });
+
+  it('gives two sessions started in the same millisecond different ids', async () => {
+    const { sessions, store } = setup();
+    const first = await sessions.startSession('usr_1', {});
+    const second = await sessions.startSession('usr_1', {});
+    expect(second.id).not.toBe(first.id);
+    expect(second.startTime).toBe(first.startTime);
+    sessions.logConversation({ question: 'q', answer: 'a' });
+    expect(store.get('sessions').map((s) => s.conversations.length)).toEqual([0, 1]);
+  });
+
+  it('drops log entries while no session runs', () => {
+    const { sessions, store } = setup();
+    sessions.logConversation({ question: 'q', answer: 'a' });
+    expect(store.get('sessions')).toEqual([]);
+  });
+
+  it.each([
+    [
+      { model: '', source: undefined },
+      { model: 'unknown', source: 'typed' },
+    ],
+    [
+      { model: null, source: '' },
+      { model: 'unknown', source: 'typed' },
+    ],
+    [
+      { model: 'GPT-4o', source: 'screenshot' },
+      { model: 'GPT-4o', source: 'screenshot' },
+    ],
+  ])('stores model and source %j as %j', async (given, stored) => {
+    const { sessions } = setup();
+    await sessions.startSession('usr_1', {});
+    sessions.logConversation({ question: 'q', answer: 'a', ...given });
+    expect(sessions.getCurrentSession()?.conversations[0]).toMatchObject(stored);
+  });
+
+  it('ending twice changes nothing the second time', async () => {
+    const { clock, sessions, store } = setup();
+    await sessions.startSession('usr_1', {});
+    clock.now += 10;
+    sessions.endCurrentSession();
+    const afterFirst = store.get('sessions');
+    clock.now += 10;
+    sessions.endCurrentSession();
+    expect(store.get('sessions')).toBe(afterFirst);
+    expect(afterFirst[0]?.endTime).toBe(1_700_000_000_010);
+  });
+
+  it('ends a session left running by an earlier run at the next end', async () => {
+    const first = setup();
+    await first.sessions.startSession('usr_1', {});
+    const store = first.reopen();
+    const later = createSessionService({
+      store,
+      accounts: first.accounts,
+      log: first.log,
+      now: () => 1_700_000_900_000,
+    });
+    expect(later.getCurrentSession()?.endTime).toBeNull();
+    later.endCurrentSession();
+    expect(store.get('sessions')[0]?.endTime).toBe(1_700_000_900_000);
+  });
+
+  it('clears a current session id that names no session', () => {
+    const { sessions, store } = setup();
+    store.set('currentSession', 'sess_missing');
+    expect(sessions.getCurrentSession()).toBeNull();
+    sessions.endCurrentSession();
+    expect(store.get('currentSession')).toBeNull();
+  });
+});

@@ -1,0 +1,301 @@
+// The core's window requests of configuration, profiles, sessions and company
+// settings, driven through the dispatcher as windows drive them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startCore } from '../app/main/core.js';
+import type { WindowRef } from '../app/main/ipc/dispatcher.js';
+import { STORE_FILE_NAME, type StoreFileSystem } from '../app/main/store/local-store.js';
+import type { WindowKind } from '../app/ipc/contract.js';
+import { captureLog } from './fakes/capture-log.js';
+import { MemoryAccountDatabase } from './fakes/memory-account-db.js';
+import { useTempDir } from './fakes/temp-dir.js';
+
+const tempDir = useTempDir();
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const from = (kind: WindowKind): WindowRef => ({ kind, id: 1 });
+
+interface Options {
+  env?: string;
+  store?: object;
+  storeFs?: Partial<StoreFileSystem>;
+}
+
+async function boot({ env = '', store, storeFs }: Options = {}) {
+  const dir = tempDir();
+  const userDataDir = path.join(dir, 'data');
+  fs.mkdirSync(userDataDir);
+  fs.writeFileSync(path.join(userDataDir, '.env'), env);
+  const storePath = path.join(userDataDir, STORE_FILE_NAME);
+  if (store) fs.writeFileSync(storePath, JSON.stringify(store));
+  const log = captureLog();
+  const accounts = new MemoryAccountDatabase();
+  accounts.seed('usr_1', { name: 'Olive Owner', email: 'Owner@Example.com' });
+  accounts.seed('usr_2', { name: 'Uma User', email: 'uma@example.com' });
+  const core = await startCore({
+    paths: {
+      programDir: path.join(dir, 'program'),
+      resourcesDir: path.join(dir, 'resources'),
+      userDataDir,
+      executablePath: path.join(dir, 'bin', 'quorvin'),
+    },
+    log,
+    accounts,
+    storeFs: storeFs ? { ...fs, ...storeFs } : undefined,
+  });
+  const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
+    core.ipc.invoke(from(kind), channel, args);
+  const fileText = () => (fs.existsSync(storePath) ? fs.readFileSync(storePath, 'utf8') : null);
+  return { core, log, accounts, ask, fileText, store: core.services.store };
+}
+
+const profile = { jobTitle: 'Staff Engineer', background: 'Ten years', setupComplete: true };
+
+describe('start', () => {
+  it.each([
+    ['admin', null, true],
+    ['usr_5', 'usr_5', false],
+    ['', '', false],
+  ])('a stored currentUser of %j becomes %j', async (stored, after, logged) => {
+    const { store, log } = await boot({ store: { currentUser: stored } });
+    expect(store.get('currentUser')).toBe(after);
+    expect(log.lines.includes('🔄 Cleared stale local currentUser.')).toBe(logged);
+  });
+});
+
+describe('configuration requests', () => {
+  const env = 'OPENAI_API_KEY=sk-live-1\nGROQ_API_KEY=gsk-2\nOWNER_EMAIL=Owner@Example.com';
+
+  it('hands the key set to the setup wizard and the assistant window only', async () => {
+    const { ask } = await boot({ env });
+    for (const kind of ['setup', 'main'] as const) {
+      await expect(ask(kind, 'config:getApiKeys')).resolves.toMatchObject({
+        openai: 'sk-live-1',
+        groq: 'gsk-2',
+        gemini: '',
+      });
+    }
+    for (const kind of ['login', 'report', 'admin'] as const) {
+      await expect(ask(kind, 'config:getApiKeys')).rejects.toThrow(
+        'may not call "config:getApiKeys"',
+      );
+    }
+  });
+
+  it('answers the owner address in lower case, or empty without one', async () => {
+    await expect((await boot({ env })).ask('login', 'config:getOwnerEmail')).resolves.toBe(
+      'owner@example.com',
+    );
+    await expect((await boot()).ask('login', 'config:getOwnerEmail')).resolves.toBe('');
+  });
+
+  it('serves the provider settings without any key', async () => {
+    const { ask } = await boot({ env: `${env}\nOPENROUTER_HOMEPAGE=https://quorvin.example` });
+    const settings = await ask('main', 'config:getProviderSettings');
+    expect(settings).toMatchObject({ openrouterHomepage: 'https://quorvin.example' });
+    expect(JSON.stringify(settings)).not.toMatch(/sk-live|gsk-2|salt/);
+  });
+});
+
+describe('profiles and sessions', () => {
+  it('without a signed-in user nothing is saved and reads are empty', async () => {
+    const { ask, fileText, log } = await boot();
+    await expect(ask('setup', 'profile:saveAndStartSession', profile)).resolves.toBe(false);
+    await expect(ask('main', 'profile:update', profile)).resolves.toBe(false);
+    await expect(ask('main', 'profile:get')).resolves.toBeNull();
+    await expect(
+      ask('setup', 'knowledge:save', { documents: [], urls: [], texts: [] }),
+    ).resolves.toBe(true);
+    await expect(ask('setup', 'knowledge:get')).resolves.toEqual({
+      documents: [],
+      urls: [],
+      texts: [],
+    });
+    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).resolves.toBe(true);
+    await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
+    expect(fileText()).toBeNull();
+    expect(log.lines.join('\n')).not.toContain('Profile saved');
+  });
+
+  it('saving the profile starts a session that collects the logged answers', async () => {
+    const { ask, log, store } = await boot({ store: { currentUser: 'usr_2' } });
+    await expect(ask('setup', 'profile:saveAndStartSession', profile)).resolves.toBe(true);
+    expect(log.lines).toContain('✅ Profile saved, session started');
+    await flush();
+    await expect(ask('main', 'profile:get')).resolves.toEqual(profile);
+    await expect(
+      ask('main', 'session:log', {
+        question: 'Tell me about yourself',
+        answer: 'I build things',
+        model: 'Claude Opus 4.6',
+        source: 'audio',
+      }),
+    ).resolves.toBe(true);
+    const current = await ask('report', 'session:getCurrent');
+    expect(current).toMatchObject({
+      userId: 'usr_2',
+      userName: 'Uma User',
+      profile,
+      conversations: [{ question: 'Tell me about yourself', source: 'audio' }],
+    });
+    expect(store.get('sessions')).toHaveLength(1);
+  });
+
+  it('a mid-interview update changes the stored profile, not the running session copy', async () => {
+    const { ask } = await boot({ store: { currentUser: 'usr_2' } });
+    await ask('setup', 'profile:saveAndStartSession', profile);
+    await flush();
+    const updated = { ...profile, knowledgeBase: '\n\n--- Uploaded: notes.txt ---\nmore' };
+    await expect(ask('main', 'profile:update', updated)).resolves.toBe(true);
+    await expect(ask('main', 'profile:get')).resolves.toEqual(updated);
+    await expect(ask('report', 'session:getCurrent')).resolves.toMatchObject({ profile });
+  });
+
+  it('the report request answers null once the session has ended', async () => {
+    const { ask, core } = await boot({ store: { currentUser: 'usr_2' } });
+    await ask('setup', 'profile:saveAndStartSession', profile);
+    await flush();
+    core.services.sessions.endCurrentSession();
+    await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
+  });
+
+  it('keeps one knowledge base per user, empty for a user who never saved one', async () => {
+    const base = {
+      documents: [{ name: 'cv.pdf', text: 'CV text', size: 7 }],
+      urls: [{ url: 'https://acme.example', text: 'About Acme', status: 'loaded' }],
+      texts: [],
+    };
+    const { ask, store } = await boot({ store: { currentUser: 'usr_2' } });
+    await expect(ask('setup', 'knowledge:get')).resolves.toEqual({
+      documents: [],
+      urls: [],
+      texts: [],
+    });
+    await ask('setup', 'knowledge:save', base);
+    await expect(ask('setup', 'knowledge:get')).resolves.toEqual(base);
+    store.set('currentUser', 'usr_1');
+    await expect(ask('setup', 'knowledge:get')).resolves.toEqual({
+      documents: [],
+      urls: [],
+      texts: [],
+    });
+  });
+
+  it('a failed write of the settings file fails the request that caused it', async () => {
+    const { ask } = await boot({
+      store: { currentUser: 'usr_2' },
+      storeFs: {
+        writeSync: () => {
+          throw new Error('EACCES: permission denied');
+        },
+      },
+    });
+    await expect(ask('main', 'profile:update', profile)).rejects.toThrow(
+      'Could not save the settings file: EACCES: permission denied',
+    );
+    await expect(ask('main', 'profile:get')).resolves.toBeNull();
+  });
+});
+
+describe('owner-only requests', () => {
+  const company = {
+    name: 'Acme',
+    industry: 'Rockets',
+    website: 'https://acme.example',
+    notes: 'n',
+  };
+  const stored = {
+    company: { name: 'Old', industry: '', website: '', notes: '' },
+    sessions: [
+      {
+        id: 'sess_1',
+        userId: 'usr_2',
+        userName: 'Uma User',
+        startTime: 1,
+        endTime: 2,
+        profile: {},
+        conversations: [],
+      },
+    ],
+  };
+
+  it.each([
+    ['nobody is signed in', 'OWNER_EMAIL=owner@example.com', null],
+    ['the account is missing', 'OWNER_EMAIL=owner@example.com', 'usr_404'],
+    ['no owner address is configured', '', 'usr_1'],
+    ['another user is signed in', 'OWNER_EMAIL=owner@example.com', 'usr_2'],
+  ])('refuse when %s and change nothing', async (_case, env, currentUser) => {
+    const { ask, store } = await boot({ env, store: { ...stored, currentUser } });
+    await expect(ask('admin', 'sessions:getAll')).resolves.toEqual([]);
+    await expect(ask('admin', 'company:get')).resolves.toEqual({
+      name: '',
+      industry: '',
+      website: '',
+      notes: '',
+    });
+    await expect(ask('admin', 'company:save', company)).resolves.toEqual({
+      success: false,
+      error: 'Access denied. Owner access only.',
+    });
+    expect(store.get('company')).toEqual(stored.company);
+  });
+
+  it('serve the owner, whose address matches in any letter case', async () => {
+    const { ask } = await boot({
+      env: 'OWNER_EMAIL=OWNER@example.COM',
+      store: { ...stored, currentUser: 'usr_1' },
+    });
+    await expect(ask('admin', 'sessions:getAll')).resolves.toEqual(stored.sessions);
+    await expect(ask('admin', 'company:save', company)).resolves.toEqual({ success: true });
+    await expect(ask('admin', 'company:get')).resolves.toEqual(company);
+  });
+
+  it('fail with the database error when the account lookup fails', async () => {
+    const { ask, accounts } = await boot({
+      env: 'OWNER_EMAIL=owner@example.com',
+      store: { currentUser: 'usr_1' },
+    });
+    accounts.failWith = new Error('UNAVAILABLE: connection refused');
+    await expect(ask('admin', 'sessions:getAll')).rejects.toThrow(
+      'UNAVAILABLE: connection refused',
+    );
+  });
+});
+
+describe('malformed requests', () => {
+  it('are refused with a clear error, keep the core running and lose nothing stored', async () => {
+    const { ask, fileText } = await boot({
+      env: 'OWNER_EMAIL=owner@example.com',
+      store: { currentUser: 'usr_1' },
+    });
+    await ask('setup', 'profile:saveAndStartSession', profile);
+    await flush();
+    await ask('main', 'session:log', { question: 'q1', answer: 'a1' });
+    const before = fileText();
+
+    const refusals: Array<[WindowKind, string, unknown[]]> = [
+      ['setup', 'profile:saveAndStartSession', ['not a profile']],
+      ['setup', 'profile:saveAndStartSession', [{ jobTitle: 7 }]],
+      ['main', 'profile:update', []],
+      ['main', 'session:log', [{ question: 'q' }]],
+      ['main', 'session:log', [null]],
+      ['setup', 'knowledge:save', [{ documents: 'none' }]],
+      [
+        'setup',
+        'knowledge:save',
+        [{ documents: [], urls: [{ url: 'x', text: '', status: 'weird' }], texts: [] }],
+      ],
+      ['admin', 'company:save', [{ name: 'Acme' }]],
+      ['report', 'session:getCurrent', ['extra']],
+    ];
+    for (const [kind, channel, args] of refusals) {
+      await expect(ask(kind, channel, ...args)).rejects.toThrow(
+        `Invalid arguments for "${channel}"`,
+      );
+    }
+    expect(fileText()).toBe(before);
+    await expect(ask('report', 'session:getCurrent')).resolves.toMatchObject({
+      conversations: [{ question: 'q1' }],
+    });
+  });
+});
