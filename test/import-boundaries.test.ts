@@ -18,13 +18,37 @@ async function boundaryErrors(file: string, source: string): Promise<string[]> {
 
 describe('import boundaries', () => {
   it.each([
-    ['app/renderer/setup/wizard.ts', "import { x } from '../../main/core.js';", /may not import core code \(app\/main\/core.js\)/],
-    ['app/renderer/main/pane/cards.ts', "import { y } from '../../../db/records.js';", /may not import core code/],
+    [
+      'app/renderer/setup/wizard.ts',
+      "import { x } from '../../main/core.js';",
+      /may not import core code \(app\/main\/core.js\)/,
+    ],
+    [
+      'app/renderer/main/pane/cards.ts',
+      "import { y } from '../../../db/records.js';",
+      /may not import core code/,
+    ],
     ['app/renderer/report/view.ts', "import fs from 'node:fs';", /Node module "node:fs"/],
-    ['app/renderer/report/view.ts', "import { readFile } from 'fs/promises';", /Node module "fs\/promises"/],
-    ['app/renderer/login/page.ts', "const m = await import('../../crypto-utils/hash.js');", /may not import core code/],
-    ['app/main/windows/open.ts', "export { formatText } from '../../renderer/main/format.js';", /Core code may not import page code/],
-    ['app/db/firestore.ts', "import '../renderer/shared/theme.js';", /Core code may not import page code/],
+    [
+      'app/renderer/report/view.ts',
+      "import { readFile } from 'fs/promises';",
+      /Node module "fs\/promises"/,
+    ],
+    [
+      'app/renderer/login/page.ts',
+      "const m = await import('../../crypto-utils/hash.js');",
+      /may not import core code/,
+    ],
+    [
+      'app/main/windows/open.ts',
+      "export { formatText } from '../../renderer/main/format.js';",
+      /Core code may not import page code/,
+    ],
+    [
+      'app/db/firestore.ts',
+      "import '../renderer/shared/theme.js';",
+      /Core code may not import page code/,
+    ],
   ])('%s: %s is refused', async (file, source, message) => {
     const errors = await boundaryErrors(file, source);
     expect(errors).toHaveLength(1);

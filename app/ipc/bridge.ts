@@ -12,10 +12,13 @@ import type {
 } from './contract.js';
 
 export interface QuorvinBridge {
-  invoke<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestReply<C>>;
-  send<C extends MessageChannel>(channel: C, ...args: MessageArgs<C>): void;
+  invoke: <C extends RequestChannel>(
+    channel: C,
+    ...args: RequestArgs<C>
+  ) => Promise<RequestReply<C>>;
+  send: <C extends MessageChannel>(channel: C, ...args: MessageArgs<C>) => void;
   /** Subscribes to a notice; the returned function unsubscribes. */
-  on<N extends NoticeName>(notice: N, listener: (...args: NoticeArgs<N>) => void): () => void;
+  on: <N extends NoticeName>(notice: N, listener: (...args: NoticeArgs<N>) => void) => () => void;
 }
 
 declare global {

@@ -163,7 +163,8 @@ export const requests = {
   'auth:login': request<LoginReply>()(['login'], z.tuple([text, text])),
   'auth:loginWithToken': request<TokenLoginReply>()(['login'], z.tuple([text])),
   'auth:logout': request<true>()(['login'], z.tuple([text.nullish()])),
-  'auth:changePassword': request<Outcome>()(['login'], z.tuple([text, text])),
+  // A missing new password is answered by the password rule, not refused here.
+  'auth:changePassword': request<Outcome>()(['login'], z.tuple([text, text.nullish()])),
   'auth:requestPasswordReset': request<ResetReply>()(['login'], z.tuple([text])),
   'auth:getEmailHints': request<HintsReply>()(['login'], none),
   'auth:getCurrentUser': request<SanitizedUser | null>()(['setup'], none),
