@@ -220,19 +220,3 @@ export type ParsedMessageArgs<C extends MessageChannel> = z.output<(typeof messa
 
 export type NoticeArgs<N extends NoticeName> =
   (typeof notices)[N] extends NoticeSpec<infer P> ? P : never;
-
-export function isRequestChannel(name: unknown): name is RequestChannel {
-  return typeof name === 'string' && Object.hasOwn(requests, name);
-}
-
-export function isMessageChannel(name: unknown): name is MessageChannel {
-  return typeof name === 'string' && Object.hasOwn(messages, name);
-}
-
-export function isNoticeName(name: unknown): name is NoticeName {
-  return typeof name === 'string' && Object.hasOwn(notices, name);
-}
-
-export function isWindowKind(name: unknown): name is WindowKind {
-  return typeof name === 'string' && (WINDOW_KINDS as readonly string[]).includes(name);
-}

@@ -4,8 +4,6 @@
 // that throws fails only its own request.
 import { z } from 'zod';
 import {
-  isMessageChannel,
-  isRequestChannel,
   messages,
   requests,
   type MessageChannel,
@@ -43,6 +41,15 @@ export class IpcRefusal extends Error {
 }
 
 type AnyHandler = (context: RequestContext, ...args: unknown[]) => unknown;
+
+/** One of the two tables a window may address: requests or one-way messages. */
+interface Route {
+  specs: Readonly<Record<string, { from: readonly WindowKind[]; args: z.ZodTuple }>>;
+  handlers: Map<string, AnyHandler>;
+  noun: string;
+  verb: string;
+  missing: string;
+}
 
 function describeIssues(issues: z.core.$ZodIssue[]): string {
   return issues
@@ -99,7 +106,7 @@ export class IpcDispatcher {
     let args: unknown[];
     let handler: AnyHandler;
     try {
-      ({ args, handler } = this.admitRequest(sender, channel, rawArgs));
+      ({ args, handler } = this.admit(this.requestRoute, sender, channel, rawArgs));
     } catch (refusal) {
       this.log.error(
         '❌ Refused request',
@@ -122,14 +129,7 @@ export class IpcDispatcher {
   /** Delivers a one-way message; a refused or failing message is logged and dropped. */
   deliver(sender: WindowRef, channel: unknown, rawArgs: unknown): void {
     try {
-      if (!isMessageChannel(channel)) throw new IpcRefusal(`Unknown message "${String(channel)}".`);
-      const spec = messages[channel];
-      if (!spec.from.includes(sender.kind)) {
-        throw new IpcRefusal(`The ${sender.kind} window may not send "${channel}".`);
-      }
-      const handler = this.messageHandlers.get(channel);
-      if (!handler) throw new IpcRefusal(`No listener is installed for "${channel}".`);
-      const args = this.parseArgs(channel, spec.args, rawArgs);
+      const { args, handler } = this.admit(this.messageRoute, sender, channel, rawArgs);
       handler({ sender }, ...args);
     } catch (error) {
       this.log.error(
@@ -143,19 +143,40 @@ export class IpcDispatcher {
     }
   }
 
-  private admitRequest(
+  private readonly requestRoute: Route = {
+    specs: requests,
+    handlers: this.requestHandlers,
+    noun: 'request',
+    verb: 'call',
+    missing: 'handler',
+  };
+
+  private readonly messageRoute: Route = {
+    specs: messages,
+    handlers: this.messageHandlers,
+    noun: 'message',
+    verb: 'send',
+    missing: 'listener',
+  };
+
+  private admit(
+    route: Route,
     sender: WindowRef,
     channel: unknown,
     rawArgs: unknown,
   ): { args: unknown[]; handler: AnyHandler } {
-    if (!isRequestChannel(channel)) throw new IpcRefusal(`Unknown request "${String(channel)}".`);
-    const spec = requests[channel];
+    const spec =
+      typeof channel === 'string' && Object.hasOwn(route.specs, channel)
+        ? route.specs[channel]
+        : undefined;
+    if (!spec) throw new IpcRefusal(`Unknown ${route.noun} "${String(channel)}".`);
+    const name = channel as string;
     if (!spec.from.includes(sender.kind)) {
-      throw new IpcRefusal(`The ${sender.kind} window may not call "${channel}".`);
+      throw new IpcRefusal(`The ${sender.kind} window may not ${route.verb} "${name}".`);
     }
-    const handler = this.requestHandlers.get(channel);
-    if (!handler) throw new IpcRefusal(`No handler is installed for "${channel}".`);
-    return { args: this.parseArgs(channel, spec.args, rawArgs), handler };
+    const handler = route.handlers.get(name);
+    if (!handler) throw new IpcRefusal(`No ${route.missing} is installed for "${name}".`);
+    return { args: this.parseArgs(name, spec.args, rawArgs), handler };
   }
 
   private parseArgs(channel: string, schema: z.ZodTuple, rawArgs: unknown): unknown[] {
