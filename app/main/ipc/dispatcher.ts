@@ -67,13 +67,7 @@ function describeIssues(issues: z.core.$ZodIssue[]): string {
 function arity(schema: z.ZodTuple): { min: number; max: number } {
   const items = schema.def.items;
   let min = items.length;
-  for (
-    let last = items[min - 1];
-    last && z.safeParse(last, undefined).success;
-    last = items[min - 1]
-  ) {
-    min -= 1;
-  }
+  while (min > 0 && z.safeParse(items[min - 1]!, undefined).success) min -= 1;
   return { min, max: items.length };
 }
 
@@ -95,10 +89,6 @@ export class IpcDispatcher {
       throw new Error(`A listener for "${channel}" is already installed.`);
     }
     this.messageHandlers.set(channel, handler as unknown as AnyHandler);
-  }
-
-  hasHandler(channel: RequestChannel): boolean {
-    return this.requestHandlers.has(channel);
   }
 
   /** Answers one request; rejects with the refusal or the handler's error. */
