@@ -7,12 +7,12 @@ import { startCore } from '../app/main/core.js';
 import type { WindowRef } from '../app/main/ipc/dispatcher.js';
 import { STORE_FILE_NAME, type StoreFileSystem } from '../app/main/store/local-store.js';
 import type { WindowKind } from '../app/ipc/contract.js';
+import { flushBackground as flush } from './fakes/flush.js';
 import { captureLog } from './fakes/capture-log.js';
 import { MemoryAccountDatabase } from './fakes/memory-account-db.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const from = (kind: WindowKind): WindowRef => ({ kind, id: 1 });
 
 interface Options {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { flushBackground as flush } from '../../../test/fakes/flush.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
 import { useTempDir } from '../../../test/fakes/temp-dir.js';
@@ -20,8 +21,6 @@ function setup() {
   const reopen = () => LocalStore.open({ filePath: path.join(dir, STORE_FILE_NAME), log });
   return { clock, store, accounts, sessions, log, reopen };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('session lifecycle', () => {
   it('starts, logs and ends a session, all saved to the file', async () => {
