@@ -9,7 +9,7 @@ import { STORE_FILE_NAME, type StoreFileSystem } from '../app/main/store/local-s
 import type { WindowKind } from '../app/ipc/contract.js';
 import { flushBackground as flush } from './fakes/flush.js';
 import { captureLog } from './fakes/capture-log.js';
-import { MemoryAccountDatabase } from './fakes/memory-account-db.js';
+import { MemoryAccountDatabase, memoryBackends } from './fakes/memory-account-db.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
@@ -40,7 +40,7 @@ async function boot({ env = '', store, storeFs }: Options = {}) {
       executablePath: path.join(dir, 'bin', 'quorvin'),
     },
     log,
-    accounts,
+    accountBackends: memoryBackends(accounts),
     storeFs: storeFs ? { ...fs, ...storeFs } : undefined,
   });
   const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>

@@ -1,7 +1,7 @@
 // The core's start: read the configuration, open the local store and clear a
 // stale signed-in user, then install the handlers for all window requests.
 import path from 'node:path';
-import { UnconnectedAccountDatabase, type AccountDatabase } from '../db/account-database.js';
+import { defaultAccountBackends, type AccountBackends } from '../db/account-backends.js';
 import type { AppPaths } from './config/env-file.js';
 import { loadEnvFile, type LoadEnvDeps } from './config/load-env.js';
 import type { CoreServices } from './core-services.js';
@@ -16,7 +16,8 @@ import { clearStaleUser } from './store/stale-user.js';
 export interface StartCoreOptions {
   paths: AppPaths;
   log: Logger;
-  accounts?: AccountDatabase;
+  /** Where accounts may live; the real Firestore and embedded databases by default. */
+  accountBackends?: AccountBackends;
   now?: () => number;
   envFs?: LoadEnvDeps['fs'];
   storeFs?: StoreFileSystem;
@@ -29,10 +30,12 @@ export interface Core {
 
 export async function startCore(options: StartCoreOptions): Promise<Core> {
   const { paths, log } = options;
-  const accounts = options.accounts ?? new UnconnectedAccountDatabase();
   const now = options.now ?? Date.now;
+  const backends =
+    options.accountBackends ?? defaultAccountBackends({ userDataDir: paths.userDataDir, log, now });
 
-  const config = await loadEnvFile({ paths, log, accounts, fs: options.envFs });
+  const config = await loadEnvFile({ paths, log, accounts: backends, fs: options.envFs });
+  const { accounts } = config;
 
   const store = LocalStore.open({
     filePath: path.join(paths.userDataDir, STORE_FILE_NAME),

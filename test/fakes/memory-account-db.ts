@@ -4,7 +4,13 @@ import {
   DatabaseNotInitializedError,
   type AccountDatabase,
 } from '../../app/db/account-database.js';
+import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { SessionTokenRecord, StoredUser, UserRecord } from '../../app/db/records.js';
+
+/** Backends that both hand out the given database, whichever the configuration picks. */
+export function memoryBackends(database: AccountDatabase): AccountBackends {
+  return { cloud: () => database, local: () => ({ database, location: ':memory:' }) };
+}
 
 export class MemoryAccountDatabase implements AccountDatabase {
   readonly users = new Map<string, UserRecord>();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
+import type { AccountBackends } from '../../db/account-backends.js';
+import { MemoryAccountDatabase, memoryBackends } from '../../../test/fakes/memory-account-db.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import type { AppPaths, EnvFileSystem } from './env-file.js';
 import { loadEnvFile } from './load-env.js';
@@ -26,21 +27,26 @@ function memoryFs(files: Record<string, string>): EnvFileSystem {
 
 async function load(envText: string | null, extra: Record<string, string> = {}) {
   const log = captureLog();
-  const accounts = new MemoryAccountDatabase();
-  const initialize = vi.spyOn(accounts, 'initializeFirebase');
+  const cloud = new MemoryAccountDatabase();
+  const local = new MemoryAccountDatabase();
+  const initialize = vi.spyOn(cloud, 'initializeFirebase');
+  const backends: AccountBackends = {
+    cloud: () => cloud,
+    local: () => ({ database: local, location: '/home/u/data/accounts.db' }),
+  };
   const mailSettings: MailSettings[] = [];
   const files = envText === null ? extra : { '/home/u/data/.env': envText, ...extra };
   const config = await loadEnvFile({
     paths,
     log,
-    accounts,
+    accounts: backends,
     fs: memoryFs(files),
     createMail: (settings) => {
       mailSettings.push(settings);
       return { settings, send: () => Promise.resolve(), close: () => undefined };
     },
   });
-  return { config, log, initialize, mailSettings };
+  return { config, log, initialize, mailSettings, cloud, local };
 }
 
 describe('finding the configuration file', () => {
@@ -59,10 +65,11 @@ describe('finding the configuration file', () => {
     expect(config.apiKeys.groq).toBe('g');
   });
 
-  it('without a file logs the searched places and nothing else', async () => {
+  it('without a file logs the searched places and no configuration line', async () => {
     const { config, log, initialize } = await load(null);
     expect(log.all()).toEqual([
       '⚠ No .env file found. Searched: /app/program/.env, /app/resources/.env, /home/u/data/.env, /app/bin/.env, /app/bin/resources/.env',
+      '✅ Local account database ready: /home/u/data/accounts.db',
     ]);
     expect(Object.values(config.apiKeys).every((key) => key === '')).toBe(true);
     expect(config.mail).toBeNull();
@@ -164,7 +171,7 @@ describe('mail', () => {
     const config = await loadEnvFile({
       paths,
       log,
-      accounts: new MemoryAccountDatabase(),
+      accounts: memoryBackends(new MemoryAccountDatabase()),
       fs: memoryFs({ '/app/program/.env': 'SMTP_USER=u\nSMTP_PASS=p' }),
       createMail: () => {
         throw new Error('bad transport options');
@@ -175,41 +182,76 @@ describe('mail', () => {
   });
 });
 
-describe('account database hand-off', () => {
+describe('choosing the account database', () => {
   const firebase =
     'FIREBASE_PROJECT_ID=proj\nFIREBASE_CLIENT_EMAIL=svc@proj.iam\nFIREBASE_PRIVATE_KEY=k';
+  const notFound = '⚠ Firebase credentials not found in .env — using local storage only';
+  const localReady = '✅ Local account database ready: /home/u/data/accounts.db';
 
-  it('passes the three values on', async () => {
-    const { config, initialize, log } = await load(firebase);
+  it('passes the three values to the cloud database and uses it', async () => {
+    const { config, initialize, log, cloud } = await load(firebase);
     expect(initialize).toHaveBeenCalledWith('proj', 'svc@proj.iam', 'k');
     expect(config.firebaseInitialized).toBe(true);
-    expect(log.lines.join('\n')).not.toContain('Firebase credentials not found');
+    expect(config.accounts).toBe(cloud);
+    expect(log.lines.join('\n')).not.toMatch(/credentials not found|Local account database/);
   });
 
-  it('with two of the three keys warns and does not try', async () => {
-    const { initialize, log, config } = await load(
+  it.each([
+    [
+      'two of the three keys',
       'FIREBASE_PROJECT_ID=proj\nFIREBASE_PRIVATE_KEY=k',
-    );
+      [notFound, localReady],
+    ],
+    ['no keys', 'OPENAI_API_KEY=o', [notFound, localReady]],
+    ['no .env file', null, [localReady]],
+  ])('with %s uses the embedded database', async (_case, env, expected) => {
+    const { initialize, log, config, local } = await load(env);
     expect(initialize).not.toHaveBeenCalled();
     expect(config.firebaseInitialized).toBe(false);
-    expect(log.lines).toContain(
-      '⚠ Firebase credentials not found in .env — using local storage only',
-    );
+    expect(config.accounts).toBe(local);
+    const lines = log.lines.filter((line) => expected.includes(line));
+    expect(lines).toEqual(expected);
   });
 
-  it('reports a failed initialisation', async () => {
+  it('after a failed initialisation refuses accounts instead of using the embedded database', async () => {
     const log = captureLog();
-    const accounts = new MemoryAccountDatabase();
-    vi.spyOn(accounts, 'initializeFirebase').mockResolvedValue(false);
+    const cloud = new MemoryAccountDatabase();
+    vi.spyOn(cloud, 'initializeFirebase').mockResolvedValue(false);
+    vi.spyOn(cloud, 'isInitialized').mockReturnValue(false);
+    const local = vi.fn();
     const config = await loadEnvFile({
       paths,
       log,
-      accounts,
+      accounts: { cloud: () => cloud, local },
       fs: memoryFs({ '/app/program/.env': firebase }),
     });
     expect(config.firebaseInitialized).toBe(false);
+    expect(config.accounts).toBe(cloud);
+    expect(local).not.toHaveBeenCalled();
     expect(log.lines).toContain(
       '⚠ Firebase Firestore initialization failed — falling back to local storage',
+    );
+  });
+
+  it('an embedded database that cannot be opened leaves accounts refused', async () => {
+    const log = captureLog();
+    const config = await loadEnvFile({
+      paths,
+      log,
+      accounts: {
+        cloud: () => new MemoryAccountDatabase(),
+        local: () => {
+          throw new Error('SQLITE_CANTOPEN: unable to open database file');
+        },
+      },
+      fs: memoryFs({}),
+    });
+    expect(config.accounts.isInitialized()).toBe(false);
+    await expect(config.accounts.countUsers()).rejects.toThrow(
+      'Firebase Firestore is not initialized',
+    );
+    expect(log.errors).toContain(
+      '❌ Local account database could not be opened: SQLITE_CANTOPEN: unable to open database file',
     );
   });
 });

@@ -2,7 +2,8 @@
 // process-wide state: the provider key set, the mail sender, the account
 // database's initialisation, the owner address and the service settings.
 import type { ApiKeySet } from '../../ipc/records.js';
-import type { AccountDatabase } from '../../db/account-database.js';
+import { UnconnectedAccountDatabase, type AccountDatabase } from '../../db/account-database.js';
+import type { AccountBackends } from '../../db/account-backends.js';
 import { errorMessage, type Logger } from '../log.js';
 import {
   envFileCandidates,
@@ -22,6 +23,8 @@ export interface CoreConfig {
   mail: MailSender | null;
   /** Whether the account database was initialised from the file's credentials. */
   firebaseInitialized: boolean;
+  /** The account database in use: Firestore, the embedded one, or one that refuses everything. */
+  accounts: AccountDatabase;
   /** The owner address in lower case; empty when none is configured. */
   ownerEmail: string;
   settings: ServiceSettings;
@@ -30,10 +33,12 @@ export interface CoreConfig {
 export interface LoadEnvDeps {
   paths: AppPaths;
   log: Logger;
-  accounts: AccountDatabase;
+  accounts: AccountBackends;
   fs?: EnvFileSystem;
   createMail?: (settings: MailSettings) => MailSender;
 }
+
+const CREDENTIALS_NOT_FOUND = '⚠ Firebase credentials not found in .env — using local storage only';
 
 const API_KEY_FIELDS: ReadonlyArray<readonly [keyof ApiKeySet, string]> = [
   ['gemini', 'GEMINI_API_KEY'],
@@ -57,20 +62,34 @@ export function emptyApiKeySet(): ApiKeySet {
   return buildApiKeySet(new Map());
 }
 
+/** Without cloud credentials, accounts live in the embedded database. */
+function openLocalAccounts(backends: AccountBackends, log: Logger): AccountDatabase {
+  try {
+    const { database, location } = backends.local();
+    log.info('✅ Local account database ready:', location);
+    return database;
+  } catch (error) {
+    log.error('❌ Local account database could not be opened:', errorMessage(error));
+    return new UnconnectedAccountDatabase();
+  }
+}
+
 function findEnvFile(candidates: string[], fs: EnvFileSystem): string | null {
   return candidates.find((candidate) => fs.exists(candidate)) ?? null;
 }
 
 export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
-  const { log, accounts } = deps;
+  const { log } = deps;
   const fs = deps.fs ?? nodeEnvFileSystem;
   const createMail = deps.createMail ?? createMailSender;
   const candidates = envFileCandidates(deps.paths);
+  // Without a file there are no cloud credentials either: accounts live here.
   const unconfigured = (envFilePath: string | null): CoreConfig => ({
     envFilePath,
     apiKeys: emptyApiKeySet(),
     mail: null,
     firebaseInitialized: false,
+    accounts: openLocalAccounts(deps.accounts, log),
     ownerEmail: '',
     settings: readServiceSettings(new Map(), log),
   });
@@ -103,11 +122,15 @@ export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
     }
   }
 
+  // With credentials that fail, accounts stay unavailable rather than being
+  // split silently between the cloud and this computer.
   let firebaseInitialized = false;
+  let accounts: AccountDatabase;
   const projectId = values.get('FIREBASE_PROJECT_ID');
   const clientEmail = values.get('FIREBASE_CLIENT_EMAIL');
   const privateKey = values.get('FIREBASE_PRIVATE_KEY');
   if (projectId && clientEmail && privateKey) {
+    accounts = deps.accounts.cloud();
     firebaseInitialized = await accounts
       .initializeFirebase(projectId, clientEmail, privateKey)
       .catch(() => false);
@@ -115,7 +138,8 @@ export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
       log.info('⚠ Firebase Firestore initialization failed — falling back to local storage');
     }
   } else {
-    log.info('⚠ Firebase credentials not found in .env — using local storage only');
+    log.info(CREDENTIALS_NOT_FOUND);
+    accounts = openLocalAccounts(deps.accounts, log);
   }
 
   const ownerEmail = (values.get('OWNER_EMAIL') ?? '').toLowerCase();
@@ -124,5 +148,5 @@ export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
   const keyCount = Object.values(apiKeys).filter((key) => key !== '').length;
   log.info(`✅ Loaded ${keyCount} API keys from .env`);
 
-  return { envFilePath, apiKeys, mail, firebaseInitialized, ownerEmail, settings };
+  return { envFilePath, apiKeys, mail, firebaseInitialized, accounts, ownerEmail, settings };
 }

@@ -1,0 +1,195 @@
+// The embedded account database: one SQLite file in the per-user data
+// directory, for installs without a cloud project. Same operations, results
+// and errors as the Firestore backend; the UNIQUE constraint on `email` keeps
+// addresses unique even across two running copies of the application.
+/* eslint-disable @typescript-eslint/require-await -- better-sqlite3 is synchronous; the
+   methods stay async so that its errors reach callers as rejections, as the interface says. */
+import Database from 'better-sqlite3';
+import type { Logger } from '../main/log.js';
+import type { AccountDatabase } from './account-database.js';
+import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
+
+export const LOCAL_DATABASE_FILE_NAME = 'quorvin-accounts.sqlite';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    fields TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS session_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS session_tokens_by_user ON session_tokens (user_id);
+  CREATE INDEX IF NOT EXISTS session_tokens_by_expiry ON session_tokens (expires_at);
+`;
+
+interface UserRow {
+  id: string;
+  fields: string;
+}
+
+interface TokenRow {
+  token: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+function toUser(row: UserRow): StoredUser {
+  return { ...(JSON.parse(row.fields) as UserRecord), id: row.id };
+}
+
+function toToken(row: TokenRow): SessionTokenRecord {
+  return {
+    token: row.token,
+    userId: row.user_id,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+  };
+}
+
+function isConstraintOn(error: unknown, column: string): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    error.code.startsWith('SQLITE_CONSTRAINT') &&
+    error.message.includes(column)
+  );
+}
+
+export interface SqliteAccountDatabaseOptions {
+  filePath: string;
+  log: Logger;
+  now?: () => number;
+}
+
+export class SqliteAccountDatabase implements AccountDatabase {
+  private readonly db: Database.Database;
+  private readonly log: Logger;
+  private readonly now: () => number;
+  readonly filePath: string;
+
+  constructor(options: SqliteAccountDatabaseOptions) {
+    this.filePath = options.filePath;
+    this.log = options.log;
+    this.now = options.now ?? Date.now;
+    this.db = new Database(options.filePath);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+  }
+
+  /** Already open: there are no credentials to connect with. */
+  initializeFirebase(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  isInitialized(): boolean {
+    return this.db.open;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  async getUsers(): Promise<StoredUser[]> {
+    const rows = this.db.prepare('SELECT id, fields FROM users ORDER BY id').all() as UserRow[];
+    return rows.map(toUser);
+  }
+
+  async getUserById(id: string): Promise<StoredUser | null> {
+    const row = this.db.prepare('SELECT id, fields FROM users WHERE id = ?').get(id) as
+      UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async getUserByEmail(email: string): Promise<StoredUser | null> {
+    const row = this.db
+      .prepare('SELECT id, fields FROM users WHERE email = ?')
+      .get(email.toLowerCase()) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async createUser(record: UserRecord): Promise<StoredUser | null> {
+    const email = record.email.toLowerCase();
+    const fields = JSON.stringify({ ...record, email });
+    const insert = this.db.prepare('INSERT INTO users (id, email, fields) VALUES (?, ?, ?)');
+    // Two accounts made in the same millisecond: the later one takes the next free id.
+    for (let time = this.now(); ; time += 1) {
+      const id = `usr_${time}`;
+      try {
+        insert.run(id, email, fields);
+      } catch (error) {
+        if (isConstraintOn(error, 'users.email')) return null;
+        if (isConstraintOn(error, 'users.id')) continue;
+        throw error;
+      }
+      this.log.info('[Firebase] Created user:', id, email);
+      return { ...(JSON.parse(fields) as UserRecord), id };
+    }
+  }
+
+  async updateUser(id: string, changes: Partial<UserRecord>): Promise<StoredUser | null> {
+    const current = await this.getUserById(id);
+    if (!current) throw new Error(`No account to update: ${id}`);
+    const { id: _id, ...fields } = { ...current, ...changes };
+    this.db
+      .prepare('UPDATE users SET email = ?, fields = ? WHERE id = ?')
+      .run(fields.email.toLowerCase(), JSON.stringify(fields), id);
+    this.log.info('[Firebase] Updated user:', id);
+    return this.getUserById(id);
+  }
+
+  async countUsers(): Promise<number> {
+    const { count } = this.db.prepare('SELECT COUNT(*) AS count FROM users').get() as {
+      count: number;
+    };
+    this.log.info('[Firebase] User count:', count);
+    return count;
+  }
+
+  async createSessionToken(
+    token: string,
+    userId: string,
+    expiresAt: number,
+  ): Promise<SessionTokenRecord> {
+    const record = { token, userId, createdAt: this.now(), expiresAt };
+    this.db
+      .prepare(
+        'INSERT OR REPLACE INTO session_tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(token, userId, record.createdAt, expiresAt);
+    return record;
+  }
+
+  async validateSessionToken(token: string): Promise<SessionTokenRecord | null> {
+    const row = this.db.prepare('SELECT * FROM session_tokens WHERE token = ?').get(token) as
+      TokenRow | undefined;
+    if (!row) return null;
+    if (row.expires_at < this.now()) {
+      this.db.prepare('DELETE FROM session_tokens WHERE token = ?').run(token);
+      return null;
+    }
+    return toToken(row);
+  }
+
+  async removeSessionToken(token: string): Promise<void> {
+    try {
+      this.db.prepare('DELETE FROM session_tokens WHERE token = ?').run(token);
+    } catch {
+      // Signing out must work whatever state the database is in.
+    }
+  }
+
+  async removeUserTokens(userId: string): Promise<void> {
+    this.db.prepare('DELETE FROM session_tokens WHERE user_id = ?').run(userId);
+  }
+
+  async cleanupExpiredTokens(): Promise<number> {
+    return this.db.prepare('DELETE FROM session_tokens WHERE expires_at < ?').run(this.now())
+      .changes;
+  }
+}

@@ -1,0 +1,37 @@
+// A Firestore emulator in this process, on a free loopback port. The package
+// binds every interface by itself, so its gRPC server is bound here instead.
+import { createRequire } from 'node:module';
+import { FirestoreServer } from '@firestore-emulator/server';
+
+interface GrpcServer {
+  bindAsync(
+    address: string,
+    credentials: unknown,
+    callback: (error: Error | null, port: number) => void,
+  ): void;
+  forceShutdown(): void;
+}
+
+// The server's own copy of gRPC, whose credentials its server accepts.
+const emulatorEntry = createRequire(import.meta.url).resolve('@firestore-emulator/server');
+const grpc = createRequire(emulatorEntry)('@grpc/grpc-js') as {
+  ServerCredentials: { createInsecure(): unknown };
+};
+
+export interface FirestoreEmulator {
+  /** host:port, the form FIRESTORE_EMULATOR_HOST takes. */
+  host: string;
+  server: FirestoreServer;
+  stop(): void;
+}
+
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  const server = new FirestoreServer();
+  const grpcServer = (server as unknown as { server: GrpcServer }).server;
+  const port = await new Promise<number>((resolve, reject) => {
+    grpcServer.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    );
+  });
+  return { host: `127.0.0.1:${port}`, server, stop: () => grpcServer.forceShutdown() };
+}

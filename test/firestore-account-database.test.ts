@@ -1,0 +1,88 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Firestore } from '@google-cloud/firestore';
+import { NOT_INITIALIZED_MESSAGE } from '../app/db/account-database.js';
+import { FirestoreAccountDatabase } from '../app/db/firestore-account-database.js';
+import { account, accountDatabaseContract } from './account-database-contract.js';
+import { captureLog } from './fakes/capture-log.js';
+import { startFirestoreEmulator, type FirestoreEmulator } from './fakes/firestore-emulator.js';
+
+// A service-account key as the .env holds it: one line, "\n" for each line break.
+const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString()
+  .replaceAll('\n', '\\n');
+
+let emulator: FirestoreEmulator;
+let project = 0;
+const opened: FirestoreAccountDatabase[] = [];
+
+beforeAll(async () => {
+  emulator = await startFirestoreEmulator();
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+afterAll(() => {
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  emulator.stop();
+});
+
+function create() {
+  const log = captureLog();
+  const clock = { now: 1_000_000 };
+  const db = new FirestoreAccountDatabase({ log, now: () => clock.now });
+  opened.push(db);
+  return { db, log, clock };
+}
+
+/** Each test gets a project of its own, so no state leaks between tests. */
+async function open() {
+  const subject = create();
+  project += 1;
+  const ready = await subject.db.initializeFirebase(`test-${project}`, 'svc@test.iam', privateKey);
+  expect(ready).toBe(true);
+  return subject;
+}
+
+describe('Firestore account database', () => {
+  accountDatabaseContract(open);
+
+  it('logs the attempt without the key, accepts a one-line key and connects only once', async () => {
+    const { db, log } = create();
+    expect(await db.initializeFirebase('proj-a', 'svc@proj-a.iam', privateKey)).toBe(true);
+    expect(await db.initializeFirebase('proj-b', 'other@proj-b.iam', privateKey)).toBe(true);
+    expect(log.lines).toEqual([
+      '[Firebase] Attempting initialization with project: proj-a',
+      '[Firebase] Client email: svc@proj-a.iam',
+      '✅ Firebase Firestore initialized successfully',
+    ]);
+    expect(log.all().join('\n')).not.toContain('PRIVATE KEY');
+    expect(db.isInitialized()).toBe(true);
+  });
+
+  it('refuses a key that is not one, and then fails every operation but sign-out', async () => {
+    const { db, log } = create();
+    expect(await db.initializeFirebase('proj', 'svc@proj.iam', 'not-a-key')).toBe(false);
+    expect(db.isInitialized()).toBe(false);
+    expect(log.errors[0]).toMatch(/^❌ Firebase initialization failed: /);
+    expect(log.errors[1]).toMatch(/^❌ Full error: /);
+    expect(log.all().join('\n')).not.toContain('not-a-key');
+    await expect(db.getUsers()).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    await expect(db.createUser(account('a@example.com'))).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    await expect(db.cleanupExpiredTokens()).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    await expect(db.removeSessionToken('t')).resolves.toBeUndefined();
+  });
+
+  it('registers an address whose lock was left behind by a write that did not finish', async () => {
+    const { db } = await open();
+    const first = await db.createUser(account('left@example.com'));
+    // What an interrupted write leaves: the lock, without its account.
+    const firestore = (db as unknown as { firestore: Firestore }).firestore;
+    await firestore.collection('users').doc(first!.id).delete();
+    const again = await db.createUser(account('left@example.com', { name: 'Again' }));
+    expect(again?.name).toBe('Again');
+    expect(await db.createUser(account('left@example.com'))).toBeNull();
+  });
+});
