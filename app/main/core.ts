@@ -2,9 +2,12 @@
 // stale signed-in user, then install the handlers for all window requests.
 import path from 'node:path';
 import { defaultAccountBackends, type AccountBackends } from '../db/account-backends.js';
+import type { MachineIdentity } from '../crypto-utils/token-cipher.js';
 import type { AppPaths } from './config/env-file.js';
 import { loadEnvFile, type LoadEnvDeps } from './config/load-env.js';
 import type { CoreServices } from './core-services.js';
+import { createAccountServices } from './accounts/account-services.js';
+import { installAccountHandlers } from './handlers/account-handlers.js';
 import { installConfigHandlers } from './handlers/config-handlers.js';
 import { installStoreHandlers } from './handlers/store-handlers.js';
 import { IpcDispatcher } from './ipc/dispatcher.js';
@@ -21,6 +24,8 @@ export interface StartCoreOptions {
   now?: () => number;
   envFs?: LoadEnvDeps['fs'];
   storeFs?: StoreFileSystem;
+  /** Whose key opens stored GitHub tokens; this computer and user by default. */
+  machine?: MachineIdentity;
 }
 
 export interface Core {
@@ -29,7 +34,7 @@ export interface Core {
 }
 
 export async function startCore(options: StartCoreOptions): Promise<Core> {
-  const { paths, log } = options;
+  const { paths, log, machine } = options;
   const now = options.now ?? Date.now;
   const backends =
     options.accountBackends ?? defaultAccountBackends({ userDataDir: paths.userDataDir, log, now });
@@ -51,6 +56,7 @@ export async function startCore(options: StartCoreOptions): Promise<Core> {
   const ipc = new IpcDispatcher(log);
   installConfigHandlers(ipc, services);
   installStoreHandlers(ipc, services);
+  installAccountHandlers(ipc, services, createAccountServices(services, { now, machine }));
 
   return { services, ipc };
 }

@@ -3,6 +3,8 @@
 import type { AccountDatabase } from '../db/account-database.js';
 import type { LocalStore } from './store/local-store.js';
 
+export const OWNER_ONLY_ERROR = 'Access denied. Owner access only.';
+
 export async function isOwnerSignedIn(
   store: LocalStore,
   accounts: AccountDatabase,

@@ -4,11 +4,9 @@ import type { Outcome } from '../../ipc/replies.js';
 import type { CoreServices } from '../core-services.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { errorMessage } from '../log.js';
-import { isOwnerSignedIn } from '../owner.js';
+import { isOwnerSignedIn, OWNER_ONLY_ERROR } from '../owner.js';
 import { emptyKnowledgeBase, getKnowledgeBase, saveKnowledgeBase } from '../sessions/knowledge.js';
 import { emptyCompanySettings } from '../store/local-store.js';
-
-export const OWNER_ONLY_ERROR = 'Access denied. Owner access only.';
 
 export function installStoreHandlers(ipc: IpcDispatcher, services: CoreServices): void {
   const { store, accounts, sessions, log, config } = services;

@@ -1,0 +1,82 @@
+// Sign-in, the console's account management and the GitHub link. Database
+// failures are not turned into replies: the request fails with their text.
+import type { HintsReply, LoginReply, RegisterReply, TokenLoginReply } from '../../ipc/replies.js';
+import type { AccountServices } from '../accounts/account-services.js';
+import { emailHints } from '../accounts/email-hints.js';
+import type { CoreServices } from '../core-services.js';
+import type { IpcDispatcher } from '../ipc/dispatcher.js';
+import { sanitizeUser } from '../accounts/sanitize.js';
+
+export function installAccountHandlers(
+  ipc: IpcDispatcher,
+  { accounts, store, sessions }: CoreServices,
+  { account, passwords, console, github }: AccountServices,
+): void {
+  ipc.handle('auth:isFirstRun', async () => (await accounts.countUsers()) === 0);
+
+  ipc.handle('auth:register', async (_context, input): Promise<RegisterReply> => {
+    const result = await account.createUser(input);
+    if ('error' in result) return { success: false, error: result.error };
+    const token = await account.createSessionToken(result.user.id);
+    store.set('currentUser', result.user.id);
+    return { success: true, user: result.user, token };
+  });
+
+  ipc.handle('auth:login', async (_context, email, password): Promise<LoginReply> => {
+    const result = await account.authenticateUser(email, password);
+    if ('error' in result) return { success: false, error: result.error };
+    const token = await account.createSessionToken(result.user.id);
+    const full = await accounts.getUserById(result.user.id);
+    return {
+      success: true,
+      user: result.user,
+      token,
+      mustChangePassword: full?.mustChangePassword === true,
+    };
+  });
+
+  ipc.handle('auth:loginWithToken', async (_context, token): Promise<TokenLoginReply> => {
+    const user = await account.validateSessionToken(token);
+    if (!user) return { success: false };
+    store.set('currentUser', user.id);
+    return { success: true, user };
+  });
+
+  ipc.handle('auth:logout', async (_context, token): Promise<true> => {
+    if (token) await account.removeSessionToken(token);
+    store.set('currentUser', null);
+    sessions.endCurrentSession();
+    return true;
+  });
+
+  ipc.handle('auth:changePassword', (_context, userId, password) =>
+    passwords.changePassword(userId, password),
+  );
+  ipc.handle('auth:requestPasswordReset', (_context, email) =>
+    passwords.requestPasswordReset(email),
+  );
+  ipc.handle('auth:getEmailHints', async (): Promise<HintsReply> => ({
+    success: true,
+    hints: emailHints(await accounts.getUsers()),
+  }));
+  ipc.handle('auth:getCurrentUser', async () => {
+    const user = await account.getCurrentUserObj();
+    return user ? sanitizeUser(user) : null;
+  });
+
+  ipc.handle('admin:getAllUsers', () => console.listUsers());
+  ipc.handle('admin:getManagedUsers', () => console.listUsers());
+  ipc.handle('admin:toggleUserStatus', (_context, userId) => console.toggleUserStatus(userId));
+  ipc.handle('admin:setUserRole', (_context, userId, role) => console.setUserRole(userId, role));
+  ipc.handle('admin:createUser', (_context, input) => console.createUser(input));
+  ipc.handle('admin:setUserPassword', (_context, userId, password) =>
+    console.setUserPassword(userId, password),
+  );
+
+  ipc.handle('github:connect', (_context, token) => github.connect(token));
+  ipc.handle('github:getStatus', () => github.status());
+  ipc.handle('github:disconnect', () => github.disconnect());
+  ipc.handle('github:getRepoInfo', (_context, address) => github.repoInfo(address));
+  ipc.handle('projects:get', () => github.getProjects());
+  ipc.handle('projects:save', (_context, projects) => github.saveProjects(projects));
+}
