@@ -1,0 +1,69 @@
+// The assistant window's model state and its start-up: the loaded profile and
+// one client per configured provider. The keys stay in this window's memory.
+import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../../ipc/records.js';
+import { invoke } from '../../shared/core.js';
+import { consoleLog, errorText, type AILog } from './log.js';
+import { readyNote, setUpProviders, type AIProviders } from './providers.js';
+
+export interface AssistantAI extends AIProviders {
+  /** The signed-in user's profile that the prompts read; none until start-up loads it. */
+  profile: InterviewProfile | null;
+  readonly log: AILog;
+}
+
+export function createAssistantAI(log: AILog = consoleLog): AssistantAI {
+  return { profile: null, clients: {}, availableProviders: [], log };
+}
+
+/** What start-up asks the core for. */
+export interface StartupRequests {
+  getProfile(): Promise<InterviewProfile | null>;
+  getApiKeys(): Promise<Partial<ApiKeySet> | null | undefined>;
+  getProviderSettings(): Promise<ProviderSettings>;
+}
+
+export const coreStartupRequests: StartupRequests = {
+  getProfile: () => invoke('profile:get'),
+  getApiKeys: () => invoke('config:getApiKeys'),
+  getProviderSettings: () => invoke('config:getProviderSettings'),
+};
+
+/** The pane's blocks that start-up reports through. */
+export interface StartupPane {
+  showError(msg: string): void;
+  addSystemMsg(text: string): void;
+}
+
+/**
+ * Loads the profile and sets up the clients, once per window. Sends nothing to
+ * any provider, so the window is ready at once; failures show in the pane.
+ */
+export async function initAI(
+  ai: AssistantAI,
+  core: StartupRequests,
+  pane: StartupPane,
+): Promise<void> {
+  ai.log.info('Initializing AI providers...');
+  try {
+    const profile = await core.getProfile();
+    if (!profile) {
+      pane.showError('No profile found. Please restart the app.');
+      return;
+    }
+    ai.profile = profile;
+    ai.log.info('Profile loaded:', profile.jobTitle ?? '');
+
+    const keys = await core.getApiKeys();
+    const settings = await core.getProviderSettings();
+    setUpProviders(ai, keys, settings, ai.log);
+
+    if (ai.availableProviders.length === 0) {
+      pane.showError('No AI providers configured. Add valid API keys in the setup wizard.');
+      return;
+    }
+    pane.addSystemMsg(readyNote(ai.availableProviders));
+  } catch (error) {
+    ai.log.error('Init error:', errorText(error));
+    pane.showError(`Initialization failed: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,71 @@
+// One attempt at the analysis of a screen image by one image-capable model.
+import { chooseClient, type ModelClients } from './providers.js';
+import { GEMINI_SINGLE_ATTEMPT, type ReplyText } from './text-model.js';
+
+const MAX_TOKENS = 1200;
+
+/** `imageData` is the base64 text of a PNG, without a "data:" prefix. */
+export async function callVisionModel(
+  ai: { clients: ModelClients },
+  provider: string,
+  modelName: string,
+  imageData: string,
+  promptText: string,
+): Promise<ReplyText> {
+  const chosen = chooseClient(ai.clients, provider, 'vision');
+  if (!chosen) throw new Error(`Provider ${provider} not available for vision`);
+  switch (chosen.kind) {
+    case 'openai': {
+      const completion = await chosen.client.chat.completions.create({
+        model: modelName,
+        messages: [
+          {
+            role: 'user',
+            content: [
+              { type: 'text', text: promptText },
+              { type: 'image_url', image_url: { url: `data:image/png;base64,${imageData}` } },
+            ],
+          },
+        ],
+        max_tokens: MAX_TOKENS,
+      });
+      return completion.choices[0]?.message?.content;
+    }
+    case 'anthropic': {
+      const message = await chosen.client.messages.create({
+        model: modelName,
+        max_tokens: MAX_TOKENS,
+        messages: [
+          {
+            role: 'user',
+            content: [
+              {
+                type: 'image',
+                source: { type: 'base64', media_type: 'image/png', data: imageData },
+              },
+              { type: 'text', text: promptText },
+            ],
+          },
+        ],
+      });
+      const first = message.content[0];
+      return first?.type === 'text' ? first.text : undefined;
+    }
+    case 'gemini': {
+      const response = await chosen.client.models.generateContent({
+        model: modelName,
+        contents: [
+          {
+            role: 'user',
+            parts: [
+              { text: promptText },
+              { inlineData: { mimeType: 'image/png', data: imageData } },
+            ],
+          },
+        ],
+        config: GEMINI_SINGLE_ATTEMPT,
+      });
+      return response.text;
+    }
+  }
+}

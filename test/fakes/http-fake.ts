@@ -1,0 +1,150 @@
+// Plumbing shared by the fakes of outside HTTP services: a server on
+// 127.0.0.1 at a free port that records every request, answers with CORS
+// headers (preflights included), writes JSON and server-sent events, and on
+// close ends its connections and pending timers.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query, as sent. */
+  path: string;
+  /** Header names in lower case. */
+  headers: http.IncomingHttpHeaders;
+  /** The body parsed as JSON, else its text; undefined when empty. */
+  body: unknown;
+  raw: Buffer;
+}
+
+export interface SseEvent {
+  event?: string;
+  data: string;
+}
+
+/** The answer to one request. Writes after a dropped connection or a close are ignored. */
+export interface FakeResponse {
+  json(status: number, body: unknown): void;
+  /** Starts an event stream; the events follow with `event`. */
+  startEvents(): void;
+  event(event: SseEvent): void;
+  end(): void;
+  /** Cuts the connection, as a network failure would. */
+  drop(): void;
+  /** Resolves after `ms`; never resolves once the server is closed. */
+  wait(ms: number): Promise<void>;
+}
+
+export type FakeRoute = (request: RecordedRequest, response: FakeResponse) => void | Promise<void>;
+
+export interface FakeServer {
+  /** Origin of the server, e.g. "http://127.0.0.1:41234". */
+  readonly url: string;
+  /** Every request but CORS preflights, in arrival order. */
+  readonly requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+    'access-control-expose-headers': '*',
+  };
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (!contentType?.includes('json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
+  const requests: RecordedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  const server = http.createServer((req, res) => {
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const request: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: req.url ?? '/',
+        headers: req.headers,
+        body: parseBody(raw, req.headers['content-type']),
+        raw,
+      };
+      requests.push(request);
+      const live = () => !closed && !res.destroyed && !res.writableEnded;
+      const response: FakeResponse = {
+        json(status, body) {
+          if (!live()) return;
+          res.writeHead(status, { ...cors, 'content-type': 'application/json' });
+          res.end(JSON.stringify(body));
+        },
+        startEvents() {
+          if (!live()) return;
+          res.writeHead(200, {
+            ...cors,
+            'content-type': 'text/event-stream',
+            'cache-control': 'no-cache',
+          });
+          res.flushHeaders();
+        },
+        event({ event, data }) {
+          if (!live()) return;
+          res.write(`${event === undefined ? '' : `event: ${event}\n`}data: ${data}\n\n`);
+        },
+        end() {
+          if (live()) res.end();
+        },
+        drop() {
+          res.socket?.destroy();
+        },
+        wait(ms) {
+          return new Promise((resolve) => {
+            if (closed) return;
+            const timer = setTimeout(() => {
+              timers.delete(timer);
+              resolve();
+            }, ms);
+            timers.add(timer);
+          });
+        },
+      };
+      Promise.resolve(route(request, response)).catch((error: unknown) => {
+        response.json(500, { error: { message: String(error) } });
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    async close() {
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

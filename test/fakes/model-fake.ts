@@ -1,0 +1,127 @@
+// What the three model-provider fakes share: the scripts a test gives them and
+// the way a script is played, whole or as a stream. Each fake adds only its
+// provider's wire format.
+import {
+  startFakeServer,
+  type FakeResponse,
+  type FakeServer,
+  type RecordedRequest,
+  type SseEvent,
+} from './http-fake.js';
+
+/** How the fake answers one request. */
+export interface ReplyScript {
+  /** The answer in pieces: one event each when streamed, joined when whole. [] is an answer without text. */
+  pieces?: string[];
+  /** Pause before each streamed piece, or before a whole answer. */
+  delayMs?: number;
+  /** Answer with this error status and the provider's error body instead. */
+  status?: number;
+  /** The error text of `status` or of a failure midway. */
+  message?: string;
+  /** Streamed: fail after this many pieces. */
+  failAfter?: number;
+  /** How a stream fails midway: the provider's error event (default) or a cut connection. */
+  failure?: 'event' | 'drop';
+  /** Gemini: the answer ends with a continuation token, inviting the client to ask again. */
+  resumable?: boolean;
+}
+
+export const DEFAULT_REPLY: ReplyScript = { pieces: ['Fake answer'] };
+
+/** A provider's wire format, as the fake speaks it. */
+export interface WireFormat {
+  /** The model a request names and whether it asks for a stream; null when the path is not served. */
+  read(request: RecordedRequest): { model: string; stream: boolean } | null;
+  errorBody(status: number, message: string): unknown;
+  whole(model: string, text: string, reply: ReplyScript): unknown;
+  streamStart(model: string): SseEvent[];
+  streamPiece(model: string, piece: string): SseEvent;
+  streamEnd(model: string, reply: ReplyScript): SseEvent[];
+  streamError(model: string, message: string): SseEvent;
+}
+
+export interface ModelFake extends FakeServer {
+  /**
+   * Sets how requests for `model` (all models when omitted) are answered. A
+   * list is played one entry per request, its last entry repeating.
+   */
+  script(reply: ReplyScript | ReplyScript[], model?: string): void;
+  /** Forgets the recorded requests and the scripts. */
+  reset(): void;
+}
+
+const ANY_MODEL = '';
+
+// Before cutting a stream, the pieces already sent get time to reach the
+// client, as they would before a real connection loss.
+const DROP_PAUSE_MS = 30;
+
+async function playStream(
+  format: WireFormat,
+  model: string,
+  reply: ReplyScript,
+  res: FakeResponse,
+) {
+  const pieces = reply.pieces ?? [];
+  res.startEvents();
+  for (const event of format.streamStart(model)) res.event(event);
+  for (const [index, piece] of pieces.entries()) {
+    if (reply.failAfter === index) break;
+    if (reply.delayMs) await res.wait(reply.delayMs);
+    res.event(format.streamPiece(model, piece));
+  }
+  if (reply.failAfter !== undefined) {
+    if (reply.failure === 'drop') {
+      await res.wait(DROP_PAUSE_MS);
+      res.drop();
+      return;
+    }
+    res.event(format.streamError(model, reply.message ?? 'Stream failed'));
+    res.end();
+    return;
+  }
+  for (const event of format.streamEnd(model, reply)) res.event(event);
+  res.end();
+}
+
+export async function startModelFake(format: WireFormat): Promise<ModelFake> {
+  const scripts = new Map<string, ReplyScript[]>();
+
+  const nextReply = (model: string): ReplyScript => {
+    const queue = scripts.get(model) ?? scripts.get(ANY_MODEL);
+    if (!queue) return DEFAULT_REPLY;
+    return (queue.length > 1 ? queue.shift() : queue[0]) ?? DEFAULT_REPLY;
+  };
+
+  const server = await startFakeServer(async (request, res) => {
+    const asked = format.read(request);
+    if (!asked) {
+      res.json(404, format.errorBody(404, `No route for ${request.method} ${request.path}`));
+      return;
+    }
+    const reply = nextReply(asked.model);
+    if (reply.status !== undefined) {
+      if (reply.delayMs) await res.wait(reply.delayMs);
+      res.json(reply.status, format.errorBody(reply.status, reply.message ?? 'Fake failure'));
+      return;
+    }
+    if (asked.stream) {
+      await playStream(format, asked.model, reply, res);
+      return;
+    }
+    if (reply.delayMs) await res.wait(reply.delayMs);
+    res.json(200, format.whole(asked.model, (reply.pieces ?? []).join(''), reply));
+  });
+
+  return {
+    ...server,
+    script(reply, model = ANY_MODEL) {
+      scripts.set(model, Array.isArray(reply) ? [...reply] : [reply]);
+    },
+    reset() {
+      server.requests.length = 0;
+      scripts.clear();
+    },
+  };
+}

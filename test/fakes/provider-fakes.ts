@@ -1,0 +1,53 @@
+// One fake server per model provider, and the provider settings that point
+// the assistant's clients at them.
+import type { ProviderSettings } from '../../app/ipc/records.js';
+import type { ProviderId } from '../../app/renderer/main/ai/providers.js';
+import { startAnthropicFake } from './anthropic-fake.js';
+import { startGeminiFake } from './gemini-fake.js';
+import type { ModelFake } from './model-fake.js';
+import { startOpenAIFake } from './openai-fake.js';
+
+export type ProviderFakes = Record<ProviderId, ModelFake> & {
+  /** Settings with every base address on its fake. */
+  settings(openrouterHomepage?: string | null): ProviderSettings;
+  all(): ModelFake[];
+  reset(): void;
+  close(): Promise<void>;
+};
+
+export async function startProviderFakes(): Promise<ProviderFakes> {
+  const [google, openai, anthropic, deepseek, groq, mistral, openrouter, github] =
+    await Promise.all([
+      startGeminiFake(),
+      startOpenAIFake(),
+      startAnthropicFake(),
+      startOpenAIFake(),
+      startOpenAIFake(),
+      startOpenAIFake(),
+      startOpenAIFake(),
+      startOpenAIFake(),
+    ]);
+  const servers = { google, openai, anthropic, deepseek, groq, mistral, openrouter, github };
+  const all = () => Object.values(servers);
+  return {
+    ...servers,
+    settings: (openrouterHomepage = null) => ({
+      baseUrls: {
+        gemini: google.url,
+        openai: openai.url,
+        anthropic: anthropic.url,
+        deepseek: deepseek.url,
+        groq: groq.url,
+        mistral: mistral.url,
+        openrouter: openrouter.url,
+        githubModels: github.url,
+      },
+      openrouterHomepage,
+    }),
+    all,
+    reset: () => all().forEach((fake) => fake.reset()),
+    close: async () => {
+      await Promise.all(all().map((fake) => fake.close()));
+    },
+  };
+}
