@@ -6,6 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
+  /** Arrival order across every fake server of the test run. */
+  seq: number;
   method: string;
   /** Path and query, as sent. */
   path: string;
@@ -64,6 +66,8 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   }
 }
 
+let arrivals = 0;
+
 export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -79,7 +83,9 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
+      arrivals += 1;
       const request: RecordedRequest = {
+        seq: arrivals,
         method: req.method ?? 'GET',
         path: req.url ?? '/',
         headers: req.headers,
