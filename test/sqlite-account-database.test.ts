@@ -7,8 +7,8 @@ import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
 const opened: SqliteAccountDatabase[] = [];
-afterEach(() => {
-  for (const db of opened.splice(0)) db.close();
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
 });
 
 function open(filePath = path.join(tempDir(), 'accounts.sqlite')) {
@@ -27,7 +27,7 @@ describe('embedded account database', () => {
     const first = open(file);
     const created = await first.db.createUser(account('kept@example.com'));
     await first.db.createSessionToken('t1', created!.id, 2_000_000);
-    first.db.close();
+    await first.db.close();
     const second = open(file);
     expect(await second.db.getUserByEmail('kept@example.com')).toEqual(created);
     expect(await second.db.validateSessionToken('t1')).not.toBeNull();

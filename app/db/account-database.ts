@@ -32,6 +32,8 @@ export interface AccountDatabase {
   removeSessionToken(token: string): Promise<void>;
   removeUserTokens(userId: string): Promise<void>;
   cleanupExpiredTokens(): Promise<number>;
+  /** Releases the connection or file at quit; nothing works afterwards. */
+  close(): Promise<void>;
 }
 
 /**
@@ -78,5 +80,8 @@ export class UnconnectedAccountDatabase implements AccountDatabase {
   }
   cleanupExpiredTokens(): Promise<number> {
     return Promise.reject(new DatabaseNotInitializedError());
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -91,8 +91,8 @@ export class SqliteAccountDatabase implements AccountDatabase {
     return this.db.open;
   }
 
-  close(): void {
-    this.db.close();
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
   }
 
   async getUsers(): Promise<StoredUser[]> {

@@ -23,6 +23,7 @@ export interface StartCoreOptions {
   accountBackends?: AccountBackends;
   now?: () => number;
   envFs?: LoadEnvDeps['fs'];
+  createMail?: LoadEnvDeps['createMail'];
   storeFs?: StoreFileSystem;
   /** Whose key opens stored GitHub tokens; this computer and user by default. */
   machine?: MachineIdentity;
@@ -39,7 +40,13 @@ export async function startCore(options: StartCoreOptions): Promise<Core> {
   const backends =
     options.accountBackends ?? defaultAccountBackends({ userDataDir: paths.userDataDir, log, now });
 
-  const config = await loadEnvFile({ paths, log, accounts: backends, fs: options.envFs });
+  const config = await loadEnvFile({
+    paths,
+    log,
+    accounts: backends,
+    fs: options.envFs,
+    createMail: options.createMail,
+  });
   const { accounts } = config;
 
   const store = LocalStore.open({

@@ -142,4 +142,8 @@ export class MemoryAccountDatabase implements AccountDatabase {
     }
     return removed;
   }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -1,5 +1,6 @@
 // The SMTP sender for password-reset mail: plain connection first, upgraded
 // with STARTTLS whenever the server offers it.
+import type { ConnectionOptions } from 'node:tls';
 import nodemailer from 'nodemailer';
 import type { EnvValues } from './env-file.js';
 
@@ -48,12 +49,17 @@ export function readMailSettings(values: EnvValues): MailSettings | null {
   };
 }
 
-export function createMailSender(settings: MailSettings): MailSender {
+/** `tls` adds trust (a private CA); certificates are always checked. */
+export function createMailSender(
+  settings: MailSettings,
+  tls?: Pick<ConnectionOptions, 'ca'>,
+): MailSender {
   const transport = nodemailer.createTransport({
     host: settings.host,
     port: settings.port,
     secure: false,
     auth: { user: settings.user, pass: settings.pass },
+    ...(tls ? { tls } : {}),
   });
   const { pass: _pass, ...visible } = settings;
   return {

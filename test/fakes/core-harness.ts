@@ -1,0 +1,66 @@
+// Starts the real core on a temporary per-user directory, as the windows
+// meet it: requests go through the dispatcher with a window kind. Without
+// Firebase keys in the given .env, accounts live in the embedded database.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import type { AccountBackends } from '../../app/db/account-backends.js';
+import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
+import type { WindowKind } from '../../app/ipc/contract.js';
+import { startCore, type Core, type StartCoreOptions } from '../../app/main/core.js';
+import { captureLog } from './capture-log.js';
+import { useTempDir } from './temp-dir.js';
+
+export interface BootOptions {
+  env?: string;
+  accountBackends?: AccountBackends;
+  machine?: MachineIdentity;
+  createMail?: StartCoreOptions['createMail'];
+  /** Reuse the per-user directory of an earlier boot, as a restart does. */
+  userDataDir?: string;
+}
+
+export type Booted = Awaited<ReturnType<ReturnType<typeof useCoreHarness>>>;
+
+export function useCoreHarness() {
+  const tempDir = useTempDir();
+  const started: Core[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((core) => core.services.accounts.close()));
+  });
+
+  return async function boot(options: BootOptions = {}) {
+    const dir = tempDir();
+    const userDataDir = options.userDataDir ?? path.join(dir, 'data');
+    fs.mkdirSync(userDataDir, { recursive: true });
+    fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
+    const log = captureLog();
+    const clock = { now: 1_766_000_000_000 };
+    const core = await startCore({
+      paths: {
+        programDir: path.join(dir, 'program'),
+        resourcesDir: path.join(dir, 'resources'),
+        userDataDir,
+        executablePath: path.join(dir, 'bin', 'quorvin'),
+      },
+      log,
+      now: () => clock.now,
+      accountBackends: options.accountBackends,
+      machine: options.machine,
+      createMail: options.createMail,
+    });
+    started.push(core);
+    let windowId = 0;
+    const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
+      core.ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
+    return {
+      core,
+      ask,
+      log,
+      clock,
+      userDataDir,
+      store: core.services.store,
+      accounts: core.services.accounts,
+    };
+  };
+}
