@@ -1,0 +1,81 @@
+// Draws the diagram containers that the formatter left in the pane. Mermaid is
+// bundled with the window and set up once, when this module loads. Its strict
+// level alone still renders sanitised HTML in labels (an <img> there is
+// fetched) and keeps "click" links, so labels are drawn as SVG text, which
+// shows markup as written, and links are unwrapped after drawing.
+import mermaid from 'mermaid';
+import { DIAGRAM_CLASS, DIAGRAM_SOURCE_ATTRIBUTE } from './format-text.js';
+import './diagrams.css';
+
+mermaid.initialize({
+  startOnLoad: false,
+  theme: 'dark',
+  fontSize: 13,
+  themeVariables: {
+    darkMode: true,
+    background: 'transparent',
+    fontSize: '13px',
+    primaryColor: '#312e81',
+    primaryTextColor: '#f8fafc',
+    primaryBorderColor: '#818cf8',
+    secondaryColor: '#1e293b',
+    secondaryTextColor: '#f8fafc',
+    tertiaryColor: '#0f172a',
+    tertiaryTextColor: '#e2e8f0',
+    lineColor: '#94a3b8',
+    textColor: '#e2e8f0',
+    mainBkg: '#312e81',
+    nodeBorder: '#818cf8',
+    clusterBkg: '#1e293b',
+    clusterBorder: '#475569',
+    edgeLabelBackground: '#1e293b',
+  },
+  flowchart: { curve: 'basis', padding: 15 },
+  securityLevel: 'strict',
+  htmlLabels: false,
+});
+
+/** Set before drawing starts, so a container is never drawn twice, even after a failure. */
+const STARTED_ATTRIBUTE = 'data-drawing';
+
+const PENDING = `.${DIAGRAM_CLASS}[${DIAGRAM_SOURCE_ATTRIBUTE}]:not([${DIAGRAM_SOURCE_ATTRIBUTE}=""]):not([${STARTED_ATTRIBUTE}])`;
+
+function rendererMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : 'Unknown error';
+}
+
+function showFailure(container: Element, line: string, source: string): void {
+  const text = document.createElement('div');
+  text.className = 'mermaid-failure';
+  text.textContent = line;
+  const pre = document.createElement('pre');
+  const code = document.createElement('code');
+  code.textContent = source;
+  pre.append(code);
+  container.replaceChildren(text, pre);
+}
+
+async function draw(container: Element, diagram: HTMLElement, source: string): Promise<void> {
+  try {
+    await mermaid.run({ nodes: [diagram] });
+  } catch (error) {
+    console.error('Mermaid render error:', error);
+    showFailure(container, `Could not render diagram: ${rendererMessage(error)}`, source);
+    return;
+  }
+  for (const link of diagram.querySelectorAll('a')) link.replaceWith(...link.childNodes);
+}
+
+/** Starts drawing every pending diagram of the page, in document order; drawing runs in the background. */
+export function renderMermaidDiagrams(): void {
+  for (const container of document.querySelectorAll(PENDING)) {
+    container.setAttribute(STARTED_ATTRIBUTE, '');
+    const source = container.getAttribute(DIAGRAM_SOURCE_ATTRIBUTE) ?? '';
+    const diagram = document.createElement('div');
+    diagram.className = 'mermaid-graph';
+    diagram.textContent = source;
+    container.replaceChildren(diagram);
+    void draw(container, diagram, source);
+  }
+}
