@@ -1,0 +1,204 @@
+// The answer formatters in real Chromium: the sanitised markup in a live DOM,
+// and diagrams drawn by the bundled renderer.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium.js';
+import { servePage, type ServedPage } from './page-server.js';
+
+let served: ServedPage | undefined;
+let browser: Browser | undefined;
+let page: Page;
+const requests: string[] = [];
+const consoleErrors: string[] = [];
+
+beforeAll(async () => {
+  served = await servePage('test/browser/pages/answer-format.ts');
+  browser = await launchChromium();
+  page = await browser.newPage();
+  page.on('request', (request) => requests.push(request.url()));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto(served.url);
+  await page.waitForFunction(() => 'answerFormat' in window);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+describe('sanitised answer markup', () => {
+  it('keeps everything the formatter emits', async () => {
+    const text =
+      'Intro **bold** *it* `code`\n- a\n1. one\n| h | k |\n|---|---|\n| 1 | 2 |\n\n' +
+      '```js\nif (a < b && c) {}\n```\n```mermaid\ngraph TD\n  A --> B\n```';
+    const { raw, clean, tags } = await page.evaluate((answer) => {
+      const html = window.answerFormat.formatText(answer);
+      const parsed = (markup: string) => {
+        const template = document.createElement('template');
+        template.innerHTML = markup;
+        return template;
+      };
+      const clean = parsed(window.answerFormat.sanitizeAnswerHtml(html));
+      const elements = [...clean.content.querySelectorAll('*')];
+      return {
+        raw: parsed(html).innerHTML,
+        clean: clean.innerHTML,
+        tags: [...new Set(elements.map((element) => element.localName))].sort(),
+      };
+    }, text);
+    expect(clean).toBe(raw);
+    expect(tags).toEqual([
+      'br',
+      'code',
+      'div',
+      'em',
+      'li',
+      'ol',
+      'pre',
+      'strong',
+      'table',
+      'tbody',
+      'td',
+      'th',
+      'tr',
+      'ul',
+    ]);
+    expect(clean).toContain('data-source="graph TD\n  A --&gt; B"');
+  });
+
+  it('drops elements and attributes the formatter never emits', async () => {
+    const clean = await page.evaluate(() =>
+      window.answerFormat.sanitizeAnswerHtml(
+        '<img src="/pixel.png" onerror="alert(1)"><a href="javascript:alert(2)">link</a>' +
+          '<div class="k" style="color:red" onclick="alert(3)" data-x="1" title="t">y</div>' +
+          '<script>alert(4)</script><style>*{}</style><span>s</span>',
+      ),
+    );
+    expect(clean).toBe('link<div class="k">y</div>s');
+  });
+
+  it('never makes markup written by the model live', async () => {
+    const text =
+      '<img src="/pixel.png" onerror="window.pwned=1"> <script>window.pwned=2</script>\n' +
+      '| <iframe src="javascript:window.pwned=3"> | x |\n|---|---|\n| <b onclick=alert(1)>c</b> | d |\n' +
+      '\n- <a href="javascript:window.pwned=4">link</a>\n' +
+      '**<style>body{display:none}</style>** `<svg onload="window.pwned=5">`\n' +
+      '```html\n<img src="/pixel.png" onerror="window.pwned=6">\n```';
+    const shown = await page.evaluate((answer) => {
+      const target = document.createElement('div');
+      document.body.append(target);
+      window.answerFormat.showFormatted(target, answer);
+      const elements = [...target.querySelectorAll('*')];
+      const result = {
+        tags: [...new Set(elements.map((element) => element.localName))].sort(),
+        attributes: elements.flatMap((element) => element.getAttributeNames()),
+        text: target.textContent,
+      };
+      target.remove();
+      return result;
+    }, text);
+    expect(shown.tags).toEqual([
+      'br',
+      'code',
+      'li',
+      'pre',
+      'strong',
+      'table',
+      'tbody',
+      'td',
+      'th',
+      'tr',
+      'ul',
+    ]);
+    expect(shown.attributes).toEqual([]);
+    expect(shown.text).toContain('<img src="/pixel.png" onerror="window.pwned=1"> <script>');
+    expect(shown.text).toContain('<a href="javascript:window.pwned=4">link</a>');
+    expect(shown.text).toContain('<img src="/pixel.png" onerror="window.pwned=6">\n');
+  });
+});
+
+describe('renderMermaidDiagrams', () => {
+  const GOOD = 'graph TD\n  A[Client] --> B[API]\n  B --> C[(Database)]';
+  const BAD = 'graph TD\n  A[[[ -->';
+  const MARKUP =
+    'graph LR\n  A["<img src=/pixel.png> <b>bold</b>"] --> B\n  click B "https://example.com/"';
+
+  it('draws each pending diagram once and shows a rejected one with its source', async () => {
+    const answer = [GOOD, BAD, MARKUP]
+      .map((source) => `\`\`\`mermaid\n${source}\n\`\`\``)
+      .join('\n');
+    const before = await page.evaluate((text) => {
+      const pane = document.createElement('div');
+      pane.id = 'pane';
+      document.body.append(pane);
+      window.answerFormat.showFormatted(pane, text);
+      const containers = [...pane.querySelectorAll('.mermaid-diagram')];
+      const loading = containers.map((container) => container.textContent);
+      window.answerFormat.renderMermaidDiagrams();
+      return {
+        ids: containers.map((container) => Number(container.id.replace('mermaid-', ''))),
+        loading,
+        started: containers.map((container) =>
+          [...container.children].map((child) => child.className).join(),
+        ),
+      };
+    }, answer);
+    expect(before.loading).toEqual(Array(3).fill('Rendering diagram...'));
+    expect(before.ids).toEqual([before.ids[0], before.ids[0]! + 1, before.ids[0]! + 2]);
+    expect(before.started).toEqual(Array(3).fill('mermaid-graph'));
+
+    // While drawing, the renderer builds its SVG in a temporary wrapper; the
+    // finished SVG stands directly in the diagram element.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('#pane .mermaid-diagram')].every(
+          (container) =>
+            container.querySelector(':scope > .mermaid-graph > svg, .mermaid-failure') !== null,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const drawn = await page.evaluate(() => {
+      const [good, bad, markup] = [...document.querySelectorAll('#pane .mermaid-diagram')];
+      const svg = good!.querySelector('svg')!;
+      const pane = document.getElementById('pane')!;
+      const gaps = () => {
+        const [outer, inner] = [good!.getBoundingClientRect(), svg.getBoundingClientRect()];
+        return { left: inner.left - outer.left, right: outer.right - inner.right };
+      };
+      pane.style.width = '600px';
+      const wide = gaps();
+      pane.style.width = '60px';
+      const narrow = gaps();
+      svg.dataset.kept = 'yes';
+      window.answerFormat.renderMermaidDiagrams();
+      return {
+        goodText: svg.textContent,
+        goodKept: good!.querySelector('svg')?.dataset.kept,
+        wide,
+        narrow,
+        badLine: bad!.querySelector('.mermaid-failure')?.textContent,
+        badSource: bad!.querySelector('pre > code')?.textContent,
+        badSvg: bad!.querySelector('svg') !== null,
+        markupText: [...markup!.querySelectorAll('text')].map((text) => text.textContent).join(' '),
+        markupLive: markup!.querySelectorAll('img, image, b, a, foreignObject').length,
+      };
+    });
+    for (const label of ['Client', 'API', 'Database']) expect(drawn.goodText).toContain(label);
+    expect(drawn.goodKept).toBe('yes');
+    expect(drawn.wide.left).toBeGreaterThan(100);
+    expect(Math.abs(drawn.wide.left - drawn.wide.right)).toBeLessThan(1);
+    expect(drawn.narrow.left).toBeGreaterThanOrEqual(0);
+    expect(drawn.narrow.right).toBeGreaterThanOrEqual(0);
+    expect(drawn.badLine).toMatch(/^Could not render diagram: Parse error on line 2:/);
+    expect(drawn.badSource).toBe(BAD);
+    expect(drawn.badSvg).toBe(false);
+    expect(drawn.markupText).toMatch(/<img src="\/pixel\.png"> <b>bold/);
+    expect(drawn.markupLive).toBe(0);
+    expect(consoleErrors.some((line) => line.startsWith('Mermaid render error:'))).toBe(true);
+    expect(requests.filter((url) => !url.startsWith(served!.url))).toEqual([]);
+    expect(requests.some((url) => url.endsWith('/pixel.png'))).toBe(false);
+  });
+});
