@@ -130,9 +130,11 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
           });
         },
       };
-      Promise.resolve(route(request, response)).catch((error: unknown) => {
-        response.json(500, { error: { message: String(error) } });
-      });
+      Promise.resolve()
+        .then(() => route(request, response))
+        .catch((error: unknown) => {
+          response.json(500, { error: { message: String(error) } });
+        });
     });
   });
 

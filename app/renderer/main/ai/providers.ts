@@ -190,7 +190,8 @@ export function setUpProviders(
 
 /** The system note that names the ready providers, e.g. "Gemini + Groq ready — 2 providers, …". */
 export function readyNote(available: readonly ProviderId[]): string {
-  const names = available.map((id) => PROVIDERS.find((row) => row.id === id)?.noteName ?? id);
+  // The list is filled in table order, so the table gives the names in list order.
+  const names = PROVIDERS.filter((row) => available.includes(row.id)).map((row) => row.noteName);
   return `${names.join(' + ')} ready — ${available.length} providers, best model used first`;
 }
 

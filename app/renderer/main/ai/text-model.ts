@@ -26,8 +26,8 @@ function geminiContents(prompt: string, systemPrompt: string) {
   return [{ role: 'user', parts: [{ text: `${systemPrompt}\n\n${prompt}` }] }];
 }
 
-// The Gemini client would otherwise resend the request to continue a cut-off
-// answer; one call must stay one attempt.
+// By default the Gemini client sends the request again to continue an answer
+// the service marks as resumable; one call must stay one attempt.
 export const GEMINI_SINGLE_ATTEMPT = { automaticContinuation: false };
 
 export async function callTextModel(
