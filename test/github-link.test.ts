@@ -1,0 +1,226 @@
+// Connecting GitHub, the project list and repository details, against a
+// local GitHub fake.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTokenCipher, type MachineIdentity } from '../app/crypto-utils/token-cipher.js';
+import { DEFAULT_TOKEN_KEY_SALT } from '../app/main/config/settings.js';
+import type { RegisterReply } from '../app/ipc/replies.js';
+import { useCoreHarness, type BootOptions } from './fakes/core-harness.js';
+import { startGithubFake, type GithubFake } from './fakes/github-fake.js';
+
+const boot = useCoreHarness();
+const machine = (hostName: string): MachineIdentity => ({
+  hostName: () => hostName,
+  userName: () => 'ada',
+});
+let github: GithubFake;
+
+beforeEach(async () => {
+  github = await startGithubFake();
+  github.tokens.set('ghp_first', 'ada-first').set('ghp_second', 'ada-second');
+  github.repositories.set('ada/engine', {
+    full_name: 'ada/engine',
+    description: 'An analytical engine',
+    language: 'TypeScript',
+    topics: ['math', 'engines'],
+    stargazers_count: 42,
+    default_branch: 'main',
+    pushed_at: '2026-12-01T10:00:00Z',
+  });
+  github.repositories.set('ada/secret', {
+    full_name: 'ada/secret',
+    description: null,
+    language: null,
+    topics: [],
+    stargazers_count: 0,
+    default_branch: 'trunk',
+    pushed_at: '2026-11-01T00:00:00Z',
+    private: true,
+  });
+});
+afterEach(() => github.close());
+
+async function signedIn(options: BootOptions = {}) {
+  const core = await boot({
+    env: `GITHUB_API_URL=${github.url}`,
+    machine: machine('desk'),
+    ...options,
+  });
+  const reply = (await core.ask('login', 'auth:register', {
+    name: 'Ada',
+    email: 'ada@example.com',
+    password: 'secret1',
+  })) as RegisterReply;
+  if (!reply.success) throw new Error(reply.error);
+  const setup = (channel: string, ...args: unknown[]) => core.ask('setup', channel, ...args);
+  return { core, setup, user: reply.user };
+}
+
+describe('connecting GitHub', () => {
+  it('checks the token with GitHub, stores it encrypted and reports the login', async () => {
+    const { core, setup, user } = await signedIn();
+    expect(await setup('github:connect', 'ghp_first')).toEqual({
+      success: true,
+      username: 'ada-first',
+    });
+    expect(github.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/user',
+      headers: { authorization: 'token ghp_first', 'user-agent': 'Quorvin/5.0' },
+    });
+    const stored = await core.accounts.getUserById(user.id);
+    expect(stored?.github).toMatchObject({ username: 'ada-first', connectedAt: core.clock.now });
+    expect(stored?.github?.encrypted).toMatch(/^[0-9a-f]{32}:[0-9a-f]+$/);
+    const cipher = createTokenCipher(DEFAULT_TOKEN_KEY_SALT, machine('desk'));
+    expect(await cipher.decryptToken(stored!.github!.encrypted)).toBe('ghp_first');
+    expect(
+      await createTokenCipher(DEFAULT_TOKEN_KEY_SALT, machine('laptop')).decryptToken(
+        stored!.github!.encrypted,
+      ),
+    ).toBeNull();
+    expect(await setup('github:getStatus')).toEqual({ connected: true, username: 'ada-first' });
+    expect(await setup('auth:getCurrentUser')).toMatchObject({ githubConnected: true });
+    expect(JSON.stringify(await setup('auth:getCurrentUser'))).not.toContain(
+      stored!.github!.encrypted,
+    );
+  });
+
+  it('replaces the first link with a second token', async () => {
+    const { setup } = await signedIn();
+    await setup('github:connect', 'ghp_first');
+    expect(await setup('github:connect', 'ghp_second')).toEqual({
+      success: true,
+      username: 'ada-second',
+    });
+    expect(await setup('github:getStatus')).toEqual({ connected: true, username: 'ada-second' });
+  });
+
+  it.each([
+    [
+      'a revoked token',
+      'ghp_revoked',
+      'Invalid token or GitHub API error: Request failed with status code 401',
+    ],
+    [
+      'an empty token',
+      '',
+      'Invalid token or GitHub API error: Request failed with status code 401',
+    ],
+  ])('refuses %s and leaves the account unchanged', async (_case, token, error) => {
+    const { core, setup, user } = await signedIn();
+    await setup('github:connect', 'ghp_first');
+    const before = await core.accounts.getUserById(user.id);
+    expect(await setup('github:connect', token)).toEqual({ success: false, error });
+    expect(await core.accounts.getUserById(user.id)).toEqual(before);
+  });
+
+  it('reports an unreachable GitHub with the network error', async () => {
+    const { setup } = await signedIn();
+    await github.close();
+    expect(await setup('github:connect', 'ghp_first')).toEqual({
+      success: false,
+      error: expect.stringMatching(
+        /^Invalid token or GitHub API error: fetch failed: .*ECONNREFUSED/,
+      ) as unknown,
+    });
+  });
+
+  it('keeps the login across a restart and disconnects', async () => {
+    const first = await signedIn();
+    await first.setup('github:connect', 'ghp_first');
+    await first.core.accounts.close();
+    const again = await boot({
+      env: `GITHUB_API_URL=${github.url}`,
+      userDataDir: first.core.userDataDir,
+    });
+    again.store.set('currentUser', first.user.id);
+    expect(await again.ask('setup', 'github:getStatus')).toEqual({
+      connected: true,
+      username: 'ada-first',
+    });
+    expect(await again.ask('setup', 'github:disconnect')).toEqual({ success: true });
+    expect(await again.ask('setup', 'github:getStatus')).toEqual({ connected: false });
+  });
+
+  it('answers without a signed-in user', async () => {
+    const { core, setup } = await signedIn();
+    core.store.set('currentUser', null);
+    expect(await setup('github:connect', 'ghp_first')).toEqual({
+      success: false,
+      error: 'Not logged in',
+    });
+    expect(await setup('github:getStatus')).toEqual({ connected: false });
+    expect(await setup('github:disconnect')).toEqual({ success: false });
+    expect(await setup('projects:save', [])).toEqual({ success: false });
+    expect(await setup('projects:get')).toEqual([]);
+    expect(github.requests).toEqual([]);
+  });
+});
+
+describe('projects', () => {
+  const project = {
+    name: 'Engine',
+    repoUrl: 'https://github.com/ada/engine',
+    description: 'Computes',
+    repoInfo: '',
+    addedAt: '2026-12-23T10:00:00.000Z',
+  };
+
+  it('stores the list as sent and hands it back, an empty one too', async () => {
+    const { core, setup, user } = await signedIn();
+    expect(await setup('projects:save', [project])).toEqual({ success: true });
+    expect(await setup('projects:get')).toEqual([project]);
+    expect((await core.accounts.getUserById(user.id))?.projects).toEqual([project]);
+    expect(await setup('projects:save', [])).toEqual({ success: true });
+    expect(await setup('projects:get')).toEqual([]);
+  });
+
+  it('refuses a project that is not one', async () => {
+    const { setup } = await signedIn();
+    await expect(setup('projects:save', [{ name: 'x' }])).rejects.toThrow(
+      /Invalid arguments for "projects:save": argument 1 \(0\.repoUrl\)/,
+    );
+  });
+});
+
+describe('repository information', () => {
+  it('describes a public repository, asking anonymously without a connection', async () => {
+    const { setup } = await signedIn();
+    expect(await setup('github:getRepoInfo', 'https://github.com/ada/engine.git')).toEqual({
+      success: true,
+      info: [
+        'Repository: ada/engine',
+        'Description: An analytical engine',
+        'Primary language: TypeScript',
+        'Topics: math, engines',
+        'Stars: 42',
+        'Default branch: main',
+        'Last push: 2026-12-01T10:00:00Z',
+      ].join('\n'),
+    });
+    expect(github.requests.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it('reaches a private repository with the connected token', async () => {
+    const { setup } = await signedIn();
+    expect(await setup('github:getRepoInfo', 'github.com/ada/secret')).toEqual({ success: false });
+    await setup('github:connect', 'ghp_first');
+    expect(await setup('github:getRepoInfo', 'github.com/ada/secret')).toMatchObject({
+      success: true,
+      info: expect.stringContaining('Default branch: trunk') as unknown,
+    });
+    expect(github.requests.at(-1)?.headers.authorization).toBe('token ghp_first');
+  });
+
+  it.each([
+    'https://gitlab.com/ada/engine',
+    'https://github.com/ada',
+    'https://github.com.evil.example/ada/engine',
+    'file:///etc/passwd',
+    'https://github.com/ada/missing',
+    'https://github.com/../../user',
+  ])('answers success false for %s', async (address) => {
+    const { setup } = await signedIn();
+    expect(await setup('github:getRepoInfo', address)).toEqual({ success: false });
+    expect(github.requests.every((request) => request.path.startsWith('/repos/ada/'))).toBe(true);
+  });
+});
