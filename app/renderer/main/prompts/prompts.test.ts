@@ -98,6 +98,31 @@ describe('buildExpertPrompt', () => {
     expect(sectionText(prompt, 'REFERENCE MATERIAL (company info, documents):')).toHaveLength(8000);
   });
 
+  it('writes the sections in order, each optional one after an empty line', () => {
+    const prompt = buildExpertPrompt('Q', 'typed', {
+      jobTitle: 'Dev',
+      background: 'B',
+      resume: 'R',
+      aboutYou: 'Y',
+      aboutThem: 'T',
+      knowledgeBase: 'K',
+      projects: [{ name: 'P' }],
+    });
+    const lines = prompt.split('\n');
+    const headers = [
+      'MY BACKGROUND:',
+      'MY PROFILE DOCUMENT:',
+      'POINTS I WANT TO EMPHASIZE:',
+      'ABOUT THE ROLE & COMPANY:',
+      'REFERENCE MATERIAL (company info, documents):',
+    ];
+    const at = headers.map((header) => lines.indexOf(header));
+    expect(at).toEqual([3, 6, 9, 12, 15]);
+    expect(at.map((index) => lines[index + 1])).toEqual(['B', 'R', 'Y', 'T', 'K']);
+    expect(at.slice(1).map((index) => lines[index - 1])).toEqual(['', '', '', '']);
+    expect(lines[18]).toMatch(/^MY PERSONAL SIDE PROJECTS /);
+  });
+
   it('leaves out empty optional sections', () => {
     const prompt = buildExpertPrompt('Q', 'typed', {
       jobTitle: 'Dev',
@@ -166,7 +191,8 @@ describe('buildExpertPrompt', () => {
       `"${question}"`,
       '',
     ]);
-    expect(heardQuestion).not.toBe(typedQuestion);
+    expect(typedQuestion).toContain('not a written exam');
+    expect(heardQuestion).toContain('read it aloud');
     expect(heardQuestion).toContain('SRE role');
   });
 
