@@ -1,52 +1,20 @@
 // The core's window requests of configuration, profiles, sessions and company
 // settings, driven through the dispatcher as windows drive them.
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startCore } from '../app/main/core.js';
-import type { WindowRef } from '../app/main/ipc/dispatcher.js';
-import { STORE_FILE_NAME, type StoreFileSystem } from '../app/main/store/local-store.js';
 import type { WindowKind } from '../app/ipc/contract.js';
+import { useCoreHarness, type BootOptions } from './fakes/core-harness.js';
 import { flushBackground as flush } from './fakes/flush.js';
-import { captureLog } from './fakes/capture-log.js';
 import { MemoryAccountDatabase, memoryBackends } from './fakes/memory-account-db.js';
-import { useTempDir } from './fakes/temp-dir.js';
 
-const tempDir = useTempDir();
-const from = (kind: WindowKind): WindowRef => ({ kind, id: 1 });
+const harness = useCoreHarness();
 
-interface Options {
-  env?: string;
-  store?: object;
-  storeFs?: Partial<StoreFileSystem>;
-}
-
-async function boot({ env = '', store, storeFs }: Options = {}) {
-  const dir = tempDir();
-  const userDataDir = path.join(dir, 'data');
-  fs.mkdirSync(userDataDir);
-  fs.writeFileSync(path.join(userDataDir, '.env'), env);
-  const storePath = path.join(userDataDir, STORE_FILE_NAME);
-  if (store) fs.writeFileSync(storePath, JSON.stringify(store));
-  const log = captureLog();
+/** The core with two accounts in memory: the owner and one other. */
+async function boot(options: Omit<BootOptions, 'accountBackends'> = {}) {
   const accounts = new MemoryAccountDatabase();
   accounts.seed('usr_1', { name: 'Olive Owner', email: 'Owner@Example.com' });
   accounts.seed('usr_2', { name: 'Uma User', email: 'uma@example.com' });
-  const core = await startCore({
-    paths: {
-      programDir: path.join(dir, 'program'),
-      resourcesDir: path.join(dir, 'resources'),
-      userDataDir,
-      executablePath: path.join(dir, 'bin', 'quorvin'),
-    },
-    log,
-    accountBackends: memoryBackends(accounts),
-    storeFs: storeFs ? { ...fs, ...storeFs } : undefined,
-  });
-  const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
-    core.ipc.invoke(from(kind), channel, args);
-  const fileText = () => (fs.existsSync(storePath) ? fs.readFileSync(storePath, 'utf8') : null);
-  return { core, log, accounts, ask, fileText, store: core.services.store };
+  const booted = await harness({ ...options, accountBackends: memoryBackends(accounts) });
+  return { ...booted, accounts };
 }
 
 const profile = { jobTitle: 'Staff Engineer', background: 'Ten years', setupComplete: true };

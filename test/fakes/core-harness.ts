@@ -8,6 +8,7 @@ import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { startCore, type Core, type StartCoreOptions } from '../../app/main/core.js';
+import { STORE_FILE_NAME, type StoreFileSystem } from '../../app/main/store/local-store.js';
 import { captureLog } from './capture-log.js';
 import { useTempDir } from './temp-dir.js';
 
@@ -18,6 +19,9 @@ export interface BootOptions {
   createMail?: StartCoreOptions['createMail'];
   /** Reuse the per-user directory of an earlier boot, as a restart does. */
   userDataDir?: string;
+  /** The settings file's content before start. */
+  store?: object;
+  storeFs?: Partial<StoreFileSystem>;
 }
 
 export type Booted = Awaited<ReturnType<ReturnType<typeof useCoreHarness>>>;
@@ -34,6 +38,8 @@ export function useCoreHarness() {
     const userDataDir = options.userDataDir ?? path.join(dir, 'data');
     fs.mkdirSync(userDataDir, { recursive: true });
     fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
+    const storePath = path.join(userDataDir, STORE_FILE_NAME);
+    if (options.store) fs.writeFileSync(storePath, JSON.stringify(options.store));
     const log = captureLog();
     const clock = { now: 1_766_000_000_000 };
     const core = await startCore({
@@ -48,17 +54,20 @@ export function useCoreHarness() {
       accountBackends: options.accountBackends,
       machine: options.machine,
       createMail: options.createMail,
+      storeFs: options.storeFs ? { ...fs, ...options.storeFs } : undefined,
     });
     started.push(core);
     let windowId = 0;
     const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
       core.ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
+    const fileText = () => (fs.existsSync(storePath) ? fs.readFileSync(storePath, 'utf8') : null);
     return {
       core,
       ask,
       log,
       clock,
       userDataDir,
+      fileText,
       store: core.services.store,
       accounts: core.services.accounts,
     };
