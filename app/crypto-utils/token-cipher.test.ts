@@ -42,12 +42,14 @@ describe('token encryption', () => {
 });
 
 describe('sign-in tokens', () => {
-  it('are 64 lower-case hex characters, distinct, with a stable digest that differs from the token', () => {
+  it('are 64 lower-case hex characters, distinct, stored as their SHA-256 digest', () => {
     const token = generateToken();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(generateToken()).not.toBe(token);
     expect(tokenDigest(token)).toMatch(/^[0-9a-f]{64}$/);
-    expect(tokenDigest(token)).toBe(tokenDigest(token));
     expect(tokenDigest(token)).not.toBe(token);
+    expect(tokenDigest('abc')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
   });
 });

@@ -28,6 +28,12 @@ export function createGithubService(deps: GithubServiceDeps) {
   const { accounts, store, api, cipher, log, now } = deps;
   const signedIn = () => store.get('currentUser');
 
+  async function connectedToken(): Promise<string | null> {
+    const userId = signedIn();
+    const account = userId ? await accounts.getUserById(userId) : null;
+    return account?.github ? cipher.decryptToken(account.github.encrypted) : null;
+  }
+
   return {
     async connect(token: string): Promise<GithubConnectReply> {
       const userId = signedIn();
@@ -91,12 +97,6 @@ export function createGithubService(deps: GithubServiceDeps) {
       }
     },
   };
-
-  async function connectedToken(): Promise<string | null> {
-    const userId = signedIn();
-    const account = userId ? await accounts.getUserById(userId) : null;
-    return account?.github ? cipher.decryptToken(account.github.encrypted) : null;
-  }
 }
 
 export type GithubService = ReturnType<typeof createGithubService>;

@@ -25,13 +25,13 @@ export function installAccountHandlers(
   ipc.handle('auth:login', async (_context, email, password): Promise<LoginReply> => {
     const result = await account.authenticateUser(email, password);
     if ('error' in result) return { success: false, error: result.error };
+    // The user is the record as read back after the sign-in's own update.
     const token = await account.createSessionToken(result.user.id);
-    const full = await accounts.getUserById(result.user.id);
     return {
       success: true,
       user: result.user,
       token,
-      mustChangePassword: full?.mustChangePassword === true,
+      mustChangePassword: result.user.mustChangePassword === true,
     };
   });
 
