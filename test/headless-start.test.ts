@@ -49,7 +49,9 @@ describe('headless start', () => {
         if (output.includes('runs headless until stopped')) resolve();
       });
     });
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const exited = new Promise<string>((resolve) =>
+      child.on('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `code ${code}`)),
+    );
 
     await Promise.race([
       ready,
@@ -61,7 +63,7 @@ describe('headless start', () => {
     expect(output).toContain('✅ Loaded 1 API keys from .env');
     expect(output).toContain('🔄 Cleared stale local currentUser.');
     child.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(`${await exited}\n${output}`).toBe(`code 0\n${output}`);
 
     const stored = JSON.parse(fs.readFileSync(storePath, 'utf8')) as {
       currentSession: string | null;
