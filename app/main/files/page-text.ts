@@ -1,0 +1,146 @@
+// Fetches a web page and reduces it to its readable text. The fetch is bounded
+// in time, body size and redirects so that one company page can't stall the
+// core or flood its memory.
+import type { FetchPageReply } from '../../ipc/replies.js';
+import { errorMessage } from '../log.js';
+import { htmlToText } from './html-to-text.js';
+
+export const USER_AGENT = 'Mozilla/5.0 (compatible; Quorvin/5.0)';
+export const PAGE_TEXT_LIMIT = 50_000;
+
+export interface FetchOptions {
+  /** For the whole exchange, from connecting to the body's last byte. */
+  timeoutMs?: number;
+  maxBodyBytes?: number;
+  maxRedirects?: number;
+}
+
+const DEFAULTS: Required<FetchOptions> = {
+  timeoutMs: 15_000,
+  maxBodyBytes: 5_242_880,
+  maxRedirects: 5,
+};
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+class TimedOut extends Error {}
+
+function webAddress(address: string, base?: URL): URL {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    throw new Error(`Invalid address: ${address}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Only http and https addresses can be fetched, not ${url.protocol}`);
+  }
+  return url;
+}
+
+/** A body the HTTP client would hand over decoded as data, not as text. */
+function isDataBody(contentType: string): boolean {
+  const mediaType = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+function decode(bytes: Uint8Array, contentType: string): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new Error(`The page is larger than ${maxBytes} bytes.`);
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The page's text; throws on a bad address, network failure, time-out, error status or size. */
+async function fetchText(address: string, options: Required<FetchOptions>): Promise<string> {
+  let url = webAddress(address);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new TimedOut()), options.timeoutMs);
+  try {
+    for (let redirects = 0; ; redirects += 1) {
+      const response = await fetch(url, {
+        headers: { 'user-agent': USER_AGENT },
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      const location = response.headers.get('location');
+      if (REDIRECT_STATUSES.has(response.status) && location !== null) {
+        await response.body?.cancel();
+        if (redirects === options.maxRedirects) {
+          throw new Error(`Too many redirects (more than ${options.maxRedirects}).`);
+        }
+        url = webAddress(location, url);
+        continue;
+      }
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel();
+        throw new Error(`Request failed with status code ${response.status}`);
+      }
+      const contentType = response.headers.get('content-type') ?? '';
+      if (isDataBody(contentType)) {
+        await response.body?.cancel();
+        return '';
+      }
+      const html = decode(await readBody(response, options.maxBodyBytes), contentType);
+      return htmlToText(html).slice(0, PAGE_TEXT_LIMIT);
+    }
+  } catch (error) {
+    if (controller.signal.reason instanceof TimedOut) {
+      throw new Error(`The page did not answer within ${options.timeoutMs} ms.`);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The network failure behind fetch's own generic "fetch failed". */
+function failureMessage(error: unknown): string {
+  if (error instanceof TypeError && error.cause instanceof Error) {
+    const { message, code } = error.cause as NodeJS.ErrnoException;
+    return message || code || error.message;
+  }
+  return errorMessage(error);
+}
+
+export async function fetchPageText(
+  address: string,
+  options: FetchOptions = {},
+): Promise<FetchPageReply> {
+  try {
+    const text = await fetchText(address, {
+      timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
+      maxBodyBytes: options.maxBodyBytes ?? DEFAULTS.maxBodyBytes,
+      maxRedirects: options.maxRedirects ?? DEFAULTS.maxRedirects,
+    });
+    return { success: true, text, url: address };
+  } catch (error) {
+    return { success: false, error: failureMessage(error), url: address };
+  }
+}

@@ -1,0 +1,59 @@
+// Documents to text, web pages to text and the report to a file, for the
+// windows, which never touch files or the web themselves. Every failure
+// becomes a reply; none of these requests throws.
+import fs from 'node:fs/promises';
+import type { ExtractTextReply } from '../../ipc/replies.js';
+import { extractText } from '../files/extract-text.js';
+import { fetchPageText, type FetchOptions } from '../files/page-text.js';
+import { saveReport } from '../files/save-report.js';
+import type { IpcDispatcher } from '../ipc/dispatcher.js';
+import { errorMessage, type Logger } from '../log.js';
+import type { DesktopPlatform } from '../platform/desktop-platform.js';
+import type { OpenWindows } from '../windows/open-windows.js';
+
+export interface FileHandlerDeps {
+  platform: DesktopPlatform;
+  windows: OpenWindows;
+  log: Logger;
+  now: () => number;
+  fetchOptions?: FetchOptions;
+}
+
+export function installFileHandlers(ipc: IpcDispatcher, deps: FileHandlerDeps): void {
+  const { log } = deps;
+
+  async function extract(
+    name: string,
+    type: string,
+    read: () => Promise<Uint8Array>,
+  ): Promise<ExtractTextReply> {
+    try {
+      return { success: true, text: await extractText(await read(), type) };
+    } catch (error) {
+      const message = errorMessage(error);
+      log.error('❌ Could not extract text from', name + ':', message);
+      return { success: false, error: message };
+    }
+  }
+
+  ipc.handle('file:extractText', (_context, filePath, type) =>
+    extract(filePath, type, () => fs.readFile(filePath)),
+  );
+
+  ipc.handle('file:extractUploadText', (_context, { name, type, bytes }) =>
+    extract(name, type, () => Promise.resolve(bytes)),
+  );
+
+  ipc.handle('web:fetchText', async (_context, address) => {
+    const reply = await fetchPageText(address, deps.fetchOptions);
+    if (!reply.success) log.error('❌ Could not fetch the page text:', reply.error);
+    return reply;
+  });
+
+  ipc.handle('report:save', async (_context, html) => {
+    const reply = await saveReport(html, deps);
+    if (reply.success) log.info('✅ Report saved to', reply.filePath);
+    else if (reply.reason !== 'cancelled') log.error('❌ Could not save the report:', reply.reason);
+    return reply;
+  });
+}
