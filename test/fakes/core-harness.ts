@@ -7,9 +7,11 @@ import { afterEach } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
+import { startApp } from '../../app/main/app.js';
 import { startCore, type Core, type StartCoreOptions } from '../../app/main/core.js';
 import { STORE_FILE_NAME, type StoreFileSystem } from '../../app/main/store/local-store.js';
 import { captureLog } from './capture-log.js';
+import { FakePlatform } from './fake-platform.js';
 import { useTempDir } from './temp-dir.js';
 
 export interface BootOptions {
@@ -26,7 +28,34 @@ export interface BootOptions {
 
 export type Booted = Awaited<ReturnType<ReturnType<typeof useCoreHarness>>>;
 
-export function useCoreHarness() {
+function prepare(dir: string, options: BootOptions) {
+  const userDataDir = options.userDataDir ?? path.join(dir, 'data');
+  fs.mkdirSync(userDataDir, { recursive: true });
+  fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
+  const storePath = path.join(userDataDir, STORE_FILE_NAME);
+  if (options.store) fs.writeFileSync(storePath, JSON.stringify(options.store));
+  const log = captureLog();
+  const clock = { now: 1_766_000_000_000 };
+  const startOptions: StartCoreOptions = {
+    paths: {
+      programDir: path.join(dir, 'program'),
+      resourcesDir: path.join(dir, 'resources'),
+      userDataDir,
+      executablePath: path.join(dir, 'bin', 'quorvin'),
+    },
+    log,
+    now: () => clock.now,
+    accountBackends: options.accountBackends,
+    machine: options.machine,
+    createMail: options.createMail,
+    storeFs: options.storeFs ? { ...fs, ...options.storeFs } : undefined,
+  };
+  const fileText = () => (fs.existsSync(storePath) ? fs.readFileSync(storePath, 'utf8') : null);
+  return { startOptions, userDataDir, log, clock, fileText };
+}
+
+/** Starts the core, or with `start` anything built on it, on a fresh per-user directory. */
+function useHarness<T extends { core: Core }>(start: (options: StartCoreOptions) => Promise<T>) {
   const tempDir = useTempDir();
   const started: Core[] = [];
   afterEach(async () => {
@@ -34,35 +63,15 @@ export function useCoreHarness() {
   });
 
   return async function boot(options: BootOptions = {}) {
-    const dir = tempDir();
-    const userDataDir = options.userDataDir ?? path.join(dir, 'data');
-    fs.mkdirSync(userDataDir, { recursive: true });
-    fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
-    const storePath = path.join(userDataDir, STORE_FILE_NAME);
-    if (options.store) fs.writeFileSync(storePath, JSON.stringify(options.store));
-    const log = captureLog();
-    const clock = { now: 1_766_000_000_000 };
-    const core = await startCore({
-      paths: {
-        programDir: path.join(dir, 'program'),
-        resourcesDir: path.join(dir, 'resources'),
-        userDataDir,
-        executablePath: path.join(dir, 'bin', 'quorvin'),
-      },
-      log,
-      now: () => clock.now,
-      accountBackends: options.accountBackends,
-      machine: options.machine,
-      createMail: options.createMail,
-      storeFs: options.storeFs ? { ...fs, ...options.storeFs } : undefined,
-    });
+    const { startOptions, userDataDir, log, clock, fileText } = prepare(tempDir(), options);
+    const booted = await start(startOptions);
+    const { core } = booted;
     started.push(core);
     let windowId = 0;
     const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
       core.ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
-    const fileText = () => (fs.existsSync(storePath) ? fs.readFileSync(storePath, 'utf8') : null);
     return {
-      core,
+      ...booted,
       ask,
       log,
       clock,
@@ -72,4 +81,17 @@ export function useCoreHarness() {
       accounts: core.services.accounts,
     };
   };
+}
+
+export function useCoreHarness() {
+  return useHarness(async (options) => ({ core: await startCore(options) }));
+}
+
+/** The whole application on an in-memory desktop. */
+export function useAppHarness() {
+  return useHarness(async (options) => {
+    const platform = new FakePlatform();
+    const app = await startApp({ ...options, platform });
+    return { ...app, platform };
+  });
 }

@@ -47,6 +47,7 @@ export class FakeWindow implements PlatformWindow {
   /** Every bounds change, in order. */
   readonly boundsLog: Rect[] = [];
   failNotices = false;
+  afterClosed: () => void = () => undefined;
   private readonly closedListeners: Array<() => void> = [];
 
   constructor(
@@ -99,7 +100,10 @@ export class FakeWindow implements PlatformWindow {
   close = () => {
     if (this.destroyed) return;
     this.destroyed = true;
-    queueMicrotask(() => this.closedListeners.forEach((listener) => listener()));
+    queueMicrotask(() => {
+      this.closedListeners.forEach((listener) => listener());
+      this.afterClosed();
+    });
   };
 
   /** The names of the notices received, in order. */
@@ -164,9 +168,11 @@ export class FakePlatform implements DesktopPlatform {
   createWindow = (options: WindowOptions): FakeWindow => {
     const window = new FakeWindow(this.nextId++, options);
     this.windows.push(window);
-    window.onClosed(() => {
+    // As a window system does, "all closed" comes after the window's own
+    // closed listeners, which may have opened another window.
+    window.afterClosed = () => {
       if (this.openWindows().length === 0) this.allClosed();
-    });
+    };
     return window;
   };
 

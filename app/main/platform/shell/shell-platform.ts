@@ -1,0 +1,336 @@
+// The desktop platform for development and browser tests: the core stays in
+// this Node process and every window is a page of one Chromium driven by
+// playwright-core. What a browser cannot do (transparency, always on top,
+// capture exclusion, click-through, system-wide keys, native dialogs) is
+// logged once as unavailable; window-scoped keys stand in for the shortcuts.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { messages, notices, requests } from '../../../ipc/contract.js';
+import { errorMessage, type Logger } from '../../log.js';
+import { SHORTCUT_KEYS, accelerator } from '../../shortcuts.js';
+import type {
+  DesktopPlatform,
+  Display,
+  MessageBoxOptions,
+  Point,
+  RequestRouter,
+  SaveDialogOptions,
+  ScreenSource,
+  Size,
+} from '../desktop-platform.js';
+import { QUIET_FLAGS, findChromium } from './find-chromium.js';
+import { ShellWindow, type ShellWindowHost } from './shell-window.js';
+
+const BINDING = '__quorvinShellPost';
+const DELIVER = '__quorvinShellDeliver';
+const BYTES_TAG = '__quorvinBytes';
+
+export interface ShellOptions {
+  log: Logger;
+  /** The built pages: `<pagesDir>/<kind>/index.html`. */
+  pagesDir: string;
+  /** The browser's own profile folder (keeps the pages' storage across starts). */
+  profileDir: string;
+  headless: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** The screen the windows are laid out on. */
+  screen?: Size;
+  /** Chromium's fake camera and microphone, fed from a WAV file when given. */
+  fakeMedia?: { audioFile?: string };
+  /** Stands in for the save dialog; by default files go to `<profileDir>/../reports`. */
+  saveDialog?: (options: SaveDialogOptions) => Promise<string | null>;
+  /** Called after the browser has closed; ends the process by default. */
+  onExit?: () => void;
+}
+
+type Envelope =
+  | { kind: 'request'; channel: unknown; args: unknown }
+  | { kind: 'message'; channel: unknown; args: unknown }
+  | { kind: 'close' }
+  | { kind: 'shortcut'; key: string }
+  | { kind: 'cursor'; x: number; y: number };
+
+function bridgeScript(): string {
+  const source = fs
+    .readFileSync(new URL('./bridge-init.js', import.meta.url), 'utf8')
+    .trim()
+    .replace(/;$/, '');
+  const config = {
+    binding: BINDING,
+    deliver: DELIVER,
+    bytesTag: BYTES_TAG,
+    requests: Object.keys(requests),
+    messages: Object.keys(messages),
+    notices: Object.keys(notices),
+    shortcutKeys: SHORTCUT_KEYS,
+  };
+  return `${source}(${JSON.stringify(config)});`;
+}
+
+function decodeArgs(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value), (_key, item: unknown) => {
+    if (item && typeof item === 'object' && BYTES_TAG in item) {
+      const text = (item as Record<string, unknown>)[BYTES_TAG];
+      if (typeof text === 'string') return new Uint8Array(Buffer.from(text, 'base64'));
+    }
+    return item;
+  });
+}
+
+function encodeReply(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    item instanceof Uint8Array ? { [BYTES_TAG]: Buffer.from(item).toString('base64') } : item,
+  );
+}
+
+export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
+  readonly os = process.platform;
+  readonly isPackaged = false;
+  private context: BrowserContext | null = null;
+  private router: RequestRouter | null = null;
+  private readonly pages = new Map<Page, ShellWindow>();
+  private readonly windows = new Set<ShellWindow>();
+  private readonly shortcuts = new Map<string, () => void>();
+  private readonly told = new Set<string>();
+  private spare: Page | null = null;
+  private cursor: Point = { x: 0, y: 0 };
+  private allClosed: () => void = () => undefined;
+  private nextId = 1;
+  private readonly display: Display;
+
+  constructor(private readonly options: ShellOptions) {
+    const { width, height } = options.screen ?? { width: 1920, height: 1080 };
+    this.display = {
+      id: 1,
+      bounds: { x: 0, y: 0, width, height },
+      workArea: { x: 0, y: 0, width, height: height - 40 },
+    };
+  }
+
+  get log(): Logger {
+    return this.options.log;
+  }
+
+  /** Logs once that a desktop facility does nothing here. */
+  unavailable(facility: string): void {
+    if (this.told.has(facility)) return;
+    this.told.add(facility);
+    this.log.info(`⚠ ${facility} is unavailable in the Chromium shell`);
+  }
+
+  async whenReady(): Promise<void> {
+    if (this.context) return;
+    const { options } = this;
+    const env = options.env ?? process.env;
+    const args = [...QUIET_FLAGS, '--disable-features=Translate,MediaRouter'];
+    if (options.fakeMedia) {
+      args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+      if (options.fakeMedia.audioFile) {
+        args.push(`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}`);
+      }
+    }
+    if (this.hasScreen()) args.push('--auto-select-desktop-capture-source=Entire screen');
+    fs.mkdirSync(options.profileDir, { recursive: true });
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: findChromium(env),
+      headless: options.headless,
+      args,
+      viewport: null,
+      chromiumSandbox: process.getuid?.() !== 0,
+      env,
+    });
+    await context.exposeBinding(BINDING, (source, payload: unknown) =>
+      this.receive(source.page, payload),
+    );
+    await context.addInitScript({ content: bridgeScript() });
+    this.spare = context.pages()[0] ?? null;
+    context.on('close', () => this.options.onExit?.());
+    this.context = context;
+  }
+
+  serveRequests(router: RequestRouter): void {
+    this.router = router;
+  }
+
+  createWindow(windowOptions: Parameters<DesktopPlatform['createWindow']>[0]): ShellWindow {
+    const context = this.context;
+    if (!context) throw new Error('The Chromium shell is not ready yet.');
+    if (windowOptions.overlay) this.unavailable('A transparent window above all others');
+    if (windowOptions.mediaPermissions && !this.options.fakeMedia) {
+      this.unavailable('Granting media access without asking');
+    }
+    const spare = this.spare;
+    this.spare = null;
+    const page = spare ? Promise.resolve(spare) : context.newPage();
+    const url = pathToFileURL(
+      path.join(this.options.pagesDir, windowOptions.kind, 'index.html'),
+    ).href;
+    const window = new ShellWindow(this.nextId++, windowOptions, page, url, this);
+    this.windows.add(window);
+    void page.then((opened) => {
+      this.pages.set(opened, window);
+      opened.on('close', () => this.pages.delete(opened));
+    });
+    return window;
+  }
+
+  primaryDisplay(): Display {
+    return structuredClone(this.display);
+  }
+
+  displayMatching(): Display {
+    return this.primaryDisplay();
+  }
+
+  cursorScreenPoint(): Point {
+    return { ...this.cursor };
+  }
+
+  hasScreen(): boolean {
+    const env = this.options.env ?? process.env;
+    return !this.options.headless && Boolean(env.DISPLAY);
+  }
+
+  async listScreenSources(imageSize: Size | null): Promise<ScreenSource[]> {
+    if (!this.hasScreen()) return [];
+    const image = imageSize ? await this.captureScreen(imageSize) : new Uint8Array();
+    return [{ id: 'screen:0:0', name: 'Entire screen', displayId: String(this.display.id), image }];
+  }
+
+  handleDisplayMedia(): void {
+    // Pages ask the browser directly; it picks the whole screen without a picker.
+    if (!this.hasScreen()) this.unavailable('Screen capture without a display');
+  }
+
+  registerShortcut(keys: string, action: () => void): boolean {
+    this.unavailable('System-wide shortcuts (the keys work while a window has the focus)');
+    this.shortcuts.set(keys, action);
+    return true;
+  }
+
+  unregisterAllShortcuts(): void {
+    this.shortcuts.clear();
+  }
+
+  async showSaveDialog(_parent: unknown, options: SaveDialogOptions): Promise<string | null> {
+    if (this.options.saveDialog) return this.options.saveDialog(options);
+    this.unavailable('The save dialog (files go to the reports folder beside the profile)');
+    const dir = path.join(path.dirname(this.options.profileDir), 'reports');
+    fs.mkdirSync(dir, { recursive: true });
+    return path.join(dir, options.defaultPath);
+  }
+
+  showMessageBox(options: MessageBoxOptions): Promise<number> {
+    this.unavailable('The message box (the default answer is taken)');
+    this.log.info(`⚠ ${options.title}: ${options.message}`);
+    return Promise.resolve(options.cancelId);
+  }
+
+  openExternal(url: string): void {
+    this.unavailable('Opening addresses in the default browser');
+    this.log.info('⚠ Open this address in your browser:', url);
+  }
+
+  updateService(): null {
+    return null;
+  }
+
+  windowClosed(window: ShellWindow): void {
+    this.windows.delete(window);
+    if (this.windows.size === 0) this.allClosed();
+  }
+
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosed = listener;
+  }
+
+  exit(): void {
+    const context = this.context;
+    if (!context) {
+      this.options.onExit?.();
+      return;
+    }
+    void context.close().catch((error: unknown) => {
+      this.log.error('❌ Could not close the Chromium shell:', errorMessage(error));
+      this.options.onExit?.();
+    });
+  }
+
+  /** Whether the browser is still running (for tests and the launcher). */
+  get running(): boolean {
+    return this.context !== null && this.context.browser()?.isConnected() !== false;
+  }
+
+  private async receive(page: Page, payload: unknown): Promise<string | undefined> {
+    const window = this.pages.get(page);
+    if (!window || typeof payload !== 'string') return undefined;
+    const envelope = JSON.parse(payload) as Envelope;
+    switch (envelope.kind) {
+      case 'request':
+        try {
+          const router = this.requireRouter();
+          const value = await router.invoke(window, envelope.channel, decodeArgs(envelope.args));
+          return encodeReply({ ok: true, value });
+        } catch (error) {
+          return encodeReply({ ok: false, error: errorMessage(error) });
+        }
+      case 'message':
+        this.requireRouter().deliver(window, envelope.channel, decodeArgs(envelope.args));
+        return undefined;
+      case 'close':
+        window.close();
+        return undefined;
+      case 'shortcut':
+        this.shortcuts.get(accelerator(envelope.key))?.();
+        return undefined;
+      case 'cursor':
+        if (Number.isFinite(envelope.x) && Number.isFinite(envelope.y)) {
+          this.cursor = { x: envelope.x, y: envelope.y };
+        }
+        return undefined;
+    }
+  }
+
+  private requireRouter(): RequestRouter {
+    if (!this.router) throw new Error('No request handlers are connected yet.');
+    return this.router;
+  }
+
+  /** The whole screen through the browser's own screen capture, scaled into `size`. */
+  private async captureScreen(size: Size): Promise<Uint8Array> {
+    const context = this.context;
+    if (!context) return new Uint8Array();
+    const page = await context.newPage();
+    try {
+      const dataUrl = await page.evaluate(async ({ width, height }) => {
+        const stream = await navigator.mediaDevices.getDisplayMedia({ video: true });
+        try {
+          const video = document.createElement('video');
+          video.srcObject = stream;
+          video.muted = true;
+          await video.play();
+          const scale = Math.min(width / video.videoWidth, height / video.videoHeight, 1);
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.round(video.videoWidth * scale);
+          canvas.height = Math.round(video.videoHeight * scale);
+          canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+          return canvas.toDataURL('image/png');
+        } finally {
+          stream.getTracks().forEach((track) => track.stop());
+        }
+      }, size);
+      const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+      return new Uint8Array(Buffer.from(base64, 'base64'));
+    } catch (error) {
+      this.log.error(
+        '📸 The screen could not be captured in the Chromium shell:',
+        errorMessage(error),
+      );
+      return new Uint8Array();
+    } finally {
+      await page.close().catch(() => undefined);
+    }
+  }
+}
