@@ -1,0 +1,129 @@
+// The update service client of a packaged build: it downloads a newer release
+// on its own, offers a restart once it is downloaded and otherwise installs it
+// at quit. A build that is not packaged leaves the service alone.
+import type { WindowKind } from '../../ipc/contract.js';
+import type { UpdateCheckReply } from '../../ipc/replies.js';
+import { errorMessage, type Logger } from '../log.js';
+import type { DesktopPlatform, UpdateEvent, UpdateService } from '../platform/desktop-platform.js';
+import type { OpenWindows } from '../windows/open-windows.js';
+
+export const UPDATE_CHECK_DELAY_MS = 5000;
+
+/** Who is told of a newer release: the first of these that is open. */
+const NEWER_VERSION_WINDOWS: readonly WindowKind[] = ['login', 'setup', 'main'];
+
+const RESTART_NOW = 0;
+const LATER = 1;
+
+export interface AutoUpdateDeps {
+  platform: Pick<DesktopPlatform, 'isPackaged' | 'updateService' | 'showMessageBox'>;
+  windows: OpenWindows;
+  log: Logger;
+}
+
+export interface AutoUpdater {
+  /** Switches the service on and schedules the first check; a build that is not packaged only logs. */
+  setup(): void;
+  /** The answer to a window's request to check for updates now. */
+  checkNow(): Promise<UpdateCheckReply>;
+  /** Clears the pending first check (at quit). */
+  stop(): void;
+}
+
+async function offerRestart(
+  service: UpdateService,
+  platform: AutoUpdateDeps['platform'],
+  log: Logger,
+  version: string,
+): Promise<void> {
+  try {
+    const choice = await platform.showMessageBox({
+      type: 'info',
+      title: 'Update Ready',
+      message: `Quorvin v${version} has been downloaded.`,
+      detail:
+        'The update will be installed when you restart the app. Would you like to restart now?',
+      buttons: ['Restart Now', 'Later'],
+      defaultId: RESTART_NOW,
+      cancelId: LATER,
+    });
+    if (choice === RESTART_NOW) service.quitAndInstall(false, true);
+  } catch (error) {
+    log.error('❌ Restart dialog failed:', errorMessage(error));
+  }
+}
+
+function notifyNewer(windows: OpenWindows, version: string): void {
+  const window = NEWER_VERSION_WINDOWS.map((kind) => windows.get(kind)).find(Boolean);
+  // The notice is only informative; a window that cannot be reached misses it.
+  window?.notify('update:available', [version]).catch(() => undefined);
+}
+
+function onEvent(deps: AutoUpdateDeps, service: UpdateService, event: UpdateEvent): void {
+  const { log } = deps;
+  switch (event.type) {
+    case 'checking':
+      log.info('🔍 Checking for updates...');
+      break;
+    case 'available':
+      log.info('📦 Update available:', event.version);
+      notifyNewer(deps.windows, event.version);
+      break;
+    case 'not-available':
+      log.info('✅ App is up to date');
+      break;
+    case 'progress':
+      log.info('⬇ Download progress:', `${Math.round(event.percent)}%`);
+      break;
+    case 'downloaded':
+      log.info('✅ Update downloaded:', event.version);
+      void offerRestart(service, deps.platform, log, event.version);
+      break;
+    case 'error':
+      log.error('❌ Auto-update error:', event.message);
+      break;
+  }
+}
+
+/**
+ * Created with the request handlers; `setup` runs once the platform is ready.
+ * The packaged check does not depend on `setup`, so a request can never find
+ * the client half made.
+ */
+export function createAutoUpdater(deps: AutoUpdateDeps): AutoUpdater {
+  const { platform, log } = deps;
+  const packagedService = () => (platform.isPackaged ? platform.updateService() : null);
+  let firstCheck: NodeJS.Timeout | undefined;
+
+  return {
+    setup() {
+      const service = packagedService();
+      if (service === null) {
+        log.info('⏭ Skipping auto-update in development mode');
+        return;
+      }
+      service.setAutoDownload(true);
+      service.setAutoInstallOnQuit(true);
+      service.onEvent((event) => onEvent(deps, service, event));
+      firstCheck = setTimeout(() => {
+        firstCheck = undefined;
+        service.checkForUpdates().catch((error: unknown) => {
+          log.info('Update check failed (non-fatal):', errorMessage(error));
+        });
+      }, UPDATE_CHECK_DELAY_MS);
+    },
+    async checkNow() {
+      const service = packagedService();
+      if (service === null) return { success: false, reason: 'development' };
+      try {
+        return { success: true, version: await service.checkForUpdates() };
+      } catch (error) {
+        return { success: false, error: errorMessage(error) };
+      }
+    },
+    stop() {
+      clearTimeout(firstCheck);
+      firstCheck = undefined;
+    },
+  };
+}
