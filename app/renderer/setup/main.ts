@@ -1,0 +1,3 @@
+import { mountFramePage } from '../shared/frame-page.js';
+
+mountFramePage('setup');

@@ -1,0 +1,201 @@
+// The five window pages as built for the product, in real Chromium: each
+// frame's heading, title bar and buttons, from file:// and from a loopback origin.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const FRAMES = [
+  { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true },
+  { kind: 'setup', title: 'Session Setup', heading: 'Session Setup', viaCore: true },
+  { kind: 'main', title: '', heading: 'Quorvin', viaCore: false },
+  { kind: 'report', title: 'Session Report', heading: 'Session Report', viaCore: false },
+  { kind: 'admin', title: 'Management Dashboard', heading: 'Management Dashboard', viaCore: true },
+] as const;
+
+// Records what the page asks of the core and whether it closed itself.
+const STUB_BRIDGE = `
+  window.coreCalls = [];
+  window.selfClosed = false;
+  window.close = () => { window.selfClosed = true; };
+  window.quorvin = {
+    invoke: (channel, ...args) => { window.coreCalls.push([channel, ...args]); return Promise.resolve(true); },
+    send: () => {},
+    on: () => () => {},
+  };
+`;
+
+declare global {
+  interface Window {
+    coreCalls: unknown[][];
+    selfClosed: boolean;
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+let outDir: string;
+let browser: Browser | undefined;
+let server: http.Server | undefined;
+let httpOrigin: string;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-frames-'));
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+  });
+  server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = path.join(outDir, pathname);
+    if (
+      !file.startsWith(outDir + path.sep) ||
+      !fs.existsSync(file) ||
+      !fs.statSync(file).isFile()
+    ) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+  httpOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // Module scripts from file:// need this flag in a plain Chromium.
+  browser = await launchChromium(['--allow-file-access-from-files']);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server?.closeAllConnections();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+interface OpenedPage {
+  page: Page;
+  errors: string[];
+}
+
+async function open(url: string): Promise<OpenedPage> {
+  if (!browser) throw new Error('Chromium did not start.');
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(STUB_BRIDGE);
+  // Module scripts have run by the load event, so a frame that is not there failed.
+  await page.goto(url);
+  if ((await page.locator('h1').count()) === 0) {
+    await page.close();
+    throw new Error(`${url} drew no frame: ${errors.join('; ')}`);
+  }
+  return { page, errors };
+}
+
+const fileUrl = (kind: string) => pathToFileURL(path.join(outDir, kind, 'index.html')).href;
+
+describe('window frames from file://', () => {
+  it.each(FRAMES)('$kind: heading, title bar and buttons', async (frame) => {
+    const { page, errors } = await open(fileUrl(frame.kind));
+    const shown = await page.evaluate(() => {
+      const bar = document.querySelector<HTMLElement>('.title-bar');
+      if (!bar) return null;
+      const buttons = [...bar.querySelectorAll('button')];
+      return {
+        heading: document.querySelector('h1')?.textContent,
+        barText: [...bar.querySelectorAll('.title-bar-brand, .title-bar-title')].map(
+          (element) => element.textContent,
+        ),
+        labels: buttons.map((button) => button.getAttribute('aria-label')),
+        tooltips: buttons.map((button) => button.title),
+        barRegion: getComputedStyle(bar).getPropertyValue('-webkit-app-region'),
+        buttonRegions: buttons.map((button) =>
+          getComputedStyle(button).getPropertyValue('-webkit-app-region'),
+        ),
+        background: getComputedStyle(document.body).backgroundColor,
+      };
+    });
+    await page.close();
+
+    const labels = frame.viaCore ? ['Minimize', 'Close'] : ['Close'];
+    expect(shown).toEqual({
+      heading: frame.heading,
+      barText: frame.title ? ['Quorvin', frame.title] : ['Quorvin'],
+      labels,
+      tooltips: labels,
+      barRegion: 'drag',
+      buttonRegions: labels.map(() => 'no-drag'),
+      background: frame.kind === 'main' ? 'rgba(0, 0, 0, 0)' : 'rgb(15, 18, 25)',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it.each(FRAMES.filter((frame) => frame.viaCore))(
+    '$kind: minimise and close are requests to the core',
+    async (frame) => {
+      const { page } = await open(fileUrl(frame.kind));
+      await page.getByRole('button', { name: 'Minimize' }).click();
+      await page.getByRole('button', { name: 'Close' }).click();
+      const result = await page.evaluate(() => ({
+        calls: window.coreCalls,
+        selfClosed: window.selfClosed,
+      }));
+      await page.close();
+      expect(result).toEqual({ calls: [['window:minimize'], ['window:close']], selfClosed: false });
+    },
+  );
+
+  it.each(FRAMES.filter((frame) => !frame.viaCore))(
+    '$kind: close shuts the window itself',
+    async (frame) => {
+      const { page } = await open(fileUrl(frame.kind));
+      await page.getByRole('button', { name: 'Close' }).click();
+      const result = await page.evaluate(() => ({
+        calls: window.coreCalls,
+        selfClosed: window.selfClosed,
+      }));
+      await page.close();
+      expect(result).toEqual({ calls: [], selfClosed: true });
+    },
+  );
+});
+
+describe('window frames from a loopback origin', () => {
+  it('loads every page with its assets', async () => {
+    const shown: Record<string, unknown> = {};
+    for (const frame of FRAMES) {
+      const { page, errors } = await open(`${httpOrigin}/${frame.kind}/index.html`);
+      shown[frame.kind] = {
+        heading: await page.locator('h1').textContent(),
+        styled: await page.evaluate(
+          () => getComputedStyle(document.querySelector('.title-bar')!).display,
+        ),
+        errors,
+      };
+      await page.close();
+    }
+    expect(shown).toEqual(
+      Object.fromEntries(
+        FRAMES.map((frame) => [frame.kind, { heading: frame.heading, styled: 'flex', errors: [] }]),
+      ),
+    );
+  });
+});
