@@ -9,11 +9,16 @@ import { installCaptureHandlers } from './handlers/capture-handlers.js';
 import { installFileHandlers } from './handlers/file-handlers.js';
 import { installNavigationHandlers } from './handlers/navigation-handlers.js';
 import { installOverlayHandlers } from './handlers/overlay-handlers.js';
+import { installUpdateHandlers } from './handlers/update-handlers.js';
 import { createLifecycle, type Lifecycle } from './lifecycle.js';
 import { errorMessage } from './log.js';
 import type { DesktopPlatform } from './platform/desktop-platform.js';
 import { OverlayControl } from './overlay/overlay-control.js';
 import { registerShortcuts } from './shortcuts.js';
+import { readAppVersion } from './updates/app-version.js';
+import { createAutoUpdater } from './updates/auto-update.js';
+import { checkForcedUpdate, type ForcedCheckDeps } from './updates/forced-update.js';
+import { startForcedCheckTimers } from './updates/update-timers.js';
 import { WindowManager } from './windows/window-manager.js';
 
 export interface StartAppOptions extends StartCoreOptions {
@@ -66,6 +71,15 @@ export async function startApp(options: StartAppOptions): Promise<App> {
   installOverlayHandlers(core.ipc, overlay);
   installCaptureHandlers(core.ipc, capture);
   installFileHandlers(core.ipc, { platform, windows, log, now: options.now ?? Date.now });
+  const forcedCheck: ForcedCheckDeps = {
+    url: services.config.settings.versionCheckUrl,
+    currentVersion: readAppVersion(),
+    os: platform.os,
+    windows,
+    log,
+  };
+  const updater = createAutoUpdater({ platform, windows, log });
+  installUpdateHandlers(core.ipc, { updater, forcedCheck, platform });
   platform.serveRequests(core.ipc);
 
   const lifecycle = createLifecycle(services.sessions, log, {
@@ -86,6 +100,11 @@ export async function startApp(options: StartAppOptions): Promise<App> {
 
   await platform.whenReady();
   windows.show('login');
+  updater.setup();
+  stops.push(
+    () => updater.stop(),
+    startForcedCheckTimers(() => void checkForcedUpdate(forcedCheck)),
+  );
   registerShortcuts(platform, windows, quit);
   return { core, windows, lifecycle };
 }

@@ -1,48 +1,36 @@
-// Entry point: `npm start` (or `npm start -- --headless`).
-import os from 'node:os';
-import { nodeAppPaths } from './config/app-paths.js';
-import { startCore } from './core.js';
-import { createLifecycle, type Lifecycle } from './lifecycle.js';
+// Entry point of `npm start`: Electron when it is installed, otherwise the
+// Chromium shell; `--headless` runs the shell without a display.
 import { consoleLogger, errorMessage } from './log.js';
+import { findElectron } from './launch/electron-binary.js';
+import { runElectron } from './launch/run-electron.js';
+import { runShell } from './launch/run-shell.js';
+import { findChromium } from './platform/shell/find-chromium.js';
+
+const NOTHING_TO_RUN =
+  '❌ Neither Electron nor Chromium was found. Install Electron (npm install electron, ' +
+  'where its download is allowed) or Chromium (Debian: apt-get install chromium), ' +
+  'or set CHROMIUM_PATH to a Chromium executable.';
+
+function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return process.platform !== 'linux' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
 
 async function main(): Promise<void> {
   const log = consoleLogger;
-  // Signals are taken from the first moment: one that arrives during start-up
-  // quits as soon as the core is up, through the same quitting rules.
-  const running: { lifecycle?: Lifecycle } = {};
-  let stopAsked = false;
-  const stop = () => {
-    stopAsked = true;
-    running.lifecycle?.quit();
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  const headlessAsked = process.argv.includes('--headless');
+  const electron = headlessAsked ? null : findElectron();
+  if (electron) return runElectron(electron);
 
-  const paths = nodeAppPaths(
-    { platform: process.platform, env: process.env, homeDir: os.homedir() },
-    process.execPath,
-  );
-  const core = await startCore({ paths, log });
-
-  // No window system is attached to this process: the core stays up and
-  // answers nothing until it is told to stop.
-  const keepAlive = setInterval(() => undefined, 1 << 30);
-  const lifecycle = createLifecycle(core.services.sessions, log, {
-    releaseShortcuts: () => undefined,
-    exit: () => {
-      clearInterval(keepAlive);
-      // The account database is closed first so its file is left complete.
-      void core.services.accounts
-        .close()
-        .catch((error: unknown) =>
-          log.error('❌ Could not close the account database:', errorMessage(error)),
-        )
-        .finally(() => process.exit(0));
-    },
-  });
-  running.lifecycle = lifecycle;
-  log.info('⚠ No window system attached — the core runs headless until stopped');
-  if (stopAsked) lifecycle.quit();
+  try {
+    findChromium();
+  } catch (error) {
+    log.error(NOTHING_TO_RUN);
+    log.error(errorMessage(error));
+    process.exit(1);
+  }
+  const headless = headlessAsked || !hasDisplay(process.env);
+  if (headless && !headlessAsked) log.info('⚠ No display found — the Chromium shell runs headless');
+  await runShell({ headless, log });
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,6 @@
 // logged once as unavailable; window-scoped keys stand in for the shortcuts.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { messages, notices, requests } from '../../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../log.js';
@@ -21,6 +20,7 @@ import type {
   Size,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
+import { servePages, type PageServer } from './page-server.js';
 import { ShellWindow, type ShellWindowHost } from './shell-window.js';
 
 const BINDING = '__quorvinShellPost';
@@ -89,6 +89,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
+  private pageServer: PageServer | null = null;
   private router: RequestRouter | null = null;
   private readonly pages = new Map<Page, ShellWindow>();
   private readonly windows = new Set<ShellWindow>();
@@ -117,7 +118,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   unavailable(facility: string): void {
     if (this.told.has(facility)) return;
     this.told.add(facility);
-    this.log.info(`⚠ ${facility} is unavailable in the Chromium shell`);
+    this.log.info(`⚠ Unavailable in the Chromium shell: ${facility}`);
   }
 
   async whenReady(): Promise<void> {
@@ -133,6 +134,8 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     }
     if (this.hasScreen()) args.push('--auto-select-desktop-capture-source=Entire screen');
     fs.mkdirSync(options.profileDir, { recursive: true });
+    const server = await servePages(options.pagesDir);
+    this.pageServer = server;
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: findChromium(env),
       headless: options.headless,
@@ -142,11 +145,16 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       env,
     });
     await context.exposeBinding(BINDING, (source, payload: unknown) =>
-      this.receive(source.page, payload),
+      // Only the app's own pages, in their top frame, reach the core.
+      source.frame === source.page.mainFrame() && source.frame.url().startsWith(`${server.origin}/`)
+        ? this.receive(source.page, payload)
+        : undefined,
     );
     await context.addInitScript({ content: bridgeScript() });
     this.spare = context.pages()[0] ?? null;
-    context.on('close', () => this.options.onExit?.());
+    context.on('close', () => {
+      void server.close().finally(() => this.options.onExit?.());
+    });
     this.context = context;
   }
 
@@ -164,9 +172,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     const spare = this.spare;
     this.spare = null;
     const page = spare ? Promise.resolve(spare) : context.newPage();
-    const url = pathToFileURL(
-      path.join(this.options.pagesDir, windowOptions.kind, 'index.html'),
-    ).href;
+    const url = `${this.pageOrigin()}/${windowOptions.kind}/index.html`;
     const window = new ShellWindow(this.nextId++, windowOptions, page, url, this);
     this.windows.add(window);
     void page.then((opened) => {
@@ -291,6 +297,11 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
         }
         return undefined;
     }
+  }
+
+  private pageOrigin(): string {
+    if (!this.pageServer) throw new Error('The Chromium shell is not ready yet.');
+    return this.pageServer.origin;
   }
 
   private requireRouter(): RequestRouter {
