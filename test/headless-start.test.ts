@@ -1,5 +1,6 @@
-// The core started as `npm start -- --headless` does: it logs its start-up,
-// stays up, and on SIGTERM ends the running session before it exits.
+// The application started as `npm start -- --headless` does, in the headless
+// Chromium shell: it logs its start-up, stays up, and on SIGTERM ends the
+// running session before it exits.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -46,7 +47,7 @@ describe('headless start', () => {
     const ready = new Promise<void>((resolve) => {
       child.stdout.on('data', (chunk: string) => {
         output += chunk;
-        if (output.includes('runs headless until stopped')) resolve();
+        if (output.includes('(headless) until it is stopped')) resolve();
       });
     });
     const exited = new Promise<string>((resolve) =>

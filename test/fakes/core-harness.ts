@@ -55,7 +55,9 @@ function prepare(dir: string, options: BootOptions) {
 }
 
 /** Starts the core, or with `start` anything built on it, on a fresh per-user directory. */
-function useHarness<T extends { core: Core }>(start: (options: StartCoreOptions) => Promise<T>) {
+export function useHarness<T extends { core: Core }>(
+  start: (options: StartCoreOptions) => Promise<T>,
+) {
   const tempDir = useTempDir();
   const started: Core[] = [];
   afterEach(async () => {

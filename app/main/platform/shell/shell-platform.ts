@@ -90,6 +90,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
   private pageServer: PageServer | null = null;
+  private exiting: Promise<void> | null = null;
   private router: RequestRouter | null = null;
   private readonly pages = new Map<Page, ShellWindow>();
   private readonly windows = new Set<ShellWindow>();
@@ -152,9 +153,8 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     );
     await context.addInitScript({ content: bridgeScript() });
     this.spare = context.pages()[0] ?? null;
-    context.on('close', () => {
-      void server.close().finally(() => this.options.onExit?.());
-    });
+    // A browser closed from outside ends the application as a quit does.
+    context.on('close', () => this.exit());
     this.context = context;
   }
 
@@ -175,10 +175,13 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     const url = `${this.pageOrigin()}/${windowOptions.kind}/index.html`;
     const window = new ShellWindow(this.nextId++, windowOptions, page, url, this);
     this.windows.add(window);
-    void page.then((opened) => {
-      this.pages.set(opened, window);
-      opened.on('close', () => this.pages.delete(opened));
-    });
+    void page.then(
+      (opened) => {
+        this.pages.set(opened, window);
+        opened.on('close', () => this.pages.delete(opened));
+      },
+      () => undefined,
+    );
     return window;
   }
 
@@ -253,20 +256,23 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   }
 
   exit(): void {
-    const context = this.context;
-    if (!context) {
-      this.options.onExit?.();
-      return;
-    }
-    void context.close().catch((error: unknown) => {
+    this.exiting ??= this.shutDown();
+  }
+
+  /** Closes the browser (its profile is complete once this resolves), then the page server. */
+  private async shutDown(): Promise<void> {
+    try {
+      await this.context?.close();
+    } catch (error) {
       this.log.error('❌ Could not close the Chromium shell:', errorMessage(error));
-      this.options.onExit?.();
-    });
+    }
+    await this.pageServer?.close();
+    this.options.onExit?.();
   }
 
   /** Whether the browser is still running (for tests and the launcher). */
   get running(): boolean {
-    return this.context !== null && this.context.browser()?.isConnected() !== false;
+    return this.context !== null && this.exiting === null;
   }
 
   private async receive(page: Page, payload: unknown): Promise<string | undefined> {
