@@ -24,24 +24,6 @@ function source(id: string, displayId: string, image = SCREEN_PNG): ScreenSource
   return { id: `screen:${id}`, name: `Screen ${id}`, displayId, image };
 }
 
-function assistantOptions({ x, y, width, height }: Rect): WindowOptions {
-  return {
-    kind: 'main',
-    x,
-    y,
-    width,
-    height,
-    resizable: false,
-    showAtOnce: true,
-    overlay: true,
-    contentProtection: true,
-    clickThrough: true,
-    neverThrottle: true,
-    mediaPermissions: true,
-    corsOrigins: [],
-  };
-}
-
 function setup(displays: Display[] = [display(1, { x: 0, y: 0, width: 1920, height: 1080 })]) {
   const platform = new FakePlatform();
   platform.displays = displays;
@@ -60,7 +42,7 @@ function setup(displays: Display[] = [display(1, { x: 0, y: 0, width: 1920, heig
     capture,
     ask,
     open: (bounds: Rect = { x: 100, y: 100, width: 500, height: 600 }) => {
-      const window = platform.createWindow(assistantOptions(bounds));
+      const window = platform.openWindow('main', bounds);
       window.image = WINDOW_PNG;
       return window;
     },

@@ -5,29 +5,11 @@ import { installOverlayHandlers } from '../app/main/handlers/overlay-handlers.js
 import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
 import { OverlayControl } from '../app/main/overlay/overlay-control.js';
 import { roundHalfUp } from '../app/main/overlay/rounding.js';
-import type { Display, Rect, WindowOptions } from '../app/main/platform/desktop-platform.js';
+import type { Display, Rect } from '../app/main/platform/desktop-platform.js';
 import { captureLog } from './fakes/capture-log.js';
 import { display, FakePlatform } from './fakes/fake-platform.js';
 
 const TICK = 16;
-
-function assistantOptions({ x, y, width, height }: Rect): WindowOptions {
-  return {
-    kind: 'main',
-    x,
-    y,
-    width,
-    height,
-    resizable: false,
-    showAtOnce: true,
-    overlay: true,
-    contentProtection: true,
-    clickThrough: true,
-    neverThrottle: true,
-    mediaPermissions: true,
-    corsOrigins: [],
-  };
-}
 
 /** A 1920 × 1080 screen whose work area is 1920 × 1040. */
 const FULL_HD = display(1, { x: 0, y: 0, width: 1920, height: 1080 });
@@ -49,7 +31,7 @@ function setup(displays: Display[] = [FULL_HD]) {
     log,
     overlay,
     open: (bounds: Rect = { x: 100, y: 50, width: 500, height: 600 }) =>
-      platform.createWindow(assistantOptions(bounds)),
+      platform.openWindow('main', bounds),
     ask: (channel: string, ...args: unknown[]) => ipc.invoke(sender, channel, args),
     send: (channel: string, ...args: unknown[]) => ipc.deliver(sender, channel, args),
   };

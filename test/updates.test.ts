@@ -33,19 +33,7 @@ function desktop(open: WindowKind[], os: NodeJS.Platform = 'win32') {
   platform.os = os;
   const attempts: WindowKind[] = [];
   for (const kind of open) {
-    const window = platform.createWindow({
-      kind,
-      width: 400,
-      height: 300,
-      resizable: false,
-      showAtOnce: true,
-      overlay: false,
-      contentProtection: false,
-      clickThrough: false,
-      neverThrottle: false,
-      mediaPermissions: false,
-      corsOrigins: [],
-    });
+    const window = platform.openWindow(kind);
     const deliver = window.notify;
     window.notify = (notice, args) => {
       attempts.push(kind);

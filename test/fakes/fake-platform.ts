@@ -1,7 +1,8 @@
 // An in-memory desktop for core tests: windows with bounds and flags, displays,
 // a cursor the test moves, screen sources, dialogs with scripted answers and
 // shortcuts the test can press. Every effect is recorded for assertions.
-import type { NoticeName } from '../../app/ipc/contract.js';
+import type { NoticeName, WindowKind } from '../../app/ipc/contract.js';
+import { windowOptions } from '../../app/main/windows/window-settings.js';
 import type {
   DesktopPlatform,
   Display,
@@ -222,6 +223,12 @@ export class FakePlatform implements DesktopPlatform {
   updateService = () => this.updater;
   onAllWindowsClosed = (listener: () => void) => void (this.allClosed = listener);
   exit = () => void (this.exits += 1);
+
+  /** Opens a window of `kind` with the application's settings, at `bounds` when given. */
+  openWindow(kind: WindowKind, bounds: Partial<Rect> = {}): FakeWindow {
+    const { width, height } = this.primaryDisplay().workArea;
+    return this.createWindow({ ...windowOptions(kind, { width, height }, []), ...bounds });
+  }
 
   openWindows(): FakeWindow[] {
     return this.windows.filter((window) => !window.destroyed);

@@ -18,19 +18,7 @@ function setup(options: { packaged?: boolean; service?: boolean; open?: WindowKi
   const service = new FakeUpdateService();
   if (options.service ?? true) platform.updater = service;
   for (const kind of options.open ?? []) {
-    platform.createWindow({
-      kind,
-      width: 400,
-      height: 300,
-      resizable: false,
-      showAtOnce: true,
-      overlay: false,
-      contentProtection: false,
-      clickThrough: false,
-      neverThrottle: false,
-      mediaPermissions: false,
-      corsOrigins: [],
-    });
+    platform.openWindow(kind);
   }
   const log = captureLog();
   const windows = { get: (kind: WindowKind) => platform.window(kind) ?? null };
