@@ -1,0 +1,43 @@
+// Electron's entry point: the application on the Electron adapter. Bundled to
+// dist/electron/main.mjs, beside the preload script and above the pages.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import electron from 'electron';
+import { startApp } from '../../app.js';
+import { APP_NAME } from '../../config/app-paths.js';
+import { consoleLogger, errorMessage } from '../../log.js';
+import { createElectronPlatform } from './electron-platform.js';
+
+const log = consoleLogger;
+const { app } = electron;
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+// The same data directory as under the Chromium shell; the windows' own
+// storage is kept there too.
+const override = process.env.QUORVIN_USER_DATA;
+app.setPath(
+  'userData',
+  override ? path.resolve(override) : path.join(app.getPath('appData'), APP_NAME),
+);
+
+const platform = createElectronPlatform(electron, {
+  preloadPath: path.join(here, 'preload.cjs'),
+  pagesDir: path.resolve(here, '..', 'renderer'),
+  log,
+});
+
+startApp({
+  platform,
+  log,
+  paths: {
+    // Started on the bundle during development, Electron takes the bundle's
+    // folder as the app's; the program files are the project's then.
+    programDir: app.isPackaged ? app.getAppPath() : path.resolve(here, '..', '..'),
+    resourcesDir: process.resourcesPath,
+    userDataDir: app.getPath('userData'),
+    executablePath: app.getPath('exe'),
+  },
+}).catch((error: unknown) => {
+  log.error('❌ Start-up failed:', errorMessage(error));
+  app.exit(1);
+});

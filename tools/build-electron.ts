@@ -1,0 +1,60 @@
+// Bundles the Electron entry point and the preload script into dist/electron:
+// `npx tsx tools/build-electron.ts`. The preload runs sandboxed, where only
+// 'electron' can be required, so its bundle is checked to need nothing else.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE_DIR = path.join(ROOT, 'app', 'main', 'platform', 'electron');
+const OUT_DIR = path.join(ROOT, 'dist', 'electron');
+
+/** Builds both bundles; resolves to the path of the main bundle. */
+export async function buildElectron(outDir: string = OUT_DIR): Promise<string> {
+  const main = path.join(outDir, 'main.mjs');
+  const preload = path.join(outDir, 'preload.cjs');
+  const [, preloadBuild] = await Promise.all([
+    esbuild.build({
+      entryPoints: [path.join(SOURCE_DIR, 'electron-main.ts')],
+      outfile: main,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      // Every package stays a package: native parts and electron-updater's
+      // own file lookups work only from node_modules.
+      packages: 'external',
+      sourcemap: true,
+      logLevel: 'warning',
+    }),
+    esbuild.build({
+      entryPoints: [path.join(SOURCE_DIR, 'preload.ts')],
+      outfile: preload,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      external: ['electron'],
+      metafile: true,
+      logLevel: 'warning',
+    }),
+  ]);
+  const required = Object.values(preloadBuild.metafile.outputs)
+    .flatMap((output) => output.imports)
+    .filter((entry) => entry.external && entry.path !== 'electron')
+    .map((entry) => entry.path);
+  if (required.length > 0) {
+    throw new Error(`The preload script may require only electron, not ${required.join(', ')}.`);
+  }
+  return main;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  buildElectron().then(
+    (main) => process.stdout.write(`✅ Built ${path.relative(ROOT, main)} and its preload\n`),
+    (error: unknown) => {
+      process.stderr.write(`❌ Electron build failed: ${String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}
