@@ -23,6 +23,8 @@ import { WindowManager } from './windows/window-manager.js';
 
 export interface StartAppOptions extends StartCoreOptions {
   platform: DesktopPlatform;
+  /** The running version; the project's package metadata by default. */
+  version?: string;
 }
 
 export interface App {
@@ -73,7 +75,7 @@ export async function startApp(options: StartAppOptions): Promise<App> {
   installFileHandlers(core.ipc, { platform, windows, log, now: options.now ?? Date.now });
   const forcedCheck: ForcedCheckDeps = {
     url: services.config.settings.versionCheckUrl,
-    currentVersion: readAppVersion(),
+    currentVersion: options.version ?? readAppVersion(),
     os: platform.os,
     windows,
     log,

@@ -29,6 +29,7 @@ const platform = createElectronPlatform(electron, {
 startApp({
   platform,
   log,
+  version: app.getVersion(),
   paths: {
     // Started on the bundle during development, Electron takes the bundle's
     // folder as the app's; the program files are the project's then.
