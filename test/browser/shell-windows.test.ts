@@ -166,4 +166,16 @@ describe('the Chromium shell', () => {
     expect(reply).toEqual({ success: true, text: 'Grüße aus Köln' });
     expect(login.isClosed()).toBe(false);
   });
+
+  it('takes a screenshot from the assistant page itself when there is no screen to capture', async () => {
+    const app = await boot();
+    app.windows.show('main');
+    const assistant = await pageOf(app, 'main');
+    expect(await invokeIn(assistant, 'capture:getScreenSources')).toEqual([]);
+    const shot = (await invokeIn(assistant, 'capture:screenshot')) as string;
+    const png = Buffer.from(shot, 'base64');
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(png.readUInt32BE(16)).toBe(assistant.viewportSize()?.width);
+    expect(app.log.lines).toContain('📸 Screenshot captured from the window');
+  });
 });

@@ -1,0 +1,29 @@
+// `npm start` on a machine with neither Electron nor Chromium: a clear
+// message naming both, and a failed exit instead of a hang.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { projectRoot } from '../app/main/config/app-paths.js';
+import { useTempDir } from './fakes/temp-dir.js';
+
+const tempDir = useTempDir();
+
+describe('the launcher', () => {
+  it('names both ways to run the application when neither is installed', () => {
+    const { CHROMIUM_PATH: _unused, ...env } = process.env;
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'app/main/index.ts'], {
+      cwd: projectRoot(),
+      env: {
+        ...env,
+        PATH: tempDir(),
+        ELECTRON_OVERRIDE_DIST_PATH: path.join(tempDir(), 'no-electron'),
+        QUORVIN_USER_DATA: tempDir(),
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('❌ Neither Electron nor Chromium was found.');
+    expect(result.stderr).toMatch(/npm install electron.*apt-get install chromium.*CHROMIUM_PATH/s);
+  });
+});
