@@ -1,69 +1,13 @@
 // The application in the Chromium shell, in real Chromium: the windows'
 // pages, the bridge between them and the core, the navigation and close
 // rules, and notices reaching the right window.
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
-import { startApp } from '../../app/main/app.js';
-import { buildPages } from '../../app/main/launch/build-pages.js';
-import { ShellPlatform } from '../../app/main/platform/shell/shell-platform.js';
-import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
-import { useHarness } from '../fakes/core-harness.js';
+import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
-let pagesDir = '';
-beforeAll(async () => {
-  pagesDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
-}, 60_000);
-afterAll(() => fs.rmSync(pagesDir, { recursive: true, force: true }));
-
-interface Shell {
-  platform: ShellPlatform;
-  exited: { count: number; done: Promise<void> };
-  profileDir: string;
-}
-const shells: Shell[] = [];
-
-const boot = useHarness(async (options) => {
-  let ended = () => undefined as void;
-  const exited = { count: 0, done: new Promise<void>((resolve) => (ended = resolve)) };
-  // The browser profile lives apart from the per-user directory, which the
-  // harness removes before this file's own clean-up has closed the browser.
-  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
-  const platform = new ShellPlatform({
-    log: options.log,
-    pagesDir,
-    profileDir,
-    headless: true,
-    onExit: () => {
-      exited.count += 1;
-      ended();
-    },
-  });
-  shells.push({ platform, exited, profileDir });
-  const app = await startApp({ ...options, platform });
-  return { ...app, platform, exited };
-});
-type App = Awaited<ReturnType<typeof boot>>;
-
-// Registered after the harness, so it runs before the harness's clean-up.
-afterEach(async () => {
-  for (const { platform, exited, profileDir } of shells.splice(0)) {
-    if (platform.running) platform.exit();
-    await exited.done;
-    fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
-  }
-});
-
-async function pageOf(app: App, kind: WindowKind): Promise<Page> {
-  const window = app.windows.get(kind) as ShellWindow | null;
-  if (!window) throw new Error(`No ${kind} window is open.`);
-  const page = await window.whenLoaded();
-  if (!page) throw new Error(`The ${kind} window did not load.`);
-  return page;
-}
+const boot = useShellHarness();
+type App = ShellApp;
 
 const kinds = (app: App) => app.windows.open().map((window) => window.kind);
 
@@ -71,13 +15,6 @@ const kinds = (app: App) => app.windows.open().map((window) => window.kind);
 async function windowsBecome(app: App, expected: WindowKind[]) {
   await expect.poll(() => kinds(app).sort(), { timeout: 10_000 }).toEqual([...expected].sort());
 }
-
-const invokeIn = (page: Page, channel: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, list]) =>
-      (window.quorvin.invoke as (c: string, ...a: unknown[]) => Promise<unknown>)(name, ...list),
-    [channel, args] as const,
-  );
 
 describe('the Chromium shell', () => {
   it('starts with the sign-in page and follows the user path to the end', async () => {
@@ -154,8 +91,8 @@ describe('the Chromium shell', () => {
   it('hands uploaded bytes to the core intact', async () => {
     const app = await boot();
     const login = await pageOf(app, 'login');
-    const setup = app.windows.show('setup') as ShellWindow;
-    const page = (await setup.whenLoaded())!;
+    app.windows.show('setup');
+    const page = await pageOf(app, 'setup');
     const reply = await page.evaluate(() =>
       window.quorvin.invoke('file:extractUploadText', {
         name: 'notes.txt',

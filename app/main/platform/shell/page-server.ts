@@ -20,6 +20,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** An empty page of the server's origin, for work that needs a secure context. */
+export const BLANK_PAGE = '/blank';
+
 export interface PageServer {
   /** The origin, e.g. "http://127.0.0.1:47310". */
   readonly origin: string;
@@ -66,6 +69,14 @@ function closer(server: http.Server): () => Promise<void> {
 export async function servePages(pagesDir: string): Promise<PageServer> {
   const root = path.resolve(pagesDir);
   const server = http.createServer((req, res) => {
+    if (req.method === 'GET' && req.url === BLANK_PAGE) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end('<!doctype html><title>Quorvin</title>');
+      return;
+    }
     const file = req.method === 'GET' ? resolvePagePath(root, req.url ?? '/') : null;
     if (!file) {
       res.writeHead(404).end();

@@ -20,7 +20,7 @@ import type {
   Size,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
-import { servePages, type PageServer } from './page-server.js';
+import { BLANK_PAGE, servePages, type PageServer } from './page-server.js';
 import { ShellWindow, type ShellWindowHost } from './shell-window.js';
 
 const BINDING = '__quorvinShellPost';
@@ -100,7 +100,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   private cursor: Point = { x: 0, y: 0 };
   private allClosed: () => void = () => undefined;
   private nextId = 1;
-  private readonly display: Display;
+  private display: Display;
 
   constructor(private readonly options: ShellOptions) {
     const { width, height } = options.screen ?? { width: 1920, height: 1080 };
@@ -153,6 +153,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     );
     await context.addInitScript({ content: bridgeScript() });
     this.spare = context.pages()[0] ?? null;
+    if (this.hasScreen() && this.spare && !options.screen) await this.readScreen(this.spare);
     // A browser closed from outside ends the application as a quit does.
     context.on('close', () => this.exit());
     this.context = context;
@@ -305,6 +306,33 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     }
   }
 
+  /** Lays the windows out on the real screen when there is one. */
+  private async readScreen(page: Page): Promise<void> {
+    try {
+      const screen = await page.evaluate(() => ({
+        width: window.screen.width,
+        height: window.screen.height,
+        availWidth: window.screen.availWidth,
+        availHeight: window.screen.availHeight,
+      }));
+      this.display = {
+        id: 1,
+        bounds: { x: 0, y: 0, width: screen.width, height: screen.height },
+        workArea: {
+          x: 0,
+          y: 0,
+          width: screen.availWidth,
+          height: screen.availHeight,
+        },
+      };
+    } catch (error) {
+      this.log.error(
+        '⚠ The screen size could not be read; a 1920x1080 screen is assumed:',
+        errorMessage(error),
+      );
+    }
+  }
+
   private pageOrigin(): string {
     if (!this.pageServer) throw new Error('The Chromium shell is not ready yet.');
     return this.pageServer.origin;
@@ -321,6 +349,8 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (!context) return new Uint8Array();
     const page = await context.newPage();
     try {
+      // Screen capture needs a secure context: an address of the page server.
+      await page.goto(`${this.pageOrigin()}${BLANK_PAGE}`);
       const dataUrl = await page.evaluate(async ({ width, height }) => {
         const stream = await navigator.mediaDevices.getDisplayMedia({ video: true });
         try {

@@ -1,0 +1,82 @@
+// Starts the whole application in the Chromium shell for a test: the pages
+// are built once per file, each start gets its own browser profile, and the
+// browser is closed completely before the test's directories go.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { WindowKind } from '../../app/ipc/contract.js';
+import { startApp } from '../../app/main/app.js';
+import { buildPages } from '../../app/main/launch/build-pages.js';
+import { ShellPlatform, type ShellOptions } from '../../app/main/platform/shell/shell-platform.js';
+import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
+import { useHarness } from '../fakes/core-harness.js';
+
+export type ShellSettings = Partial<Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia'>>;
+
+interface Shell {
+  platform: ShellPlatform;
+  exited: { count: number; done: Promise<void> };
+  profileDir: string;
+}
+
+/** `settings` is read at each start, so a test may change it before booting. */
+export function useShellHarness(settings: ShellSettings = {}) {
+  let pagesDir = '';
+  beforeAll(async () => {
+    pagesDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
+  }, 60_000);
+  afterAll(() => fs.rmSync(pagesDir, { recursive: true, force: true }));
+
+  const shells: Shell[] = [];
+  const boot = useHarness(async (options) => {
+    let ended = () => undefined as void;
+    const exited = { count: 0, done: new Promise<void>((resolve) => (ended = resolve)) };
+    // The browser profile lives apart from the per-user directory, which the
+    // core harness removes before the browser is closed below.
+    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
+    const platform = new ShellPlatform({
+      headless: true,
+      ...settings,
+      log: options.log,
+      pagesDir,
+      profileDir,
+      onExit: () => {
+        exited.count += 1;
+        ended();
+      },
+    });
+    shells.push({ platform, exited, profileDir });
+    const app = await startApp({ ...options, platform });
+    return { ...app, platform, exited };
+  });
+
+  // Registered after the core harness, so it runs before that one's clean-up.
+  afterEach(async () => {
+    for (const { platform, exited, profileDir } of shells.splice(0)) {
+      if (platform.running) platform.exit();
+      await exited.done;
+      fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
+    }
+  });
+  return boot;
+}
+
+export type ShellApp = Awaited<ReturnType<ReturnType<typeof useShellHarness>>>;
+
+export async function pageOf(app: ShellApp, kind: WindowKind): Promise<Page> {
+  const window = app.windows.get(kind) as ShellWindow | null;
+  if (!window) throw new Error(`No ${kind} window is open.`);
+  const page = await window.whenLoaded();
+  if (!page) throw new Error(`The ${kind} window did not load.`);
+  return page;
+}
+
+/** Calls the core from a page through its bridge, as the page's own code does. */
+export const invokeIn = (page: Page, channel: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([name, list]) =>
+      (window.quorvin.invoke as (c: string, ...a: unknown[]) => Promise<unknown>)(name, ...list),
+    [channel, args] as const,
+  );
