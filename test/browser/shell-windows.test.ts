@@ -4,9 +4,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
-import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import {
+  invokeIn,
+  pageOf,
+  useShellHarness,
+  type ShellApp,
+  type ShellSettings,
+} from './shell-harness.js';
 
-const boot = useShellHarness();
+const settings: ShellSettings = {};
+const boot = useShellHarness(settings);
 type App = ShellApp;
 
 const kinds = (app: App) => app.windows.open().map((window) => window.kind);
@@ -114,5 +121,25 @@ describe('the Chromium shell', () => {
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect(png.readUInt32BE(16)).toBe(assistant.viewportSize()?.width);
     expect(app.log.lines).toContain('📸 Screenshot captured from the window');
+  });
+
+  it('has fake media devices only when they are asked for', async () => {
+    const microphone = async () => {
+      const app = await boot();
+      app.windows.show('main');
+      return (await pageOf(app, 'main')).evaluate(() =>
+        navigator.mediaDevices.getUserMedia({ audio: true }).then(
+          (stream) => stream.getAudioTracks()[0]?.readyState ?? 'no track',
+          (error: Error) => error.name,
+        ),
+      );
+    };
+    expect(await microphone()).not.toBe('live');
+    settings.fakeMedia = {};
+    try {
+      expect(await microphone()).toBe('live');
+    } finally {
+      delete settings.fakeMedia;
+    }
   });
 });
