@@ -152,6 +152,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
         : undefined,
     );
     await context.addInitScript({ content: bridgeScript() });
+    // The shell cannot grant per window: the app's own origin may use the
+    // microphone, which listening needs; other origins are never loaded.
+    await context.grantPermissions(['microphone'], { origin: server.origin });
     this.spare = context.pages()[0] ?? null;
     if (this.hasScreen() && this.spare && !options.screen) await this.readScreen(this.spare);
     // A browser closed from outside ends the application as a quit does.
@@ -167,9 +170,6 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell is not ready yet.');
     if (windowOptions.overlay) this.unavailable('A transparent window above all others');
-    if (windowOptions.mediaPermissions && !this.options.fakeMedia) {
-      this.unavailable('Granting media access without asking');
-    }
     const spare = this.spare;
     this.spare = null;
     const page = spare ? Promise.resolve(spare) : context.newPage();
