@@ -1,24 +1,13 @@
 // Bundles a page entry module with Vite into a temporary directory and serves
 // it from 127.0.0.1, so the page is a secure context and loads nothing else.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { servePages } from '../../app/main/platform/shell/page-server.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-};
 
 export interface ServedPage {
   /** The page's address, ending in "/". */
@@ -58,41 +47,18 @@ async function bundle(entry: string, outDir: string): Promise<string> {
   );
 }
 
-function listen(dir: string): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-    response.writeHead(200, { 'content-type': type });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
 /** Bundles `entry` (a path from the project root) and serves it as the page at "/". */
 export async function servePage(entry: string): Promise<ServedPage> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-page-'));
   try {
     fs.writeFileSync(path.join(dir, 'index.html'), await bundle(entry, dir));
-    const server = await listen(dir);
-    const { port } = server.address() as AddressInfo;
+    const server = await servePages(dir, true);
     return {
-      url: `http://127.0.0.1:${port}/`,
-      close: () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => {
-            fs.rmSync(dir, { recursive: true, force: true });
-            resolve();
-          });
-        }),
+      url: `${server.origin}/`,
+      close: async () => {
+        await server.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
     };
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });

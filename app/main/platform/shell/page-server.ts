@@ -66,7 +66,8 @@ function closer(server: http.Server): () => Promise<void> {
     });
 }
 
-export async function servePages(pagesDir: string): Promise<PageServer> {
+/** Serves `pagesDir`; a folder's address gives its index.html. `anyPort` skips the fixed range. */
+export async function servePages(pagesDir: string, anyPort = false): Promise<PageServer> {
   const root = path.resolve(pagesDir);
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && req.url === BLANK_PAGE) {
@@ -82,20 +83,22 @@ export async function servePages(pagesDir: string): Promise<PageServer> {
       res.writeHead(404).end();
       return;
     }
-    fs.readFile(file, (error, body) => {
+    const target =
+      fs.existsSync(file) && fs.statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
+    fs.readFile(target, (error, body) => {
       if (error) {
         res.writeHead(404).end();
         return;
       }
       res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'content-type': CONTENT_TYPES[path.extname(target)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',
       });
       res.end(body);
     });
   });
-  for (let port = FIRST_PORT; port < FIRST_PORT + PORTS_TRIED; port += 1) {
+  for (let port = FIRST_PORT; !anyPort && port < FIRST_PORT + PORTS_TRIED; port += 1) {
     if (await listen(server, port)) {
       return { origin: `http://127.0.0.1:${port}`, close: closer(server) };
     }
