@@ -8,6 +8,7 @@ import { assistantWindowBounds } from '../app/main/windows/geometry.js';
 import { useAppHarness } from './fakes/core-harness.js';
 import { display, type FakePlatform } from './fakes/fake-platform.js';
 import { flushBackground } from './fakes/flush.js';
+import { MemoryAccountDatabase, memoryBackends } from './fakes/memory-account-db.js';
 
 const boot = useAppHarness();
 type App = Awaited<ReturnType<typeof boot>>;
@@ -123,6 +124,19 @@ describe('navigation', () => {
       success: false,
       error: 'Account not active.',
     });
+    expect(kinds(app.platform)).toEqual(['login']);
+  });
+
+  it('fails both sign-in checks with the database error and changes no window when it is unreachable', async () => {
+    const database = new MemoryAccountDatabase();
+    const app = await boot({ env: OWNER_ENV, accountBackends: memoryBackends(database) });
+    app.store.update({ currentUser: 'usr_1' });
+    database.failWith = new Error('Database not initialized');
+    const login = app.platform.window('login')!;
+    for (const channel of ['nav:openAdmin', 'nav:openSetup']) {
+      await expect(from(app, login, channel)).rejects.toThrow('Database not initialized');
+    }
+    await flushBackground();
     expect(kinds(app.platform)).toEqual(['login']);
   });
 
