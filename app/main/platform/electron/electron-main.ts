@@ -26,6 +26,17 @@ const platform = createElectronPlatform(electron, {
   log,
 });
 
+// Signals quit through the normal quitting rules, also one that arrives
+// while the application is still starting.
+const running: { quit?: () => void } = {};
+let stopAsked = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    stopAsked = true;
+    running.quit?.();
+  });
+}
+
 startApp({
   platform,
   log,
@@ -38,7 +49,13 @@ startApp({
     userDataDir: app.getPath('userData'),
     executablePath: app.getPath('exe'),
   },
-}).catch((error: unknown) => {
-  log.error('❌ Start-up failed:', errorMessage(error));
-  app.exit(1);
-});
+}).then(
+  ({ lifecycle }) => {
+    running.quit = () => lifecycle.quit();
+    if (stopAsked) lifecycle.quit();
+  },
+  (error: unknown) => {
+    log.error('❌ Start-up failed:', errorMessage(error));
+    app.exit(1);
+  },
+);
