@@ -7,6 +7,7 @@ import { nodeAppPaths } from '../config/app-paths.js';
 import type { Logger } from '../log.js';
 import { ShellPlatform } from '../platform/shell/shell-platform.js';
 import { buildPages, defaultPagesDir } from './build-pages.js';
+import { takeQuitSignals } from './quit-signals.js';
 
 export interface ShellRun {
   headless: boolean;
@@ -18,16 +19,7 @@ export async function runShell({ headless, log }: ShellRun): Promise<void> {
     { platform: process.platform, env: process.env, homeDir: os.homedir() },
     process.execPath,
   );
-  // Signals are taken from the first moment: one that arrives during start-up
-  // quits as soon as the application is up, through the same quitting rules.
-  const running: { quit?: () => void } = {};
-  let stopAsked = false;
-  const stop = () => {
-    stopAsked = true;
-    running.quit?.();
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  const quitOnSignals = takeQuitSignals();
 
   const pagesDir = await buildPages(defaultPagesDir());
   const platform = new ShellPlatform({
@@ -38,9 +30,8 @@ export async function runShell({ headless, log }: ShellRun): Promise<void> {
     onExit: () => process.exit(0),
   });
   const app = await startApp({ paths, log, platform });
-  running.quit = () => app.lifecycle.quit();
   log.info(
     `✅ Quorvin runs in the Chromium shell${headless ? ' (headless)' : ''} until it is stopped`,
   );
-  if (stopAsked) app.lifecycle.quit();
+  quitOnSignals(() => app.lifecycle.quit());
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import electron from 'electron';
 import { startApp } from '../../app.js';
 import { APP_NAME } from '../../config/app-paths.js';
+import { takeQuitSignals } from '../../launch/quit-signals.js';
 import { consoleLogger, errorMessage } from '../../log.js';
 import { createElectronPlatform } from './electron-platform.js';
 
@@ -26,16 +27,7 @@ const platform = createElectronPlatform(electron, {
   log,
 });
 
-// Signals quit through the normal quitting rules, also one that arrives
-// while the application is still starting.
-const running: { quit?: () => void } = {};
-let stopAsked = false;
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.on(signal, () => {
-    stopAsked = true;
-    running.quit?.();
-  });
-}
+const quitOnSignals = takeQuitSignals();
 
 startApp({
   platform,
@@ -50,10 +42,7 @@ startApp({
     executablePath: app.getPath('exe'),
   },
 }).then(
-  ({ lifecycle }) => {
-    running.quit = () => lifecycle.quit();
-    if (stopAsked) lifecycle.quit();
-  },
+  ({ lifecycle }) => quitOnSignals(() => lifecycle.quit()),
   (error: unknown) => {
     log.error('❌ Start-up failed:', errorMessage(error));
     app.exit(1);
