@@ -19,6 +19,7 @@ interface Shell {
   platform: ShellPlatform;
   exited: { count: number; done: Promise<void> };
   profileDir: string;
+  quit: () => void;
 }
 
 /** `settings` is read at each start, so a test may change it before booting. */
@@ -47,15 +48,15 @@ export function useShellHarness(settings: ShellSettings = {}) {
         ended();
       },
     });
-    shells.push({ platform, exited, profileDir });
     const app = await startApp({ ...options, platform });
+    shells.push({ platform, exited, profileDir, quit: () => app.lifecycle.quit() });
     return { ...app, platform, exited };
   });
 
   // Registered after the core harness, so it runs before that one's clean-up.
   afterEach(async () => {
-    for (const { platform, exited, profileDir } of shells.splice(0)) {
-      if (platform.running) platform.exit();
+    for (const { platform, exited, profileDir, quit } of shells.splice(0)) {
+      if (platform.running) quit();
       await exited.done;
       fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
     }

@@ -9,6 +9,7 @@ import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { startApp } from '../../app/main/app.js';
 import { startCore, type Core, type StartCoreOptions } from '../../app/main/core.js';
+import type { Lifecycle } from '../../app/main/lifecycle.js';
 import { STORE_FILE_NAME, type StoreFileSystem } from '../../app/main/store/local-store.js';
 import { captureLog } from './capture-log.js';
 import { FakePlatform } from './fake-platform.js';
@@ -55,20 +56,22 @@ function prepare(dir: string, options: BootOptions) {
 }
 
 /** Starts the core, or with `start` anything built on it, on a fresh per-user directory. */
-export function useHarness<T extends { core: Core }>(
+export function useHarness<T extends { core: Core; lifecycle?: Lifecycle }>(
   start: (options: StartCoreOptions) => Promise<T>,
 ) {
   const tempDir = useTempDir();
-  const started: Core[] = [];
+  const started: T[] = [];
   afterEach(async () => {
-    await Promise.all(started.splice(0).map((core) => core.services.accounts.close()));
+    // An application quits as it would at the end, which stops its timers.
+    for (const { lifecycle } of started) lifecycle?.quit();
+    await Promise.all(started.splice(0).map(({ core }) => core.services.accounts.close()));
   });
 
   return async function boot(options: BootOptions = {}) {
     const { startOptions, userDataDir, log, clock, fileText } = prepare(tempDir(), options);
     const booted = await start(startOptions);
     const { core } = booted;
-    started.push(core);
+    started.push(booted);
     let windowId = 0;
     const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
       core.ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
