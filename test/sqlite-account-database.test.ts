@@ -22,8 +22,8 @@ function open(filePath = path.join(tempDir(), 'accounts.sqlite')) {
 describe('embedded account database', () => {
   accountDatabaseContract(() => Promise.resolve(open()));
 
-  it('keeps accounts and tokens across a restart', async () => {
-    const file = path.join(tempDir(), 'accounts.sqlite');
+  it('keeps accounts and tokens across a restart, from a first start without its folder', async () => {
+    const file = path.join(tempDir(), 'not-yet', 'accounts.sqlite');
     const first = open(file);
     const created = await first.db.createUser(account('kept@example.com'));
     await first.db.createSessionToken('t1', created!.id, 2_000_000);

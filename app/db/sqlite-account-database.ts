@@ -4,6 +4,8 @@
 // addresses unique even across two running copies of the application.
 /* eslint-disable @typescript-eslint/require-await -- better-sqlite3 is synchronous; the
    methods stay async so that its errors reach callers as rejections, as the interface says. */
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Logger } from '../main/log.js';
 import type { AccountDatabase } from './account-database.js';
@@ -76,6 +78,8 @@ export class SqliteAccountDatabase implements AccountDatabase {
     this.filePath = options.filePath;
     this.log = options.log;
     this.now = options.now ?? Date.now;
+    // A first start has no per-user directory yet.
+    fs.mkdirSync(path.dirname(options.filePath), { recursive: true });
     this.db = new Database(options.filePath);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
