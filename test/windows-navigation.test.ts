@@ -59,7 +59,8 @@ describe('navigation', () => {
     const app = await boot();
     await toAssistant(app);
     expect(kinds(app.platform)).toEqual(['main']);
-    expect(app.log.all()).not.toContain(expect.stringMatching(/quit/i));
+    // Closing sign-in and setup on the way quit nothing.
+    expect(app.platform.exits).toBe(0);
 
     const assistant = app.platform.window('main')!;
     await from(app, assistant, 'nav:openReport');

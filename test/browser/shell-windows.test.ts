@@ -95,20 +95,24 @@ describe('the Chromium shell', () => {
     expect(await seen(login)).toEqual([]);
   });
 
-  it('hands uploaded bytes to the core intact', async () => {
+  it('hands uploaded bytes to the core intact, small and large', async () => {
     const app = await boot();
-    const login = await pageOf(app, 'login');
     app.windows.show('setup');
     const page = await pageOf(app, 'setup');
-    const reply = await page.evaluate(() =>
-      window.quorvin.invoke('file:extractUploadText', {
-        name: 'notes.txt',
-        type: 'txt',
-        bytes: new TextEncoder().encode('  Grüße aus Köln  '),
-      }),
-    );
-    expect(reply).toEqual({ success: true, text: 'Grüße aus Köln' });
-    expect(login.isClosed()).toBe(false);
+    const upload = (text: string) =>
+      page.evaluate(
+        (content) =>
+          window.quorvin.invoke('file:extractUploadText', {
+            name: 'notes.txt',
+            type: 'txt',
+            bytes: new TextEncoder().encode(content),
+          }),
+        text,
+      );
+    expect(await upload('  Grüße aus Köln  ')).toEqual({ success: true, text: 'Grüße aus Köln' });
+    // Larger than one piece of the page's base64 encoder.
+    const large = 'ä'.repeat(40_000) + 'end';
+    expect(await upload(large)).toEqual({ success: true, text: large });
   });
 
   it('takes a screenshot from the assistant page itself when there is no screen to capture', async () => {

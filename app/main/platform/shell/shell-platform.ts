@@ -18,14 +18,16 @@ import type {
   SaveDialogOptions,
   ScreenSource,
   Size,
+  WindowOptions,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
 import { BLANK_PAGE, servePages, type PageServer } from './page-server.js';
-import { ShellWindow, type ShellWindowHost } from './shell-window.js';
+import { NOTICE_DELIVERY, ShellWindow, type ShellWindowHost } from './shell-window.js';
 
 const BINDING = '__quorvinShellPost';
-const DELIVER = '__quorvinShellDeliver';
 const BYTES_TAG = '__quorvinBytes';
+/** The assumed screen when there is no display to measure. */
+const DEFAULT_SCREEN = { width: 1920, height: 1080 };
 
 export interface ShellOptions {
   log: Logger;
@@ -35,8 +37,6 @@ export interface ShellOptions {
   profileDir: string;
   headless: boolean;
   env?: NodeJS.ProcessEnv;
-  /** The screen the windows are laid out on. */
-  screen?: Size;
   /** Chromium's fake camera and microphone, fed from a WAV file when given. */
   fakeMedia?: { audioFile?: string };
   /** Stands in for the save dialog; by default files go to `<profileDir>/../reports`. */
@@ -59,7 +59,7 @@ function bridgeScript(): string {
     .replace(/;$/, '');
   const config = {
     binding: BINDING,
-    deliver: DELIVER,
+    deliver: NOTICE_DELIVERY,
     bytesTag: BYTES_TAG,
     requests: Object.keys(requests),
     messages: Object.keys(messages),
@@ -69,14 +69,15 @@ function bridgeScript(): string {
   return `${source}(${JSON.stringify(config)});`;
 }
 
-function decodeArgs(value: unknown): unknown {
-  return JSON.parse(JSON.stringify(value), (_key, item: unknown) => {
+/** Parses what a page posted, turning its base64 byte arrays back into bytes. */
+function parseEnvelope(payload: string): Envelope {
+  return JSON.parse(payload, (_key, item: unknown) => {
     if (item && typeof item === 'object' && BYTES_TAG in item) {
       const text = (item as Record<string, unknown>)[BYTES_TAG];
       if (typeof text === 'string') return new Uint8Array(Buffer.from(text, 'base64'));
     }
     return item;
-  });
+  }) as Envelope;
 }
 
 function encodeReply(value: unknown): string {
@@ -103,7 +104,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   private display: Display;
 
   constructor(private readonly options: ShellOptions) {
-    const { width, height } = options.screen ?? { width: 1920, height: 1080 };
+    const { width, height } = DEFAULT_SCREEN;
     this.display = {
       id: 1,
       bounds: { x: 0, y: 0, width, height },
@@ -156,7 +157,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     // microphone, which listening needs; other origins are never loaded.
     await context.grantPermissions(['microphone'], { origin: server.origin });
     this.spare = context.pages()[0] ?? null;
-    if (this.hasScreen() && this.spare && !options.screen) await this.readScreen(this.spare);
+    if (this.hasScreen() && this.spare) await this.readScreen(this.spare);
     // A browser closed from outside ends the application as a quit does.
     context.on('close', () => this.exit());
     this.context = context;
@@ -166,7 +167,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     this.router = router;
   }
 
-  createWindow(windowOptions: Parameters<DesktopPlatform['createWindow']>[0]): ShellWindow {
+  createWindow(windowOptions: WindowOptions): ShellWindow {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell is not ready yet.');
     if (windowOptions.overlay) this.unavailable('A transparent window above all others');
@@ -198,7 +199,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     return { ...this.cursor };
   }
 
-  hasScreen(): boolean {
+  private hasScreen(): boolean {
     const env = this.options.env ?? process.env;
     return !this.options.headless && Boolean(env.DISPLAY);
   }
@@ -271,7 +272,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     this.options.onExit?.();
   }
 
-  /** Whether the browser is still running (for tests and the launcher). */
+  /** Whether the browser runs and no exit has begun. */
   get running(): boolean {
     return this.context !== null && this.exiting === null;
   }
@@ -279,18 +280,18 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   private async receive(page: Page, payload: unknown): Promise<string | undefined> {
     const window = this.pages.get(page);
     if (!window || typeof payload !== 'string') return undefined;
-    const envelope = JSON.parse(payload) as Envelope;
+    const envelope = parseEnvelope(payload);
     switch (envelope.kind) {
       case 'request':
         try {
           const router = this.requireRouter();
-          const value = await router.invoke(window, envelope.channel, decodeArgs(envelope.args));
+          const value = await router.invoke(window, envelope.channel, envelope.args);
           return encodeReply({ ok: true, value });
         } catch (error) {
           return encodeReply({ ok: false, error: errorMessage(error) });
         }
       case 'message':
-        this.requireRouter().deliver(window, envelope.channel, decodeArgs(envelope.args));
+        this.requireRouter().deliver(window, envelope.channel, envelope.args);
         return undefined;
       case 'close':
         window.close();

@@ -14,7 +14,8 @@ export interface ShellWindowHost {
   windowClosed(window: ShellWindow): void;
 }
 
-const DELIVER = '__quorvinShellDeliver';
+/** The hidden page function through which the shell's bridge delivers notices. */
+export const NOTICE_DELIVERY = '__quorvinShellDeliver';
 
 export class ShellWindow implements PlatformWindow {
   readonly kind: WindowKind;
@@ -142,7 +143,7 @@ export class ShellWindow implements PlatformWindow {
         if (typeof target !== 'function') throw new Error('The page has no Quorvin bridge.');
         (target as (notice: string, args: string) => void)(name, payload);
       },
-      [DELIVER, notice, JSON.stringify(args)] as const,
+      [NOTICE_DELIVERY, notice, JSON.stringify(args)] as const,
     );
   }
 
