@@ -59,9 +59,10 @@
 
   Object.defineProperty(window, config.deliver, {
     value(notice, args) {
+      const values = decode(args);
       for (const listener of listeners.get(notice) ?? []) {
         try {
-          listener(...decode(args));
+          listener(...values);
         } catch (error) {
           setTimeout(() => {
             throw error;
