@@ -588,9 +588,9 @@ describe('Electron preload bridge', () => {
     expect(preloadFake.sent).toEqual([['quorvin:message', 'overlay:setPosition', [10, 20]]]);
 
     for (const name of ['fs:readFile', 'toString', '__proto__', 'overlay:setPosition']) {
-      await expect(quorvin.invoke(name)).rejects.toThrow(`Unknown request channel "${name}"`);
+      await expect(quorvin.invoke(name)).rejects.toThrow(`Unknown request "${name}".`);
     }
-    expect(() => quorvin.send('auth:login')).toThrow('Unknown message channel "auth:login"');
+    expect(() => quorvin.send('auth:login')).toThrow('Unknown message "auth:login".');
     expect(() => quorvin.on('constructor', () => undefined)).toThrow('Unknown notice');
     expect(preloadFake.invoked).toHaveLength(1);
     expect(preloadFake.sent).toHaveLength(1);
@@ -611,5 +611,23 @@ describe('Electron preload bridge', () => {
     notice('shortcut:screenshot', []);
     expect(listener.mock.calls).toEqual([['5.5.0'], ['5.5.0'], ['5.6.0']]);
     expect(other.mock.calls).toEqual([[]]);
+  });
+
+  it('keeps delivering a notice to the other listeners when one throws', async () => {
+    vi.useFakeTimers();
+    try {
+      const quorvin = await bridge();
+      const after = vi.fn();
+      quorvin.on('shortcut:togglePin', () => {
+        throw new Error('listener failed');
+      });
+      quorvin.on('shortcut:togglePin', after);
+      notice('shortcut:togglePin', []);
+      expect(after).toHaveBeenCalledOnce();
+      // The failure is reported on its own turn, as an uncaught page error.
+      expect(() => vi.runOnlyPendingTimers()).toThrow('listener failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,19 +16,28 @@ const listeners = new Map<string, Set<Listener>>();
 // The page gets the notice's arguments only, never Electron's event object.
 ipcRenderer.on(NOTICE_CHANNEL, (_event, name: unknown, args: unknown) => {
   if (typeof name !== 'string' || !Array.isArray(args)) return;
-  for (const listener of [...(listeners.get(name) ?? [])]) listener(...(args as unknown[]));
+  for (const listener of [...(listeners.get(name) ?? [])]) {
+    // One failing listener does not keep the notice from the others.
+    try {
+      listener(...(args as unknown[]));
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
 });
 
 contextBridge.exposeInMainWorld('quorvin', {
   invoke: (channel: unknown, ...args: unknown[]): Promise<unknown> => {
     if (!known(requests, channel)) {
-      return Promise.reject(new Error(`Unknown request channel "${String(channel)}".`));
+      return Promise.reject(new Error(`Unknown request "${String(channel)}".`));
     }
     return ipcRenderer.invoke(REQUEST_CHANNEL, channel, args);
   },
   send: (channel: unknown, ...args: unknown[]): void => {
     if (!known(messages, channel)) {
-      throw new Error(`Unknown message channel "${String(channel)}".`);
+      throw new Error(`Unknown message "${String(channel)}".`);
     }
     ipcRenderer.send(MESSAGE_CHANNEL, channel, args);
   },

@@ -50,9 +50,12 @@
     },
     on(notice, listener) {
       if (!notices.has(notice)) throw new Error(`Unknown notice "${String(notice)}".`);
+      if (typeof listener !== 'function') throw new Error('A notice listener must be a function.');
       if (!listeners.has(notice)) listeners.set(notice, new Set());
-      listeners.get(notice).add(listener);
-      return () => listeners.get(notice).delete(listener);
+      // Each subscription is its own entry, so the same function may subscribe twice.
+      const entry = (...args) => listener(...args);
+      listeners.get(notice).add(entry);
+      return () => void listeners.get(notice).delete(entry);
     },
   });
   Object.defineProperty(window, 'quorvin', { value: bridge, enumerable: true });
@@ -60,7 +63,7 @@
   Object.defineProperty(window, config.deliver, {
     value(notice, args) {
       const values = decode(args);
-      for (const listener of listeners.get(notice) ?? []) {
+      for (const listener of [...(listeners.get(notice) ?? [])]) {
         try {
           listener(...values);
         } catch (error) {
