@@ -25,8 +25,4 @@ export const consoleLogger: Logger = {
   error: (...parts) => process.stderr.write(`${formatLine(parts)}\n`),
 };
 
-/** The text of anything thrown, for replies and log lines. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+export { errorMessage } from '../ipc/error-message.js';

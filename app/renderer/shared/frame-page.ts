@@ -1,5 +1,6 @@
 // The frame of each window's page: its title bar and heading, with the close
 // and minimise buttons wired the way that window kind closes.
+import { errorMessage } from '../../ipc/error-message.js';
 import type { WindowKind } from '../../ipc/contract.js';
 import { invoke } from './core.js';
 import { mountTitleBar } from './title-bar.js';
@@ -34,7 +35,7 @@ export interface FramePage {
 
 function ask(channel: 'window:close' | 'window:minimize'): void {
   invoke(channel).catch((error: unknown) => {
-    console.error(`❌ ${channel} failed:`, error instanceof Error ? error.message : error);
+    console.error(`❌ ${channel} failed:`, errorMessage(error));
   });
 }
 

@@ -2,7 +2,8 @@
 // one client per configured provider. The keys stay in this window's memory.
 import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../../ipc/records.js';
 import { invoke } from '../../shared/core.js';
-import { consoleLog, errorText, type AILog } from './log.js';
+import { errorMessage } from '../../../ipc/error-message.js';
+import { consoleLog, type AILog } from './log.js';
 import { readyNote, setUpProviders, type AIProviders } from './providers.js';
 
 export interface AssistantAI extends AIProviders {
@@ -63,7 +64,7 @@ export async function initAI(
     }
     pane.addSystemMsg(readyNote(ai.availableProviders));
   } catch (error) {
-    ai.log.error('Init error:', errorText(error));
-    pane.showError(`Initialization failed: ${errorText(error)}`);
+    ai.log.error('Init error:', errorMessage(error));
+    pane.showError(`Initialization failed: ${errorMessage(error)}`);
   }
 }

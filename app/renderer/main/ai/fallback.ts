@@ -1,7 +1,8 @@
 // Asks the models of a table one after another, best first, until one gives
 // a non-empty answer. Nothing is remembered between runs, so every question
 // starts again at the top.
-import { errorText, type AILog } from './log.js';
+import { errorMessage } from '../../../ipc/error-message.js';
+import type { AILog } from './log.js';
 import { TEXT_MODELS, VISION_MODELS, type ModelEntry } from './model-tables.js';
 import type { AIProviders } from './providers.js';
 import { callTextModel, callTextModelStreaming, type ReplyText } from './text-model.js';
@@ -36,7 +37,7 @@ async function tryInOrder(
     try {
       reply = await attempt(entry);
     } catch (error) {
-      const message = errorText(error);
+      const message = errorMessage(error);
       ai.log.error(`✗ ${tag}${entry.label} failed:`, message);
       errors.push(`${entry.label}: ${message}`);
       continue;

@@ -10,8 +10,3 @@ export const consoleLog: AILog = {
   info: (...parts) => console.log(...parts),
   error: (...parts) => console.error(...parts),
 };
-
-/** The text of anything thrown, as log lines and failure texts show it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -5,7 +5,8 @@ import Anthropic from '@anthropic-ai/sdk';
 import { GoogleGenAI } from '@google/genai/web';
 import OpenAI from 'openai';
 import type { ApiKeySet, ProviderSettings } from '../../../ipc/records.js';
-import { errorText, type AILog } from './log.js';
+import { errorMessage } from '../../../ipc/error-message.js';
+import type { AILog } from './log.js';
 
 export type ProviderId =
   'google' | 'openai' | 'anthropic' | 'deepseek' | 'groq' | 'mistral' | 'openrouter' | 'github';
@@ -180,7 +181,7 @@ export function setUpProviders(
     try {
       fillSlot(providers.clients, row, key, settings);
     } catch (error) {
-      log.error(`✗ ${row.failedName} init error:`, errorText(error));
+      log.error(`✗ ${row.failedName} init error:`, errorMessage(error));
       continue;
     }
     providers.availableProviders.push(row.id);
