@@ -1,17 +1,14 @@
 // The five window pages as built for the product, in real Chromium: each
 // frame's heading, title bar and buttons, from file:// and from a loopback origin.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPages } from '../../app/main/launch/build-pages.js';
+import { servePages, type PageServer } from '../../app/main/platform/shell/page-server.js';
 import { launchChromium } from './chromium.js';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const FRAMES = [
   { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true },
@@ -40,50 +37,22 @@ declare global {
   }
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
 let outDir: string;
 let browser: Browser | undefined;
-let server: http.Server | undefined;
+let server: PageServer | undefined;
 let httpOrigin: string;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-frames-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-  });
-  server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = path.join(outDir, pathname);
-    if (
-      !file.startsWith(outDir + path.sep) ||
-      !fs.existsSync(file) ||
-      !fs.statSync(file).isFile()
-    ) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
-  httpOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  outDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-frames-')));
+  server = await servePages(outDir, true);
+  httpOrigin = server.origin;
   // Module scripts from file:// need this flag in a plain Chromium.
   browser = await launchChromium(['--allow-file-access-from-files']);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  await server?.close();
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
