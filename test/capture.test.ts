@@ -6,12 +6,7 @@ import { installCaptureHandlers } from '../app/main/handlers/capture-handlers.js
 import { installOverlayHandlers } from '../app/main/handlers/overlay-handlers.js';
 import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
 import { OverlayControl } from '../app/main/overlay/overlay-control.js';
-import type {
-  Display,
-  Rect,
-  ScreenSource,
-  WindowOptions,
-} from '../app/main/platform/desktop-platform.js';
+import type { Display, Rect, ScreenSource } from '../app/main/platform/desktop-platform.js';
 import { captureLog } from './fakes/capture-log.js';
 import { display, FakePlatform } from './fakes/fake-platform.js';
 
@@ -28,9 +23,8 @@ function setup(displays: Display[] = [display(1, { x: 0, y: 0, width: 1920, heig
   const platform = new FakePlatform();
   platform.displays = displays;
   const log = captureLog();
-  const windows = { get: (kind: WindowOptions['kind']) => platform.window(kind) ?? null };
-  const overlay = new OverlayControl({ platform, windows, log });
-  const capture = new CaptureService({ platform, windows, overlay, log });
+  const overlay = new OverlayControl({ platform, windows: platform, log });
+  const capture = new CaptureService({ platform, windows: platform, overlay, log });
   const ipc = new IpcDispatcher(log);
   installOverlayHandlers(ipc, overlay);
   installCaptureHandlers(ipc, capture);

@@ -20,7 +20,7 @@ function setup(displays: Display[] = [FULL_HD]) {
   const log = captureLog();
   const overlay = new OverlayControl({
     platform,
-    windows: { get: (kind) => platform.window(kind) ?? null },
+    windows: platform,
     log,
   });
   const ipc = new IpcDispatcher(log);

@@ -220,7 +220,8 @@ export class FakePlatform implements DesktopPlatform {
     return this.messageBoxAnswer;
   };
   openExternal = (url: string) => void this.opened.push(url);
-  updateService = () => this.updater;
+  /** As a real platform: no update service in a build that is not packaged. */
+  updateService = () => (this.isPackaged ? this.updater : null);
   onAllWindowsClosed = (listener: () => void) => void (this.allClosed = listener);
   exit = () => void (this.exits += 1);
 
@@ -237,5 +238,10 @@ export class FakePlatform implements DesktopPlatform {
   /** The open window of a kind, if any. */
   window(kind: WindowOptions['kind']): FakeWindow | undefined {
     return this.openWindows().find((window) => window.kind === kind);
+  }
+
+  /** The open window of a kind or null, so that the platform serves as the core's OpenWindows. */
+  get(kind: WindowKind): FakeWindow | null {
+    return this.window(kind) ?? null;
   }
 }
