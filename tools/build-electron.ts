@@ -2,17 +2,18 @@
 // `npx tsx tools/build-electron.ts`. The preload runs sandboxed, where only
 // 'electron' can be required, so its bundle is checked to need nothing else.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
+import { projectRoot } from '../app/main/config/app-paths.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = projectRoot();
 const SOURCE_DIR = path.join(ROOT, 'app', 'main', 'platform', 'electron');
 const OUT_DIR = path.join(ROOT, 'dist', 'electron');
 
 /** Builds both bundles; resolves to the path of the main bundle. */
-export async function buildElectron(outDir: string = OUT_DIR): Promise<string> {
-  const main = path.join(outDir, 'main.mjs');
-  const preload = path.join(outDir, 'preload.cjs');
+export async function buildElectron(): Promise<string> {
+  const main = path.join(OUT_DIR, 'main.mjs');
+  const preload = path.join(OUT_DIR, 'preload.cjs');
   const [, preloadBuild] = await Promise.all([
     esbuild.build({
       entryPoints: [path.join(SOURCE_DIR, 'electron-main.ts')],

@@ -102,11 +102,6 @@ export class FakeBrowserWindow extends EventEmitter {
     this.calls.push(call);
   }
 
-  /** The names of the calls made, in order. */
-  callNames(): string[] {
-    return this.calls.map(([name]) => String(name));
-  }
-
   isDestroyed = () => this.destroyed;
   isVisible = () => this.visible;
   isFocused = () => false;

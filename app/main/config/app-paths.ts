@@ -1,6 +1,6 @@
-// The per-user data directory and the program's own directories when the core
-// runs under plain Node (the Chromium shell and headless runs). The Electron
-// adapter takes the same values from Electron itself.
+// The per-user data directory, shared by the Chromium shell and Electron, and
+// the program's own directories when the core runs under plain Node (the
+// Chromium shell and headless runs); Electron gives its own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppPaths } from './env-file.js';

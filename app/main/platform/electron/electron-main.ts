@@ -1,10 +1,11 @@
 // Electron's entry point: the application on the Electron adapter. Bundled to
 // dist/electron/main.mjs, beside the preload script and above the pages.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import electron from 'electron';
 import { startApp } from '../../app.js';
-import { APP_NAME } from '../../config/app-paths.js';
+import { userDataDir } from '../../config/app-paths.js';
 import { takeQuitSignals } from '../../launch/quit-signals.js';
 import { consoleLogger, errorMessage } from '../../log.js';
 import { createElectronPlatform } from './electron-platform.js';
@@ -15,10 +16,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 // The same data directory as under the Chromium shell; the windows' own
 // storage is kept there too.
-const override = process.env.QUORVIN_USER_DATA;
 app.setPath(
   'userData',
-  override ? path.resolve(override) : path.join(app.getPath('appData'), APP_NAME),
+  userDataDir({ platform: process.platform, env: process.env, homeDir: os.homedir() }),
 );
 
 const platform = createElectronPlatform(electron, {

@@ -11,7 +11,13 @@ import {
   FakeSession,
 } from '../../../../test/fakes/fake-electron.js';
 import { FakeUpdateService } from '../../../../test/fakes/fake-platform.js';
-import type { RequestRouter, UpdateEvent, WindowOptions } from '../desktop-platform.js';
+import { flushBackground } from '../../../../test/fakes/flush.js';
+import type {
+  PlatformWindow,
+  RequestRouter,
+  UpdateEvent,
+  WindowOptions,
+} from '../desktop-platform.js';
 import { createElectronPlatform, type ElectronPlatformOptions } from './electron-platform.js';
 import { createElectronUpdaterService, type AutoUpdater } from './electron-updater-service.js';
 
@@ -85,7 +91,7 @@ const MAIN: WindowOptions = {
   clickThrough: true,
   neverThrottle: true,
   mediaPermissions: true,
-  corsOrigins: ['https://api.openai.com', 'https://api.groq.com', 'https://api.openai.com'],
+  corsOrigins: ['https://api.openai.com', 'https://api.groq.com'],
 };
 
 const SECURE = { contextIsolation: true, sandbox: true, nodeIntegration: false, preload: PRELOAD };
@@ -107,7 +113,7 @@ function setup(os: NodeJS.Platform = 'win32', extra: Partial<ElectronPlatformOpt
   return { electron, log, platform, open };
 }
 
-type Ops = ReturnType<ReturnType<typeof setup>['platform']['createWindow']>;
+type Ops = PlatformWindow;
 
 function recordingRouter() {
   const invoked: unknown[][] = [];
@@ -177,7 +183,6 @@ describe('Electron windows', () => {
         skipTaskbar: true,
         transparent: true,
         hasShadow: false,
-        alwaysOnTop: true,
         webPreferences: {
           ...SECURE,
           backgroundThrottling: false,
@@ -228,6 +233,9 @@ describe('Electron windows', () => {
     ],
     ['setPosition', (w: Ops) => w.setPosition(100.2, 50), ['setPosition', 100, 50, false]],
     ['setSize', (w: Ops) => w.setSize(640, 480), ['setSize', 640, 480, false]],
+    ['hide', (w: Ops) => w.hide(), ['hide']],
+    ['focus', (w: Ops) => w.focus(), ['focus']],
+    ['minimize', (w: Ops) => w.minimize(), ['minimize']],
   ])('%s ends in the matching Electron call', (_label, operate, call) => {
     const { window, win } = setup().open(MAIN);
     operate(window);
@@ -378,9 +386,9 @@ describe('Electron requests', () => {
     }
     if (who === 'closed') win.close();
 
-    await expect(
-      electron.request(contents, 'profile:get', [], frame === undefined ? undefined : frame),
-    ).rejects.toThrow(/own windows/);
+    await expect(electron.request(contents, 'profile:get', [], frame)).rejects.toThrow(
+      /own windows/,
+    );
     if (frame === undefined) electron.message(contents, 'overlay:setSize', [500, 400]);
     expect(invoked).toEqual([]);
     expect(delivered).toEqual([]);
@@ -392,14 +400,19 @@ describe('Electron displays and capture', () => {
   it('gives displays and the cursor as plain records', () => {
     const { electron, platform } = setup();
     electron.cursor = { x: 12, y: 34 };
-    const expected = {
+    const second = {
+      id: 8,
+      bounds: { x: 2560, y: 0, width: 1920, height: 1080 },
+      workArea: { x: 2560, y: 0, width: 1920, height: 1040 },
+    };
+    electron.displays.push({ ...second, scaleFactor: 1 });
+    expect(platform.primaryDisplay()).toEqual({
       id: 7,
       bounds: { x: 0, y: 0, width: 2560, height: 1440 },
       workArea: { x: 0, y: 0, width: 2560, height: 1400 },
-    };
-    expect(platform.primaryDisplay()).toEqual(expected);
-    expect(platform.displayMatching({ x: 10.5, y: 0, width: 400, height: 300 })).toEqual(expected);
-    expect(electron.matchedRects).toEqual([{ x: 11, y: 0, width: 400, height: 300 }]);
+    });
+    expect(platform.displayMatching({ x: 2600.5, y: 0, width: 400, height: 300 })).toEqual(second);
+    expect(electron.matchedRects).toEqual([{ x: 2601, y: 0, width: 400, height: 300 }]);
     expect(platform.cursorScreenPoint()).toEqual({ x: 12, y: 34 });
   });
 
@@ -506,10 +519,21 @@ describe('Electron shortcuts, dialogs and the browser', () => {
     expect(electron.messageBoxes).toEqual([box]);
   });
 
+  it('reports the last window closed and exits through the app', () => {
+    const { electron, platform } = setup();
+    const allClosed = vi.fn();
+    platform.onAllWindowsClosed(allClosed);
+    electron.appEvents.emit('window-all-closed');
+    expect(allClosed).toHaveBeenCalledOnce();
+    platform.exit();
+    expect(electron.exitCodes).toEqual([0]);
+  });
+
   it('logs an address the browser could not open instead of failing', async () => {
     const { electron, platform, log } = setup();
     platform.openExternal('bad:address');
-    await vi.waitFor(() => expect(log.errors).toHaveLength(1));
+    await flushBackground();
+    expect(log.errors).toHaveLength(1);
     expect(electron.opened).toEqual(['bad:address']);
     expect(log.errors[0]).toMatch(/^❌ Could not open the address in the browser:/);
   });

@@ -3,7 +3,13 @@
 // few objects used here.
 import path from 'node:path';
 import type * as ElectronApi from 'electron';
-import type { DesktopCapturerSource, IpcMainEvent, IpcMainInvokeEvent, Session } from 'electron';
+import type {
+  DesktopCapturerSource,
+  IpcMainEvent,
+  IpcMainInvokeEvent,
+  Session,
+  WebContents,
+} from 'electron';
 import { errorMessage, type Logger } from '../../log.js';
 import type { WindowRef } from '../../ipc/dispatcher.js';
 import type {
@@ -29,7 +35,7 @@ import {
   wholeRect,
   windowSettings,
 } from './electron-window.js';
-import { hardenWindow, isAppPage } from './window-hardening.js';
+import { guardPermissions, hardenWindow, isAppPage } from './window-hardening.js';
 import { MESSAGE_CHANNEL, REQUEST_CHANNEL } from './wire.js';
 
 /** The parts of Electron the adapter uses. */
@@ -60,17 +66,9 @@ const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
 /** Lets a session's pages call these origins across origins, with web security left on. */
 function allowCrossOrigin(session: Session, origins: readonly string[]): void {
-  const patterns = new Set<string>();
-  for (const address of origins) {
-    try {
-      const origin = new URL(address).origin;
-      if (origin !== 'null') patterns.add(`${origin}/*`);
-    } catch {
-      // Not an address: nothing to let through.
-    }
-  }
-  if (patterns.size === 0) return;
-  session.webRequest.onHeadersReceived({ urls: [...patterns] }, (details, callback) => {
+  if (origins.length === 0) return;
+  const patterns = origins.map((origin) => `${origin}/*`);
+  session.webRequest.onHeadersReceived({ urls: patterns }, (details, callback) => {
     // The server's own CORS headers are replaced: a second value would fail the check.
     const headers: Record<string, string[]> = {};
     for (const [name, values] of Object.entries(details.responseHeaders ?? {})) {
@@ -96,6 +94,9 @@ class ElectronPlatform implements DesktopPlatform {
   private sources = new Map<string, DesktopCapturerSource>();
   private updater: UpdateService | null = null;
   private readonly log: Logger;
+  private readonly guardedSessions = new WeakSet<Session>();
+  private readonly mayCapture = (contents: WebContents | null) =>
+    contents !== null && this.windows.get(contents.id)?.options.mediaPermissions === true;
 
   constructor(
     private readonly electron: ElectronModule,
@@ -167,10 +168,14 @@ class ElectronPlatform implements DesktopPlatform {
 
     hardenWindow(win, {
       pagesDir: this.options.pagesDir,
-      mayCapture: (contents) =>
-        contents !== null && this.windows.get(contents.id)?.options.mediaPermissions === true,
+      mayCapture: this.mayCapture,
       log: this.log,
     });
+    const { session } = win.webContents;
+    if (!this.guardedSessions.has(session)) {
+      this.guardedSessions.add(session);
+      guardPermissions(session, this.mayCapture);
+    }
     if (options.contentProtection) win.setContentProtection(true);
     if (options.overlay) {
       const mac = this.os === 'darwin';

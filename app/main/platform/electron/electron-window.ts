@@ -62,7 +62,8 @@ export function windowSettings(
   }
   if (options.backgroundColor !== undefined) settings.backgroundColor = options.backgroundColor;
   if (options.overlay) {
-    Object.assign(settings, { transparent: true, hasShadow: false, alwaysOnTop: true });
+    // Always on top comes with its level, set by the adapter before the window shows.
+    Object.assign(settings, { transparent: true, hasShadow: false });
   }
   return settings;
 }

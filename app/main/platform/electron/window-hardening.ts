@@ -3,7 +3,7 @@
 // its own, and gets no permission except media capture where it is allowed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserWindow, WebContents } from 'electron';
+import type { BrowserWindow, Session, WebContents } from 'electron';
 import type { Logger } from '../../log.js';
 
 /** The permissions listening and screenshots need; every other one is refused. */
@@ -13,7 +13,7 @@ export interface HardeningPolicy {
   /** The folder holding the application's pages. */
   pagesDir: string;
   /** Whether the page of these contents may capture the microphone, sound and screen. */
-  mayCapture(contents: WebContents | null): boolean;
+  mayCapture: (contents: WebContents | null) => boolean;
   log: Logger;
 }
 
@@ -49,15 +49,20 @@ export function hardenWindow(win: BrowserWindow, policy: HardeningPolicy): void 
   });
 
   contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+}
 
-  // The handlers belong to the window's session, which other windows may
-  // share; they judge by the asking contents, so installing them again for
-  // another window changes nothing for the first.
-  const session = contents.session;
-  session.setPermissionRequestHandler((asking, permission, callback) => {
-    callback(MEDIA_PERMISSIONS.has(permission) && policy.mayCapture(asking));
-  });
-  session.setPermissionCheckHandler(
-    (asking, permission) => MEDIA_PERMISSIONS.has(permission) && policy.mayCapture(asking),
+/**
+ * The permission rules of a session, installed once per session. Windows may
+ * share one, so the rules judge by the asking contents.
+ */
+export function guardPermissions(
+  session: Session,
+  mayCapture: HardeningPolicy['mayCapture'],
+): void {
+  const allowed = (asking: WebContents | null, permission: string) =>
+    MEDIA_PERMISSIONS.has(permission) && mayCapture(asking);
+  session.setPermissionRequestHandler((asking, permission, callback) =>
+    callback(allowed(asking, permission)),
   );
+  session.setPermissionCheckHandler((asking, permission) => allowed(asking, permission));
 }
