@@ -215,15 +215,25 @@ describe('screenshot fallback to the window', () => {
     expect(log.errors).toEqual(['📸 Screenshot error: capture broke']);
   });
 
+  const TAKING = '📸 Taking screenshot of display 1 at 1920x1080';
   it.each([
-    ['an empty screen image', [source('1', '1', NONE)]],
-    ['a failed listing', new Error('denied')],
-    ['no screen', []],
-  ])('answers null after %s without an assistant window', async (_name, sources) => {
+    [
+      'an empty screen image',
+      [source('1', '1', NONE)],
+      [TAKING, '📸 Screen image was empty, trying the window fallback'],
+    ],
+    [
+      'a failed listing',
+      new Error('denied'),
+      [TAKING, '📸 Screen capture failed, trying the window fallback: denied'],
+    ],
+    ['no screen', [], [TAKING]],
+  ])('answers null after %s without an assistant window', async (_name, sources, lines) => {
     const { platform, screenshot, log } = setup();
     platform.sources = sources;
     await expect(screenshot()).resolves.toBeNull();
     expect(log.errors).toEqual(['📸 All screenshot methods failed']);
+    expect(log.lines).toEqual(lines);
     expect(log.lines.some((l) => l.includes("window's own content"))).toBe(false);
   });
 });

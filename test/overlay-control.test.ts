@@ -47,7 +47,7 @@ describe('roundHalfUp', () => {
     [-20.5, -20],
     [2.4999, 2],
     [-0.4, 0],
-  ])('%d → %d', (value, rounded) => expect(Object.is(roundHalfUp(value), rounded)).toBe(true));
+  ])('%d → %d', (value, rounded) => expect(roundHalfUp(value)).toBe(rounded));
 });
 
 describe('resize', () => {

@@ -10,14 +10,14 @@ import type {
   PlatformWindow,
   Size,
 } from '../platform/desktop-platform.js';
-import type { OpenWindows } from '../windows/open-windows.js';
+import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 
-export const MAX_SCREENSHOT_SIZE: Size = { width: 1920, height: 1080 };
+const MAX_SCREENSHOT_SIZE: Size = { width: 1920, height: 1080 };
 /** Time for a change of content protection to take effect before the window is captured. */
-export const PROTECTION_SETTLE_MS = 100;
+const PROTECTION_SETTLE_MS = 100;
 
 /** The protection state the overlay control keeps for the assistant window. */
-export interface ProtectionState {
+interface ProtectionState {
   contentProtection(): boolean;
 }
 
@@ -72,7 +72,7 @@ export class CaptureService {
   async screenshot(): Promise<string | null> {
     const { platform, log } = this.deps;
     try {
-      const window = this.assistant();
+      const window = liveWindow(this.deps.windows, 'main');
       const display = window
         ? platform.displayMatching(window.getBounds())
         : platform.primaryDisplay();
@@ -85,7 +85,7 @@ export class CaptureService {
       const fromScreen = await this.screenPicture(display, bound);
       if (fromScreen) return fromScreen;
 
-      const fallbackWindow = this.assistant();
+      const fallbackWindow = liveWindow(this.deps.windows, 'main');
       if (fallbackWindow) {
         const fromWindow = await this.windowPicture(fallbackWindow);
         if (fromWindow) return fromWindow;
@@ -139,10 +139,5 @@ export class CaptureService {
     }
     log.info('📸 Screenshot captured from the window');
     return toBase64(image);
-  }
-
-  private assistant(): PlatformWindow | null {
-    const window = this.deps.windows.get('main');
-    return window && !window.isDestroyed() ? window : null;
   }
 }

@@ -4,13 +4,13 @@
 // is open.
 import type { ContentProtectionReply, ResizeStartReply } from '../../ipc/replies.js';
 import type { Logger } from '../log.js';
-import type { DesktopPlatform, PlatformWindow } from '../platform/desktop-platform.js';
-import type { OpenWindows } from '../windows/open-windows.js';
+import type { DesktopPlatform } from '../platform/desktop-platform.js';
+import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 import { roundHalfUp } from './rounding.js';
 import { maxWidth, MIN_HEIGHT, MIN_WIDTH, ResizeTracker } from './resize-tracker.js';
 
 /** The size reported while no assistant window exists. */
-export const NO_WINDOW_SIZE = { width: 400, height: 600 } as const;
+const NO_WINDOW_SIZE = { width: 400, height: 600 } as const;
 
 export interface OverlayControlDeps {
   platform: DesktopPlatform;
@@ -33,17 +33,17 @@ export class OverlayControl {
    * changed (or none at all) counts as protected.
    */
   contentProtection(): boolean {
-    const window = this.assistant();
+    const window = liveWindow(this.deps.windows, 'main');
     if (!window || this.protectionSet?.windowId !== window.id) return true;
     return this.protectionSet.on;
   }
 
   setClickThrough(on: boolean): void {
-    this.assistant()?.setClickThrough(on);
+    liveWindow(this.deps.windows, 'main')?.setClickThrough(on);
   }
 
   setContentProtection(on: boolean): ContentProtectionReply {
-    const window = this.assistant();
+    const window = liveWindow(this.deps.windows, 'main');
     if (!window) return { success: false };
     window.setContentProtection(on);
     this.protectionSet = { windowId: window.id, on };
@@ -51,25 +51,25 @@ export class OverlayControl {
   }
 
   getPosition(): [number, number] {
-    const window = this.assistant();
+    const window = liveWindow(this.deps.windows, 'main');
     if (!window) return [0, 0];
     const { x, y } = window.getBounds();
     return [x, y];
   }
 
   setPosition(x: number, y: number): void {
-    this.assistant()?.setPosition(roundHalfUp(x), roundHalfUp(y));
+    liveWindow(this.deps.windows, 'main')?.setPosition(roundHalfUp(x), roundHalfUp(y));
   }
 
   getSize(): [number, number] {
-    const window = this.assistant();
+    const window = liveWindow(this.deps.windows, 'main');
     if (!window) return [NO_WINDOW_SIZE.width, NO_WINDOW_SIZE.height];
     const { width, height } = window.getBounds();
     return [width, height];
   }
 
   setSize(width: number, height: number): void {
-    const window = this.assistant();
+    const window = liveWindow(this.deps.windows, 'main');
     if (!window) return;
     const { workArea } = this.deps.platform.primaryDisplay();
     window.setSize(
@@ -79,17 +79,12 @@ export class OverlayControl {
   }
 
   startResize(cursorX: number, cursorY: number): ResizeStartReply {
-    const window = this.assistant();
+    const window = liveWindow(this.deps.windows, 'main');
     if (!window) return { ...NO_WINDOW_SIZE };
     return this.resize.startResize(window, { x: cursorX, y: cursorY });
   }
 
   stopResize(): void {
     this.resize.stopResize();
-  }
-
-  private assistant(): PlatformWindow | null {
-    const window = this.deps.windows.get('main');
-    return window && !window.isDestroyed() ? window : null;
   }
 }

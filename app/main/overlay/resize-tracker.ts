@@ -1,7 +1,6 @@
 // The overlay's resize by the bottom strip. Once a resize starts the core
 // follows the global cursor itself: on Windows the transparent parts of a
 // frameless window get no mouse events, so the page cannot report the drag.
-import type { OpenWindows } from '../windows/open-windows.js';
 import type {
   DesktopPlatform,
   PlatformWindow,
@@ -10,15 +9,16 @@ import type {
   Size,
 } from '../platform/desktop-platform.js';
 import { errorMessage, type Logger } from '../log.js';
+import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 import { roundHalfUp } from './rounding.js';
 
-export const RESIZE_POLL_MS = 16;
+const RESIZE_POLL_MS = 16;
 export const MIN_WIDTH = 420;
 export const MIN_HEIGHT = 300;
 /** Share of the primary work area's width the overlay may take. */
-export const MAX_WIDTH_SHARE = 0.6;
+const MAX_WIDTH_SHARE = 0.6;
 /** A resize ends at the first still tick beyond this many. */
-export const STILL_TICKS_LIMIT = 30;
+const STILL_TICKS_LIMIT = 30;
 
 export function maxWidth(workArea: Size): number {
   return Math.floor(MAX_WIDTH_SHARE * workArea.width);
@@ -30,26 +30,33 @@ export interface ResizeTrackerDeps {
   log: Logger;
 }
 
+/** A running resize: the window it resizes and where the press started it. */
+interface Resizing {
+  window: PlatformWindow;
+  resizeStartCursor: Point;
+  resizeStartSize: Size;
+  resizeStartPos: Point;
+  lastCursorPos: Point;
+  cursorStillCount: number;
+}
+
 export class ResizeTracker {
   private resizeInterval: ReturnType<typeof setInterval> | null = null;
-  private resizeStartCursor: Point | null = null;
-  private resizeStartSize: Size | null = null;
-  private resizeStartPos: Point | null = null;
-  private lastCursorPos: Point | null = null;
-  private cursorStillCount = 0;
-  private resizing: PlatformWindow | null = null;
+  private resizing: Resizing | null = null;
 
   constructor(private readonly deps: ResizeTrackerDeps) {}
 
   /** Starts following the cursor from the press at `cursor`; a running resize restarts. */
   startResize(window: PlatformWindow, cursor: Point): Size {
     const { x, y, width, height } = window.getBounds();
-    this.resizeStartSize = { width, height };
-    this.resizeStartPos = { x, y };
-    this.resizeStartCursor = { ...cursor };
-    this.lastCursorPos = { ...cursor };
-    this.cursorStillCount = 0;
-    this.resizing = window;
+    this.resizing = {
+      window,
+      resizeStartCursor: { ...cursor },
+      resizeStartSize: { width, height },
+      resizeStartPos: { x, y },
+      lastCursorPos: { ...cursor },
+      cursorStillCount: 0,
+    };
     // Click-through stays as it is: turning it off would let the window system
     // take the press as its own drag, which blocks size changes on Windows.
     if (this.resizeInterval !== null) clearInterval(this.resizeInterval);
@@ -60,31 +67,24 @@ export class ResizeTracker {
   stopResize(): void {
     if (this.resizeInterval !== null) clearInterval(this.resizeInterval);
     this.resizeInterval = null;
-    this.resizeStartCursor = null;
-    this.resizeStartSize = null;
-    this.resizeStartPos = null;
-    this.lastCursorPos = null;
-    this.cursorStillCount = 0;
     this.resizing = null;
   }
 
   private tick(): void {
-    const window = this.deps.windows.get('main');
-    const start = this.resizeStartCursor;
-    const size = this.resizeStartSize;
-    const pos = this.resizeStartPos;
-    if (!window || window.isDestroyed() || window !== this.resizing || !start || !size || !pos) {
+    const resizing = this.resizing;
+    // Also when a new assistant window has opened: the press was on the old one.
+    if (!resizing || liveWindow(this.deps.windows, 'main') !== resizing.window) {
       this.stopResize();
       return;
     }
+    const { window, resizeStartCursor: start, resizeStartSize: size } = resizing;
     const cursor = this.deps.platform.cursorScreenPoint();
     const width = Math.max(MIN_WIDTH, size.width + (cursor.x - start.x));
     const height = Math.max(MIN_HEIGHT, size.height + (cursor.y - start.y));
     // Upper bounds after the lower ones, so a narrow work area wins over the minimum.
     const { workArea } = this.deps.platform.primaryDisplay();
     const bounds: Rect = {
-      x: pos.x,
-      y: pos.y,
+      ...resizing.resizeStartPos,
       width: Math.min(maxWidth(workArea), roundHalfUp(width)),
       height: Math.min(workArea.height, roundHalfUp(height)),
     };
@@ -92,10 +92,10 @@ export class ResizeTracker {
     // does not redraw properly when it is only shrunk.
     window.setBounds(bounds);
 
-    const last = this.lastCursorPos;
-    if (last && cursor.x === last.x && cursor.y === last.y) {
-      this.cursorStillCount += 1;
-      if (this.cursorStillCount > STILL_TICKS_LIMIT) {
+    const last = resizing.lastCursorPos;
+    if (cursor.x === last.x && cursor.y === last.y) {
+      resizing.cursorStillCount += 1;
+      if (resizing.cursorStillCount > STILL_TICKS_LIMIT) {
         this.stopResize();
         window.notify('overlay:resizeEnded', []).catch((error: unknown) => {
           this.deps.log.error('❌ Could not send the resize-ended notice:', errorMessage(error));
@@ -103,8 +103,8 @@ export class ResizeTracker {
         return;
       }
     } else {
-      this.cursorStillCount = 0;
+      resizing.cursorStillCount = 0;
     }
-    this.lastCursorPos = cursor;
+    resizing.lastCursorPos = cursor;
   }
 }
