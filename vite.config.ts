@@ -3,10 +3,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { WINDOW_KINDS } from './app/ipc/contract.js';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.join(ROOT, 'app', 'renderer');
-const WINDOW_PAGES = ['login', 'setup', 'main', 'report', 'admin'] as const;
 
 export default defineConfig({
   root: RENDERER,
@@ -17,7 +17,7 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       input: Object.fromEntries(
-        WINDOW_PAGES.map((kind) => [kind, path.join(RENDERER, kind, 'index.html')]),
+        WINDOW_KINDS.map((kind) => [kind, path.join(RENDERER, kind, 'index.html')]),
       ),
     },
   },

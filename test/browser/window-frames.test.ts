@@ -100,6 +100,8 @@ describe('window frames from file://', () => {
           getComputedStyle(button).getPropertyValue('-webkit-app-region'),
         ),
         background: getComputedStyle(document.body).backgroundColor,
+        // In the head, so the first paint already has the look.
+        stylesheets: document.head.querySelectorAll('link[rel="stylesheet"]').length,
       };
     });
     await page.close();
@@ -113,6 +115,7 @@ describe('window frames from file://', () => {
       barRegion: 'drag',
       buttonRegions: labels.map(() => 'no-drag'),
       background: frame.kind === 'main' ? 'rgba(0, 0, 0, 0)' : 'rgb(15, 18, 25)',
+      stylesheets: 1,
     });
     expect(errors).toEqual([]);
   });

@@ -4,27 +4,22 @@ import { errorMessage } from '../../ipc/error-message.js';
 import type { WindowKind } from '../../ipc/contract.js';
 import { invoke } from './core.js';
 import { mountTitleBar } from './title-bar.js';
+// Imported here so the build links the stylesheet into every page that mounts a frame.
+import './theme.css';
 
 interface FrameSpec {
   title: string;
   heading: string;
   /** The core closes and minimises the window; otherwise the page closes itself. */
   viaCore: boolean;
-  /** A transparent overlay (its body is see-through) that paints only its own panel. */
-  overlay: boolean;
 }
 
 const FRAMES: Record<WindowKind, FrameSpec> = {
-  login: { title: 'Welcome', heading: 'Quorvin', viaCore: true, overlay: false },
-  setup: { title: 'Session Setup', heading: 'Session Setup', viaCore: true, overlay: false },
-  main: { title: '', heading: 'Quorvin', viaCore: false, overlay: true },
-  report: { title: 'Session Report', heading: 'Session Report', viaCore: false, overlay: false },
-  admin: {
-    title: 'Management Dashboard',
-    heading: 'Management Dashboard',
-    viaCore: true,
-    overlay: false,
-  },
+  login: { title: 'Welcome', heading: 'Quorvin', viaCore: true },
+  setup: { title: 'Session Setup', heading: 'Session Setup', viaCore: true },
+  main: { title: '', heading: 'Quorvin', viaCore: false },
+  report: { title: 'Session Report', heading: 'Session Report', viaCore: false },
+  admin: { title: 'Management Dashboard', heading: 'Management Dashboard', viaCore: true },
 };
 
 export interface FramePage {
@@ -45,11 +40,10 @@ export function mountFramePage(kind: WindowKind): FramePage {
     frame.viaCore
       ? {
           title: frame.title,
-          minimize: true,
           onClose: () => ask('window:close'),
           onMinimize: () => ask('window:minimize'),
         }
-      : { title: frame.title, minimize: false, onClose: () => window.close() },
+      : { title: frame.title, onClose: () => window.close() },
   );
 
   const content = document.createElement('main');
@@ -58,7 +52,9 @@ export function mountFramePage(kind: WindowKind): FramePage {
   heading.textContent = frame.heading;
   content.append(heading);
 
-  if (frame.overlay) {
+  // The page's own body class makes it a see-through overlay from the first
+  // paint; such a page paints only its panel.
+  if (document.body.classList.contains('overlay')) {
     const panel = document.createElement('div');
     panel.className = 'overlay-panel';
     panel.append(titleBar, content);

@@ -4,12 +4,12 @@
 export interface TitleBarOptions {
   /** Shown after the brand; an empty title shows the brand alone. */
   title: string;
-  minimize: boolean;
   onClose: () => void;
+  /** The window gets a minimise button only with this. */
   onMinimize?: () => void;
 }
 
-export const BRAND = 'Quorvin';
+const BRAND = 'Quorvin';
 
 function button(label: string, glyph: string, className: string, onClick: () => void) {
   const element = document.createElement('button');
@@ -40,10 +40,8 @@ export function mountTitleBar(options: TitleBarOptions): HTMLElement {
 
   const controls = document.createElement('div');
   controls.className = 'title-bar-controls';
-  if (options.minimize) {
-    const onMinimize = options.onMinimize;
-    if (!onMinimize) throw new Error('A title bar with a minimise button needs onMinimize.');
-    controls.append(button('Minimize', '\u2013', 'title-bar-minimize', onMinimize));
+  if (options.onMinimize) {
+    controls.append(button('Minimize', '\u2013', 'title-bar-minimize', options.onMinimize));
   }
   controls.append(button('Close', '\u2715', 'title-bar-close', options.onClose));
   bar.append(controls);
