@@ -57,7 +57,7 @@ describe('screen-capture grant', () => {
     [
       'grants the first screen with loopback sound',
       [source('1', '1'), source('2', '2')],
-      { source: source('1', '1'), loopbackAudio: true },
+      { source: source('1', '1') },
       ['[Audio] Providing screen source "Screen 1" with loopback audio'],
       [],
     ],

@@ -46,7 +46,7 @@ export class CaptureService {
         return null;
       }
       log.info(`[Audio] Providing screen source "${first.name}" with loopback audio`);
-      return { source: first, loopbackAudio: true };
+      return { source: first };
     } catch (error) {
       log.error('[Audio] Desktop source error:', errorMessage(error));
       return null;

@@ -91,10 +91,9 @@ export interface ScreenSource {
   image: Uint8Array;
 }
 
-/** What a screen-capture request of a page is granted: a screen and the system's sound. */
+/** What a screen-capture request of a page is granted: the screen, always with the system's whole sound output. */
 export interface DisplayMediaGrant {
   source: ScreenSource;
-  loopbackAudio: true;
 }
 
 export interface SaveDialogOptions {

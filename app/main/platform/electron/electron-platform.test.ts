@@ -13,6 +13,7 @@ import {
 import { FakeUpdateService } from '../../../../test/fakes/fake-platform.js';
 import { flushBackground } from '../../../../test/fakes/flush.js';
 import type {
+  DisplayMediaGrant,
   PlatformWindow,
   RequestRouter,
   UpdateEvent,
@@ -448,15 +449,15 @@ describe('Electron displays and capture', () => {
     };
     electron.sources = [source];
     const { window, win } = open(MAIN);
-    const grants: Array<() => Promise<unknown>> = [
-      async () => ({ source: (await platform.listScreenSources(null))[0], loopbackAudio: true }),
+    const grants: Array<() => Promise<DisplayMediaGrant | null>> = [
+      async () => ({ source: (await platform.listScreenSources(null))[0]! }),
       async () => null,
       async () => {
         throw new Error('no screens');
       },
     ];
     let next = 0;
-    platform.handleDisplayMedia(window, () => grants[next++]!() as never);
+    platform.handleDisplayMedia(window, () => grants[next++]!());
 
     const ask = () =>
       new Promise((resolve) =>
