@@ -9,7 +9,6 @@ import type { WindowKind } from '../app/ipc/contract.js';
 import { installFileHandlers } from '../app/main/handlers/file-handlers.js';
 import type { FetchOptions } from '../app/main/files/page-text.js';
 import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
-import type { WindowOptions } from '../app/main/platform/desktop-platform.js';
 import { captureLog } from './fakes/capture-log.js';
 import { docx, legacyDoc, pdf } from './fakes/document-fixtures.js';
 import { FakePlatform } from './fakes/fake-platform.js';
@@ -20,21 +19,17 @@ const tempDir = useTempDir();
 function core(fetchOptions?: FetchOptions) {
   const log = captureLog();
   const platform = new FakePlatform();
-  const windows = { get: (kind: WindowKind) => platform.window(kind) ?? null };
   const ipc = new IpcDispatcher(log);
   installFileHandlers(ipc, {
     platform,
-    windows,
+    windows: platform,
     log,
     now: () => Date.UTC(2025, 5, 1),
     fetchOptions,
   });
-  const open = (kind: WindowKind) =>
-    platform.createWindow({ kind, width: 800, height: 600 } as WindowOptions);
   return {
     log,
     platform,
-    open,
     invoke: (kind: WindowKind, channel: string, ...args: unknown[]) =>
       ipc.invoke({ kind, id: 99 }, channel, args),
   };
@@ -65,7 +60,12 @@ describe('extracting text', () => {
   });
 
   it.each([
-    ['a missing file', () => path.join(tempDir(), 'gone.pdf'), 'pdf', /ENOENT/],
+    [
+      'a missing file',
+      () => path.join(tempDir(), 'gone.pdf'),
+      'pdf',
+      /^ENOENT: no such file or directory/,
+    ],
     [
       'a legacy .doc sent as DOCX',
       () => {
@@ -74,13 +74,15 @@ describe('extracting text', () => {
         return file;
       },
       'docx',
-      /zip/,
+      /^Can't find end of central directory : is this a zip file \?/,
     ],
-  ])('answers %s with the failure and logs it', async (_case, file, type, error) => {
+  ])('answers %s with the failure and logs it', async (_case, makeFile, type, error) => {
     const { invoke, log } = core();
-    const reply = await invoke('main', 'file:extractText', file(), type);
+    const file = makeFile();
+    const reply = await invoke('main', 'file:extractText', file, type);
     expect(reply).toEqual({ success: false, error: expect.stringMatching(error) as unknown });
-    expect(log.errors).toEqual([expect.stringMatching(/^❌ Could not extract text from/)]);
+    const { error: message } = reply as { error: string };
+    expect(log.errors).toEqual([`❌ Could not extract text from ${file}: ${message}`]);
   });
 });
 
@@ -106,6 +108,8 @@ const routes: Record<string, Route> = {
   '/moved': redirect(302, '/moved-again'),
   '/moved-again': redirect(301, '/article'),
   '/loop': redirect(307, '/loop'),
+  '/to-password': (request, response) =>
+    redirect(302, `http://jane:s3cret@${request.headers.host}/article`)(request, response),
   '/missing': (_request, response) => response.writeHead(404).end('<p>Not here</p>'),
   '/silent': () => undefined,
   '/declared-large': (_request, response) =>
@@ -202,19 +206,41 @@ describe('fetching a page', () => {
     const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
     await new Promise((resolve) => closed.close(resolve));
     const { invoke, log } = core();
+    const failure = `connect ECONNREFUSED ${new URL(address).host}`;
     await expect(invoke('setup', 'web:fetchText', address)).resolves.toEqual({
       success: false,
-      error: expect.stringContaining('ECONNREFUSED') as unknown,
+      error: failure,
       url: address,
     });
-    expect(log.errors).toEqual([expect.stringMatching(/^❌ Could not fetch the page text:/)]);
+    expect(log.errors).toEqual([`❌ Could not fetch the page text: ${failure}`]);
   });
+
+  it.each([
+    ['an address', (host: string) => `http://jane:s3cret@${host}/article`, 0],
+    ['a redirect to an address', (host: string) => `http://${host}/to-password`, 1],
+  ])(
+    'refuses %s with a password and keeps the password out of the log',
+    async (_case, make, requests) => {
+      agents.length = 0;
+      const address = make(new URL(origin).host);
+      const { invoke, log } = core();
+      const refusal = 'Addresses with a user name or password are not fetched.';
+      await expect(invoke('setup', 'web:fetchText', address)).resolves.toEqual({
+        success: false,
+        error: refusal,
+        url: address,
+      });
+      expect(log.errors).toEqual([`❌ Could not fetch the page text: ${refusal}`]);
+      expect(log.all().join('\n')).not.toContain('s3cret');
+      expect(agents).toHaveLength(requests);
+    },
+  );
 });
 
 describe('saving the report', () => {
   it('writes the page where the user chose, next to the report window', async () => {
-    const { invoke, platform, open, log } = core();
-    const report = open('report');
+    const { invoke, platform, log } = core();
+    const report = platform.openWindow('report');
     const file = path.join(tempDir(), 'saved.html');
     platform.saveDialogAnswer = file;
     await expect(invoke('report', 'report:save', '<p>Report</p>')).resolves.toEqual({

@@ -45,7 +45,7 @@ function desktop(open: WindowKind[], os: NodeJS.Platform = 'win32') {
     url: server.manifestUrl,
     currentVersion: CURRENT,
     os,
-    windows: { get: (kind) => platform.window(kind) ?? null },
+    windows: platform,
     log,
   };
   const received = () =>
@@ -191,17 +191,20 @@ describe('a failed check', () => {
 
   it.each<[string, (deps: ForcedCheckDeps) => unknown, RegExp]>([
     ['an error status', () => void (server.answer = { kind: 'status', status: 503 }), /status 503/],
-    ['a body that is not JSON', () => void (server.answer = { kind: 'not-json' }), /JSON/],
+    [
+      'a page that is not JSON',
+      () => void (server.answer = { kind: 'not-json' }),
+      /^Unexpected token '<', .* is not valid JSON$/,
+    ],
     [
       'a manifest without latestVersion',
       () => manifest({ minVersion: '9.0.0', downloadUrl: 'https://x.example/dl' }),
       /no latestVersion/,
     ],
     [
-      'an answer later than the time-out',
+      'a server that never answers',
       (deps) => {
-        manifest(blocking);
-        server.delayMs = 5000;
+        server.answer = { kind: 'silent' };
         deps.timeoutMs = 50;
       },
       /^No answer from the version manifest within 50 ms$/,
@@ -214,7 +217,11 @@ describe('a failed check', () => {
       },
       /^VERSION_CHECK_URL is not set$/,
     ],
-    ['a server that cannot be reached', () => server.close(), /fetch failed \(.*ECONNREFUSED/],
+    [
+      'a server that cannot be reached',
+      () => server.close(),
+      /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+    ],
   ])('%s: logs the failure line, blocks nothing, not outdated', async (_, arrange, message) => {
     const { log, deps, received } = desktop(ALL_KINDS);
     await arrange(deps);
@@ -242,7 +249,7 @@ describe('update requests', () => {
         url: server.manifestUrl,
         currentVersion: CURRENT,
         os: platform.os,
-        windows: { get: (kind) => platform.window(kind) ?? null },
+        windows: platform,
         log,
       },
     });
@@ -290,7 +297,9 @@ describe('update requests', () => {
     expect(await ask('login', 'update:openDownload', 'https://quorvin.example/download')).toBe(
       true,
     );
-    await expect(ask('main', 'update:openDownload', 'file:///etc/passwd')).rejects.toThrow();
+    await expect(ask('main', 'update:openDownload', 'file:///etc/passwd')).rejects.toThrow(
+      /must be an http or https address/,
+    );
     expect(platform.opened).toEqual(['https://quorvin.example/download']);
   });
 });

@@ -1,7 +1,7 @@
 // Plumbing shared by the fakes of outside HTTP services: a server on
 // 127.0.0.1 at a free port that records every request, answers with CORS
-// headers (preflights included), writes JSON and server-sent events, and on
-// close ends its connections and pending timers.
+// headers (preflights included), writes JSON, any other body and server-sent
+// events, and on close ends its connections and pending timers.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -26,6 +26,8 @@ export interface SseEvent {
 /** The answer to one request. Writes after a dropped connection or a close are ignored. */
 export interface FakeResponse {
   json(status: number, body: unknown): void;
+  /** A whole answer with the given headers (CORS headers are added). */
+  send(status: number, headers: http.OutgoingHttpHeaders, body: string | Buffer): void;
   /** Starts an event stream; the events follow with `event`. */
   startEvents(): void;
   event(event: SseEvent): void;
@@ -99,6 +101,11 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
           if (!live()) return;
           res.writeHead(status, { ...cors, 'content-type': 'application/json' });
           res.end(JSON.stringify(body));
+        },
+        send(status, headers, body) {
+          if (!live()) return;
+          res.writeHead(status, { ...cors, ...headers });
+          res.end(body);
         },
         startEvents() {
           if (!live()) return;

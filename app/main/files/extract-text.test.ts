@@ -55,18 +55,30 @@ describe('extractText', () => {
   });
 
   it.each([
-    ['a legacy .doc given as DOCX', legacyDoc(), 'docx'],
+    ['a legacy .doc given as DOCX', legacyDoc(), 'docx', /^Can't find end of central directory/],
     [
       'a zip that is no Word document',
       zip([{ name: 'a.txt', data: Buffer.from('hello') }]),
       'docx',
+      /^Could not find main document part\./,
     ],
-    ['a cut-off DOCX', docx(['Some text of enough length']).subarray(0, 200), 'docx'],
-    ['a damaged PDF', utf8('%PDF-1.7\nthis is not a real document'), 'pdf'],
-  ])("fails with the converter's own message: %s", async (_case, bytes, type) => {
+    [
+      'a cut-off DOCX',
+      docx(['Some text of enough length']).subarray(0, 200),
+      'docx',
+      /^Corrupted zip: can't find end of central directory$/,
+    ],
+    [
+      'a damaged PDF',
+      utf8('%PDF-1.7\nthis is not a real document'),
+      'pdf',
+      /^Invalid PDF structure\.$/,
+    ],
+  ])("fails with the converter's own message: %s", async (_case, bytes, type, message) => {
     const failure = await extractText(bytes, type).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toMatch(/^Could not extract|^$/);
+    expect((failure as Error).message).toMatch(message);
   });
 
   it('refuses an unsupported type', async () => {

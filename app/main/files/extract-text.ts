@@ -5,7 +5,7 @@ import mammoth from 'mammoth';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** Fewer characters than this means the converter found no real text. */
-export const MIN_DOCUMENT_TEXT = 20;
+const MIN_DOCUMENT_TEXT = 20;
 
 type PdfJs = typeof PdfJsModule;
 let pdfjs: Promise<PdfJs> | undefined;

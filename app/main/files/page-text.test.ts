@@ -11,6 +11,16 @@ describe('fetchPageText addresses', () => {
     ['a script address', 'javascript:alert(1)', 'Only http and https addresses can be fetched'],
     ['a name without a scheme', 'acme.example', 'Invalid address: acme.example'],
     ['an empty address', '', 'Invalid address'],
+    [
+      'an address with a user name',
+      'https://jane@acme.example/',
+      'Addresses with a user name or password are not fetched.',
+    ],
+    [
+      'an address with a password',
+      'https://:s3cret@acme.example/',
+      'Addresses with a user name or password are not fetched.',
+    ],
   ])('refuses %s before any request, answering with the address', async (_case, url, error) => {
     const reply = await fetchPageText(url);
     expect(reply).toEqual({

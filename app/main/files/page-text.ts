@@ -2,11 +2,11 @@
 // in time, body size and redirects so that one company page can't stall the
 // core or flood its memory.
 import type { FetchPageReply } from '../../ipc/replies.js';
-import { errorMessage } from '../log.js';
+import { fetchFailure } from '../net/fetch-failure.js';
 import { htmlToText } from './html-to-text.js';
 
-export const USER_AGENT = 'Mozilla/5.0 (compatible; Quorvin/5.0)';
-export const PAGE_TEXT_LIMIT = 50_000;
+const USER_AGENT = 'Mozilla/5.0 (compatible; Quorvin/5.0)';
+const PAGE_TEXT_LIMIT = 50_000;
 
 export interface FetchOptions {
   /** For the whole exchange, from connecting to the body's last byte. */
@@ -23,8 +23,6 @@ const DEFAULTS: Required<FetchOptions> = {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-class TimedOut extends Error {}
-
 function webAddress(address: string, base?: URL): URL {
   let url: URL;
   try {
@@ -34,6 +32,10 @@ function webAddress(address: string, base?: URL): URL {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`Only http and https addresses can be fetched, not ${url.protocol}`);
+  }
+  // fetch refuses these itself, quoting the whole address, password included.
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('Addresses with a user name or password are not fetched.');
   }
   return url;
 }
@@ -80,14 +82,13 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
 /** The page's text; throws on a bad address, network failure, time-out, error status or size. */
 async function fetchText(address: string, options: Required<FetchOptions>): Promise<string> {
   let url = webAddress(address);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new TimedOut()), options.timeoutMs);
+  const signal = AbortSignal.timeout(options.timeoutMs);
   try {
     for (let redirects = 0; ; redirects += 1) {
       const response = await fetch(url, {
         headers: { 'user-agent': USER_AGENT },
         redirect: 'manual',
-        signal: controller.signal,
+        signal,
       });
       const location = response.headers.get('location');
       if (REDIRECT_STATUSES.has(response.status) && location !== null) {
@@ -111,22 +112,11 @@ async function fetchText(address: string, options: Required<FetchOptions>): Prom
       return htmlToText(html).slice(0, PAGE_TEXT_LIMIT);
     }
   } catch (error) {
-    if (controller.signal.reason instanceof TimedOut) {
+    if (signal.aborted) {
       throw new Error(`The page did not answer within ${options.timeoutMs} ms.`);
     }
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
-}
-
-/** The network failure behind fetch's own generic "fetch failed". */
-function failureMessage(error: unknown): string {
-  if (error instanceof TypeError && error.cause instanceof Error) {
-    const { message, code } = error.cause as NodeJS.ErrnoException;
-    return message || code || error.message;
-  }
-  return errorMessage(error);
 }
 
 export async function fetchPageText(
@@ -141,6 +131,6 @@ export async function fetchPageText(
     });
     return { success: true, text, url: address };
   } catch (error) {
-    return { success: false, error: failureMessage(error), url: address };
+    return { success: false, error: fetchFailure(error), url: address };
   }
 }

@@ -4,17 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../../test/fakes/fake-platform.js';
 import { useTempDir } from '../../../test/fakes/temp-dir.js';
 import type { WindowKind } from '../../ipc/contract.js';
-import type { WindowOptions } from '../platform/desktop-platform.js';
 import { reportFileName, saveReport } from './save-report.js';
 
 const tempDir = useTempDir();
 
 function desktop(kinds: WindowKind[] = ['main', 'report']) {
   const platform = new FakePlatform();
-  for (const kind of kinds)
-    platform.createWindow({ kind, width: 800, height: 600 } as WindowOptions);
-  const windows = { get: (kind: WindowKind) => platform.window(kind) ?? null };
-  return { platform, deps: { platform, windows, now: () => Date.UTC(2025, 0, 15, 12) } };
+  for (const kind of kinds) platform.openWindow(kind);
+  return { platform, deps: { platform, windows: platform, now: () => Date.UTC(2025, 0, 15, 12) } };
 }
 
 describe('reportFileName', () => {

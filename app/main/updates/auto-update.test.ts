@@ -21,8 +21,7 @@ function setup(options: { packaged?: boolean; service?: boolean; open?: WindowKi
     platform.openWindow(kind);
   }
   const log = captureLog();
-  const windows = { get: (kind: WindowKind) => platform.window(kind) ?? null };
-  const updater = createAutoUpdater({ platform, windows, log });
+  const updater = createAutoUpdater({ platform, windows: platform, log });
   started.push(updater);
   updater.setup();
   return { platform, service, log, updater };

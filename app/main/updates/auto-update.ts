@@ -6,8 +6,9 @@ import type { UpdateCheckReply } from '../../ipc/replies.js';
 import { errorMessage, type Logger } from '../log.js';
 import type { DesktopPlatform, UpdateEvent, UpdateService } from '../platform/desktop-platform.js';
 import type { OpenWindows } from '../windows/open-windows.js';
+import { notifyFirstOpen } from './notify-first-open.js';
 
-export const UPDATE_CHECK_DELAY_MS = 5000;
+const UPDATE_CHECK_DELAY_MS = 5000;
 
 /** Who is told of a newer release: the first of these that is open. */
 const NEWER_VERSION_WINDOWS: readonly WindowKind[] = ['login', 'setup', 'main'];
@@ -16,7 +17,8 @@ const RESTART_NOW = 0;
 const LATER = 1;
 
 export interface AutoUpdateDeps {
-  platform: Pick<DesktopPlatform, 'isPackaged' | 'updateService' | 'showMessageBox'>;
+  /** Its update service is null in a build that is not packaged. */
+  platform: Pick<DesktopPlatform, 'updateService' | 'showMessageBox'>;
   windows: OpenWindows;
   log: Logger;
 }
@@ -53,12 +55,6 @@ async function offerRestart(
   }
 }
 
-function notifyNewer(windows: OpenWindows, version: string): void {
-  const window = NEWER_VERSION_WINDOWS.map((kind) => windows.get(kind)).find(Boolean);
-  // The notice is only informative; a window that cannot be reached misses it.
-  window?.notify('update:available', [version]).catch(() => undefined);
-}
-
 function onEvent(deps: AutoUpdateDeps, service: UpdateService, event: UpdateEvent): void {
   const { log } = deps;
   switch (event.type) {
@@ -67,7 +63,7 @@ function onEvent(deps: AutoUpdateDeps, service: UpdateService, event: UpdateEven
       break;
     case 'available':
       log.info('📦 Update available:', event.version);
-      notifyNewer(deps.windows, event.version);
+      void notifyFirstOpen(deps.windows, NEWER_VERSION_WINDOWS, event.version);
       break;
     case 'not-available':
       log.info('✅ App is up to date');
@@ -92,12 +88,11 @@ function onEvent(deps: AutoUpdateDeps, service: UpdateService, event: UpdateEven
  */
 export function createAutoUpdater(deps: AutoUpdateDeps): AutoUpdater {
   const { platform, log } = deps;
-  const packagedService = () => (platform.isPackaged ? platform.updateService() : null);
   let firstCheck: NodeJS.Timeout | undefined;
 
   return {
     setup() {
-      const service = packagedService();
+      const service = platform.updateService();
       if (service === null) {
         log.info('⏭ Skipping auto-update in development mode');
         return;
@@ -113,7 +108,7 @@ export function createAutoUpdater(deps: AutoUpdateDeps): AutoUpdater {
       }, UPDATE_CHECK_DELAY_MS);
     },
     async checkNow() {
-      const service = packagedService();
+      const service = platform.updateService();
       if (service === null) return { success: false, reason: 'development' };
       try {
         return { success: true, version: await service.checkForUpdates() };

@@ -5,10 +5,12 @@ import type { WindowKind } from '../../ipc/contract.js';
 import type { ForcedUpdateNotice } from '../../ipc/records.js';
 import type { ForcedCheckReply } from '../../ipc/replies.js';
 import { errorMessage, type Logger } from '../log.js';
+import { fetchFailure } from '../net/fetch-failure.js';
 import type { OpenWindows } from '../windows/open-windows.js';
 import { compareVersions } from './compare-versions.js';
+import { notifyFirstOpen } from './notify-first-open.js';
 
-export const FORCED_CHECK_TIMEOUT_MS = 8000;
+const FORCED_CHECK_TIMEOUT_MS = 8000;
 
 /** Who is told of a block, in this order. */
 const BLOCKED_WINDOWS: readonly WindowKind[] = ['login', 'setup', 'main', 'admin'];
@@ -68,9 +70,7 @@ async function fetchManifest(url: string, timeoutMs: number): Promise<unknown> {
     if (error instanceof Error && error.name === 'TimeoutError') {
       throw new Error(`No answer from the version manifest within ${timeoutMs} ms`);
     }
-    // fetch reports only "fetch failed"; the reason sits in its cause.
-    const cause = error instanceof Error && error.cause ? ` (${errorMessage(error.cause)})` : '';
-    throw new Error(`${errorMessage(error)}${cause}`);
+    throw new Error(fetchFailure(error));
   }
   if (!response.ok) {
     throw new Error(`The version manifest answered with status ${response.status}`);
@@ -91,15 +91,6 @@ async function notifyBlocked(windows: OpenWindows, notice: ForcedUpdateNotice): 
     } catch {
       // A window that cannot be reached learns of the block at the next run.
     }
-  }
-}
-
-async function notifyNewer(windows: OpenWindows, latestVersion: string): Promise<void> {
-  const window = NEWER_VERSION_WINDOWS.map((kind) => windows.get(kind)).find(Boolean);
-  try {
-    await window?.notify('update:available', [latestVersion]);
-  } catch {
-    // The newer-version notice is only informative.
   }
 }
 
@@ -135,7 +126,7 @@ export async function checkForcedUpdate(deps: ForcedCheckDeps): Promise<ForcedCh
 
     if (compareVersions(currentVersion, latestVersion) < 0) {
       log.info(`[Version] ℹ Newer version available: ${latestVersion}`);
-      await notifyNewer(windows, latestVersion);
+      await notifyFirstOpen(windows, NEWER_VERSION_WINDOWS, latestVersion);
     }
     return { outdated: false };
   } catch (error) {

@@ -2,8 +2,8 @@
 // minutes; both timers count from the same moment, so the repeating one first
 // fires ten minutes after start, not ten minutes after the first run.
 
-export const FIRST_FORCED_CHECK_MS = 3000;
-export const FORCED_CHECK_INTERVAL_MS = 600_000;
+const FIRST_FORCED_CHECK_MS = 3000;
+const FORCED_CHECK_INTERVAL_MS = 600_000;
 
 /** Starts both timers; the returned function clears them (at quit). */
 export function startForcedCheckTimers(runCheck: () => void): () => void {
