@@ -9,8 +9,9 @@ describe('fetchPageText addresses', () => {
       'Only http and https addresses can be fetched, not file:',
     ],
     ['a script address', 'javascript:alert(1)', 'Only http and https addresses can be fetched'],
-    ['a name without a scheme', 'acme.example', 'Invalid address: acme.example'],
+    ['a name without a scheme', 'acme.example', 'Invalid address: it must be a full web address'],
     ['an empty address', '', 'Invalid address'],
+    ['an unreadable address with a password', 'https://jane:s3cret@/x', 'Invalid address: it must'],
     [
       'an address with a user name',
       'https://jane@acme.example/',
@@ -28,5 +29,6 @@ describe('fetchPageText addresses', () => {
       error: expect.stringContaining(error) as unknown,
       url,
     });
+    expect((reply as { error: string }).error).not.toContain('s3cret');
   });
 });

@@ -28,7 +28,8 @@ function webAddress(address: string, base?: URL): URL {
   try {
     url = new URL(address, base);
   } catch {
-    throw new Error(`Invalid address: ${address}`);
+    // The address itself is left out: it may carry a password.
+    throw new Error('Invalid address: it must be a full web address such as https://example.com.');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`Only http and https addresses can be fetched, not ${url.protocol}`);
