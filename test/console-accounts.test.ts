@@ -1,26 +1,17 @@
 // The owner's account management from the console window.
 import { describe, expect, it } from 'vitest';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
-import type { RegisterReply } from '../app/ipc/replies.js';
-import { useCoreHarness, type Booted } from './fakes/core-harness.js';
+import { register, useCoreHarness } from './fakes/core-harness.js';
 
 const boot = useCoreHarness();
-
-async function register(core: Booted, name: string, email: string) {
-  core.clock.now += 1;
-  const reply = (await core.ask('login', 'auth:register', {
-    name,
-    email,
-    password: 'secret1',
-  })) as RegisterReply;
-  if (!reply.success) throw new Error(reply.error);
-  return reply;
-}
 
 /** The owner and one other account; the owner is signed in. */
 async function setup() {
   const core = await boot({ env: 'OWNER_EMAIL=owner@example.com' });
+  // Each registration a millisecond after the last, as two separate ones would be.
+  core.clock.now += 1;
   const uma = await register(core, 'Uma User', 'uma@example.com');
+  core.clock.now += 1;
   const owner = await register(core, 'Olive Owner', 'Owner@Example.com');
   const admin = (channel: string, ...args: unknown[]) => core.ask('admin', channel, ...args);
   return { core, admin, owner: owner.user, uma: uma.user, umaToken: uma.token };

@@ -2,12 +2,11 @@
 // local GitHub fake.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTokenCipher, type MachineIdentity } from '../app/crypto-utils/token-cipher.js';
-import { DEFAULT_TOKEN_KEY_SALT } from '../app/main/config/settings.js';
-import type { RegisterReply } from '../app/ipc/replies.js';
-import { useCoreHarness, type BootOptions } from './fakes/core-harness.js';
+import { register, useCoreHarness, type BootOptions } from './fakes/core-harness.js';
 import { startGithubFake, type GithubFake } from './fakes/github-fake.js';
 
 const boot = useCoreHarness();
+const DEFAULT_SALT = 'quorvin-gh-salt';
 const machine = (hostName: string): MachineIdentity => ({
   hostName: () => hostName,
   userName: () => 'ada',
@@ -45,12 +44,7 @@ async function signedIn(options: BootOptions = {}) {
     machine: machine('desk'),
     ...options,
   });
-  const reply = (await core.ask('login', 'auth:register', {
-    name: 'Ada',
-    email: 'ada@example.com',
-    password: 'secret1',
-  })) as RegisterReply;
-  if (!reply.success) throw new Error(reply.error);
+  const reply = await register(core, 'Ada', 'ada@example.com');
   const setup = (channel: string, ...args: unknown[]) => core.ask('setup', channel, ...args);
   return { core, setup, user: reply.user };
 }
@@ -70,10 +64,10 @@ describe('connecting GitHub', () => {
     const stored = await core.accounts.getUserById(user.id);
     expect(stored?.github).toMatchObject({ username: 'ada-first', connectedAt: core.clock.now });
     expect(stored?.github?.encrypted).toMatch(/^[0-9a-f]{32}:[0-9a-f]+$/);
-    const cipher = createTokenCipher(DEFAULT_TOKEN_KEY_SALT, machine('desk'));
+    const cipher = createTokenCipher(DEFAULT_SALT, machine('desk'));
     expect(await cipher.decryptToken(stored!.github!.encrypted)).toBe('ghp_first');
     expect(
-      await createTokenCipher(DEFAULT_TOKEN_KEY_SALT, machine('laptop')).decryptToken(
+      await createTokenCipher(DEFAULT_SALT, machine('laptop')).decryptToken(
         stored!.github!.encrypted,
       ),
     ).toBeNull();
@@ -111,6 +105,26 @@ describe('connecting GitHub', () => {
     const before = await core.accounts.getUserById(user.id);
     expect(await setup('github:connect', token)).toEqual({ success: false, error });
     expect(await core.accounts.getUserById(user.id)).toEqual(before);
+  });
+
+  it.each([
+    ['a line break', 'ghp_first\nghp_tail'],
+    ['a NUL', 'ghp_first\0ghp_tail'],
+    ['a space', 'ghp_first ghp_tail'],
+    ['a letter outside ASCII', 'ghp_first\u00e9ghp_tail'],
+  ])('refuses a token with %s before sending it, and quotes it nowhere', async (_case, token) => {
+    const { core, setup, user } = await signedIn();
+    const reply = await setup('github:connect', token);
+    expect(reply).toEqual({
+      success: false,
+      error: 'Invalid token or GitHub API error: Invalid token',
+    });
+    expect(github.requests).toEqual([]);
+    expect((await core.accounts.getUserById(user.id))?.github).toBeNull();
+    for (const text of [JSON.stringify(reply), core.log.all().join('\n')]) {
+      expect(text).not.toContain('ghp_first');
+      expect(text).not.toContain('ghp_tail');
+    }
   });
 
   it('reports an unreachable GitHub with the network error', async () => {

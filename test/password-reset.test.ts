@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
 import { createMailSender } from '../app/main/config/mail.js';
-import type { RegisterReply } from '../app/ipc/replies.js';
-import { useCoreHarness, type BootOptions } from './fakes/core-harness.js';
+import { register, useCoreHarness, type BootOptions, type Booted } from './fakes/core-harness.js';
 import { startSmtpFake, type SmtpFake, type SmtpFakeOptions } from './fakes/smtp-fake.js';
 
 const boot = useCoreHarness();
@@ -31,15 +30,8 @@ async function withMail(options: SmtpFakeOptions = {}, extra: BootOptions = {}) 
   return { core, smtp };
 }
 
-async function registerAda(core: Awaited<ReturnType<typeof boot>>, name = 'Ada <Lovelace> & Co') {
-  const reply = (await core.ask('login', 'auth:register', {
-    name,
-    email: 'ada@example.com',
-    password: 'old-password',
-  })) as RegisterReply;
-  if (!reply.success) throw new Error(reply.error);
-  return reply;
-}
+const registerAda = (core: Booted) =>
+  register(core, 'Ada <Lovelace> & Co', 'ada@example.com', 'old-password');
 
 describe('password reset by mail', () => {
   it.each([

@@ -3,23 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_INITIALIZED_MESSAGE } from '../app/db/account-database.js';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
-import type { LoginReply, RegisterReply } from '../app/ipc/replies.js';
-import { useCoreHarness, type Booted } from './fakes/core-harness.js';
+import type { LoginReply } from '../app/ipc/replies.js';
+import { register, useCoreHarness, type Booted } from './fakes/core-harness.js';
 import { flushBackground } from './fakes/flush.js';
 
 const boot = useCoreHarness();
 const OWNER_ENV = 'OWNER_EMAIL=Owner@Example.com';
 const DAY = 86_400_000;
-
-async function register(core: Booted, name: string, email: string, password = 'secret1') {
-  const reply = (await core.ask('login', 'auth:register', {
-    name,
-    email,
-    password,
-  })) as RegisterReply;
-  if (!reply.success) throw new Error(reply.error);
-  return reply;
-}
 
 const login = (core: Booted, email: string, password: string) =>
   core.ask('login', 'auth:login', email, password) as Promise<LoginReply>;

@@ -16,7 +16,7 @@ export interface MachineIdentity {
   userName(): string;
 }
 
-export const thisMachine: MachineIdentity = {
+const thisMachine: MachineIdentity = {
   hostName: () => os.hostname(),
   userName: () => os.userInfo().username,
 };

@@ -3,7 +3,12 @@
 // unique through a lock document per lower-cased address, written together
 // with the account by create-only writes.
 import { createHash, createPrivateKey } from 'node:crypto';
-import { Firestore, type DocumentReference, type Settings } from '@google-cloud/firestore';
+import {
+  Firestore,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Settings,
+} from '@google-cloud/firestore';
 import { errorMessage, type Logger } from '../main/log.js';
 import { DatabaseNotInitializedError, type AccountDatabase } from './account-database.js';
 import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
@@ -104,17 +109,22 @@ export class FirestoreAccountDatabase implements AccountDatabase {
     return this.firestore;
   }
 
+  /** The document's id is the account's id; it is not among the stored fields. */
+  private toUser(doc: DocumentSnapshot): StoredUser {
+    return { ...(doc.data() as UserRecord), id: doc.id };
+  }
+
   /** In id order, which is creation order; sorted here so every server lists alike. */
   async getUsers(): Promise<StoredUser[]> {
     const snapshot = await this.ensureDB().collection(USERS).get();
     return snapshot.docs
-      .map((doc) => ({ ...(doc.data() as UserRecord), id: doc.id }))
+      .map((doc) => this.toUser(doc))
       .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   async getUserById(id: string): Promise<StoredUser | null> {
     const doc = await this.ensureDB().collection(USERS).doc(id).get();
-    return doc.exists ? { ...(doc.data() as UserRecord), id: doc.id } : null;
+    return doc.exists ? this.toUser(doc) : null;
   }
 
   async getUserByEmail(email: string): Promise<StoredUser | null> {
@@ -124,7 +134,7 @@ export class FirestoreAccountDatabase implements AccountDatabase {
       .limit(1)
       .get();
     const doc = snapshot.docs[0];
-    return doc ? { ...(doc.data() as UserRecord), id: doc.id } : null;
+    return doc ? this.toUser(doc) : null;
   }
 
   async createUser(record: UserRecord): Promise<StoredUser | null> {

@@ -5,6 +5,11 @@ import type { LocalStore } from './store/local-store.js';
 
 export const OWNER_ONLY_ERROR = 'Access denied. Owner access only.';
 
+/** Without a configured owner address no account is the owner's. */
+export function isOwnerAddress(email: string, ownerEmail: string): boolean {
+  return ownerEmail !== '' && email.toLowerCase() === ownerEmail;
+}
+
 export async function isOwnerSignedIn(
   store: LocalStore,
   accounts: AccountDatabase,
@@ -13,5 +18,5 @@ export async function isOwnerSignedIn(
   const userId = store.get('currentUser');
   if (!userId || !ownerEmail) return false;
   const account = await accounts.getUserById(userId);
-  return account !== null && account.email.toLowerCase() === ownerEmail;
+  return account !== null && isOwnerAddress(account.email, ownerEmail);
 }

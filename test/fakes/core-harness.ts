@@ -7,6 +7,7 @@ import { afterEach } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
+import type { RegisterReply } from '../../app/ipc/replies.js';
 import { startApp } from '../../app/main/app.js';
 import { startCore, type Core, type StartCoreOptions } from '../../app/main/core.js';
 import type { Lifecycle } from '../../app/main/lifecycle.js';
@@ -99,4 +100,20 @@ export function useAppHarness() {
     const app = await startApp({ ...options, platform });
     return { ...app, platform };
   });
+}
+
+/** Registers through the sign-in window, which signs the account in; a refusal throws. */
+export async function register(
+  core: Pick<Booted, 'ask'>,
+  name: string,
+  email: string,
+  password = 'secret1',
+) {
+  const reply = (await core.ask('login', 'auth:register', {
+    name,
+    email,
+    password,
+  })) as RegisterReply;
+  if (!reply.success) throw new Error(reply.error);
+  return reply;
 }

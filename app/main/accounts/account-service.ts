@@ -11,12 +11,11 @@ import { isOwnerSignedIn } from '../owner.js';
 import type { LocalStore } from '../store/local-store.js';
 import { roleFor, sanitizeUser } from './sanitize.js';
 
-export const TOKEN_LIFETIME_MS = 2_592_000_000;
-export const MIN_PASSWORD_LENGTH = 6;
+const TOKEN_LIFETIME_MS = 2_592_000_000;
 
-export const EMAIL_TAKEN = 'Email already registered';
-export const INVALID_CREDENTIALS = 'Invalid email or password';
-export const ACCOUNT_DEACTIVATED = 'Your account has been deactivated. Contact your administrator.';
+const EMAIL_TAKEN = 'Email already registered';
+const INVALID_CREDENTIALS = 'Invalid email or password';
+const ACCOUNT_DEACTIVATED = 'Your account has been deactivated. Contact your administrator.';
 
 export type AccountResult = { user: SanitizedUser } | { error: string };
 

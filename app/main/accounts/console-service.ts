@@ -4,16 +4,16 @@ import type { AccountDatabase } from '../../db/account-database.js';
 import type { NewAccountInput, SanitizedUser, UserRole } from '../../ipc/records.js';
 import type { Outcome, UserReply } from '../../ipc/replies.js';
 import { hashPassword } from '../../crypto-utils/password-hash.js';
-import { OWNER_ONLY_ERROR } from '../owner.js';
+import { isOwnerAddress, OWNER_ONLY_ERROR } from '../owner.js';
 import type { AccountService } from './account-service.js';
 import { isAcceptablePassword, PASSWORD_TOO_SHORT } from './password-service.js';
 import { sanitizeUser } from './sanitize.js';
 
-export const MANAGE_OWNER_ONLY = 'Only the owner can manage users.';
-export const ROLES_OWNER_ONLY = 'Only the owner can change user roles.';
-export const USER_NOT_FOUND = 'User not found';
-export const CANNOT_DEACTIVATE_OWNER = 'Cannot deactivate the owner account';
-export const ADMIN_RESERVED = 'Admin role is reserved for the owner.';
+const MANAGE_OWNER_ONLY = 'Only the owner can manage users.';
+const ROLES_OWNER_ONLY = 'Only the owner can change user roles.';
+const USER_NOT_FOUND = 'User not found';
+const CANNOT_DEACTIVATE_OWNER = 'Cannot deactivate the owner account';
+const ADMIN_RESERVED = 'Admin role is reserved for the owner.';
 
 export interface ConsoleServiceDeps {
   accounts: AccountDatabase;
@@ -25,7 +25,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
   const { accounts, service, ownerEmail } = deps;
   const refuse = (error: string) => ({ success: false, error }) as const;
   const changed = (user: SanitizedUser) => ({ success: true, user }) as const;
-  const isOwnerAccount = (email: string) => email.toLowerCase() === ownerEmail;
+  const isOwnerAccount = (email: string) => isOwnerAddress(email, ownerEmail);
 
   /** The account after the change, read again; a vanished account is reported as missing. */
   async function update(userId: string, fields: Parameters<AccountDatabase['updateUser']>[1]) {

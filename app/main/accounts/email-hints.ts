@@ -7,7 +7,7 @@ import type { EmailHint } from '../../ipc/records.js';
 const first = (text: string): string => Array.from(text)[0] ?? '';
 const last = (text: string): string => Array.from(text).at(-1) ?? '';
 
-export function maskEmail(email: string): string {
+function maskEmail(email: string): string {
   const parts = email.split('@');
   if (parts.length !== 2) return '@';
   const [local = '', domain = ''] = parts;
@@ -18,7 +18,7 @@ export function maskEmail(email: string): string {
   return `${maskedLocal}@${maskedDomain}`;
 }
 
-export function maskName(name: string): string {
+function maskName(name: string): string {
   const words = name.split(' ');
   const masked = `${first(words[0] ?? '')}***`;
   return words.length > 1 ? `${masked} ${first(words.at(-1) ?? '')}***` : masked;

@@ -6,17 +6,17 @@ import { hashPassword } from '../../crypto-utils/password-hash.js';
 import type { MailSender } from '../config/mail.js';
 import { errorMessage, type Logger } from '../log.js';
 import type { LocalStore } from '../store/local-store.js';
-import { MIN_PASSWORD_LENGTH } from './account-service.js';
 import { resetMail } from './reset-mail.js';
 
-export const PASSWORD_TOO_SHORT = 'Password must be at least 6 characters.';
-export const NO_SUCH_USER = 'User not found.';
-export const NO_ACCOUNT_FOR_EMAIL = 'No account found with that email address.';
-export const ACCOUNT_INACTIVE =
-  'This account is currently inactive. Please contact your administrator.';
-export const MAIL_NOT_CONFIGURED =
+const MIN_PASSWORD_LENGTH = 6;
+
+export const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+const NO_SUCH_USER = 'User not found.';
+const NO_ACCOUNT_FOR_EMAIL = 'No account found with that email address.';
+const ACCOUNT_INACTIVE = 'This account is currently inactive. Please contact your administrator.';
+const MAIL_NOT_CONFIGURED =
   'Email is not configured. Please contact your administrator to reset your password.';
-export const TEMPORARY_PASSWORD_SENT =
+const TEMPORARY_PASSWORD_SENT =
   'A temporary password has been sent to your email. Check your inbox (and spam folder) and use it to sign in.';
 
 export function isAcceptablePassword(password: string | null | undefined): password is string {

@@ -1,7 +1,7 @@
 // The mail that carries a temporary password.
 import type { OutgoingMail } from '../config/mail.js';
 
-export const RESET_MAIL_SUBJECT = 'Quorvin — Your Temporary Password';
+const RESET_MAIL_SUBJECT = 'Quorvin — Your Temporary Password';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -21,7 +21,7 @@ export function resetMail(to: string, name: string, temporaryPassword: string): 
   <h2 style="margin:0 0 16px">Password Reset</h2>
   <p>Hi ${greeting},</p>
   <p>Your temporary password is:</p>
-  <div style="border:2px solid #6366f1;border-radius:8px;padding:16px;margin:16px 0;text-align:center;font-size:28px;font-weight:bold;letter-spacing:6px;font-family:'Courier New',monospace">${temporaryPassword}</div>
+  <div style="border:2px solid #6366f1;border-radius:8px;padding:16px;margin:16px 0;text-align:center;font-size:28px;font-weight:bold;letter-spacing:6px;font-family:'Courier New',monospace">${escapeHtml(temporaryPassword)}</div>
   <p>Use this to sign in. You will be asked to set a new password immediately after logging in.</p>
   <p style="font-size:12px;color:#6b7280">If you did not request this, please contact your administrator.</p>
   <hr style="border:none;border-top:1px solid #e5e7eb;margin:24px 0">

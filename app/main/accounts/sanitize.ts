@@ -1,5 +1,6 @@
 import type { StoredUser } from '../../db/records.js';
 import type { SanitizedUser, UserRole } from '../../ipc/records.js';
+import { isOwnerAddress } from '../owner.js';
 
 /** An account as windows see it: no password hash, no GitHub token. */
 export function sanitizeUser(user: StoredUser): SanitizedUser {
@@ -9,5 +10,5 @@ export function sanitizeUser(user: StoredUser): SanitizedUser {
 
 /** Only the owner's account may hold the admin role. */
 export function roleFor(email: string, ownerEmail: string): UserRole {
-  return ownerEmail !== '' && email.toLowerCase() === ownerEmail ? 'admin' : 'user';
+  return isOwnerAddress(email, ownerEmail) ? 'admin' : 'user';
 }

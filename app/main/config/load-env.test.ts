@@ -5,7 +5,6 @@ import { captureLog } from '../../../test/fakes/capture-log.js';
 import type { AppPaths, EnvFileSystem } from './env-file.js';
 import { loadEnvFile } from './load-env.js';
 import type { MailSettings } from './mail.js';
-import { DEFAULT_TOKEN_KEY_SALT } from './settings.js';
 
 const paths: AppPaths = {
   programDir: '/app/program',
@@ -275,9 +274,8 @@ describe('service settings', () => {
       },
       versionCheckUrl: null,
       githubApiUrl: 'https://api.github.com',
-      tokenKeySalt: DEFAULT_TOKEN_KEY_SALT,
+      tokenKeySalt: 'quorvin-gh-salt',
     });
-    expect(DEFAULT_TOKEN_KEY_SALT).toHaveLength(15);
   });
 
   it('takes overrides and ignores addresses that are not http(s)', async () => {

@@ -2,7 +2,7 @@
 // check a token) and a repository (for a project's details).
 import { errorMessage } from '../log.js';
 
-export const GITHUB_TIMEOUT_MS = 10_000;
+const GITHUB_TIMEOUT_MS = 10_000;
 const USER_AGENT = 'Quorvin/5.0';
 
 export interface RepositorySummary {
@@ -21,11 +21,18 @@ export interface GithubApi {
   repository(owner: string, name: string, token: string | null): Promise<RepositorySummary>;
 }
 
-/** The text of a failed fetch, with the network cause that fetch keeps apart. */
-function fetchFailure(error: unknown): Error {
+// Only visible ASCII goes into the header: fetch refuses any other character
+// with a message that quotes the whole header, token included.
+const HEADER_SAFE = /^[\x21-\x7e]*$/;
+
+/**
+ * The text of a failed fetch, with the network cause that fetch keeps apart.
+ * The token is masked in case a failure ever quotes the request.
+ */
+function fetchFailure(error: unknown, token: string | null): Error {
   const cause = (error as { cause?: unknown } | null)?.cause;
   const message = cause ? `${errorMessage(error)}: ${errorMessage(cause)}` : errorMessage(error);
-  return new Error(message);
+  return new Error(token ? message.replaceAll(token, '***') : message);
 }
 
 async function getJson(url: string, token: string | null): Promise<Record<string, unknown>> {
@@ -33,12 +40,15 @@ async function getJson(url: string, token: string | null): Promise<Record<string
     'User-Agent': USER_AGENT,
     Accept: 'application/vnd.github+json',
   };
-  if (token !== null) headers.Authorization = `token ${token}`;
+  if (token !== null) {
+    if (!HEADER_SAFE.test(token)) throw new Error('Invalid token');
+    headers.Authorization = `token ${token}`;
+  }
   let response: Response;
   try {
     response = await fetch(url, { headers, signal: AbortSignal.timeout(GITHUB_TIMEOUT_MS) });
   } catch (error) {
-    throw fetchFailure(error);
+    throw fetchFailure(error, token);
   }
   if (!response.ok) {
     await response.body?.cancel();

@@ -28,9 +28,13 @@ export function createGithubService(deps: GithubServiceDeps) {
   const { accounts, store, api, cipher, log, now } = deps;
   const signedIn = () => store.get('currentUser');
 
-  async function connectedToken(): Promise<string | null> {
+  async function signedInAccount() {
     const userId = signedIn();
-    const account = userId ? await accounts.getUserById(userId) : null;
+    return userId ? await accounts.getUserById(userId) : null;
+  }
+
+  async function connectedToken(): Promise<string | null> {
+    const account = await signedInAccount();
     return account?.github ? cipher.decryptToken(account.github.encrypted) : null;
   }
 
@@ -52,8 +56,7 @@ export function createGithubService(deps: GithubServiceDeps) {
     },
 
     async status(): Promise<GithubStatusReply> {
-      const userId = signedIn();
-      const account = userId ? await accounts.getUserById(userId) : null;
+      const account = await signedInAccount();
       return account?.github
         ? { connected: true, username: account.github.username }
         : { connected: false };
@@ -74,8 +77,7 @@ export function createGithubService(deps: GithubServiceDeps) {
     },
 
     async getProjects(): Promise<ProjectEntry[]> {
-      const userId = signedIn();
-      const account = userId ? await accounts.getUserById(userId) : null;
+      const account = await signedInAccount();
       return Array.isArray(account?.projects) ? account.projects : [];
     },
 

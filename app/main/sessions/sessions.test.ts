@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushBackground as flush } from '../../../test/fakes/flush.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
@@ -76,11 +76,18 @@ describe('session lifecycle', () => {
 
   it('ignores a failed session-count update', async () => {
     const { sessions, accounts } = setup();
-    accounts.updateUser = () => Promise.reject(new Error('write refused'));
+    const updateUser = vi
+      .fn<MemoryAccountDatabase['updateUser']>()
+      .mockRejectedValue(new Error('write refused'));
+    accounts.updateUser = updateUser;
     await expect(sessions.startSession('usr_1', {})).resolves.toMatchObject({
       userName: 'Ada Lovelace',
     });
     await flush();
+    expect(updateUser).toHaveBeenCalledWith('usr_1', {
+      sessionCount: 5,
+      lastSeen: 1_700_000_000_000,
+    });
   });
 
   it('names a missing account "Unknown" and stores an empty profile when none is given', async () => {

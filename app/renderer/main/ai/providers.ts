@@ -67,7 +67,7 @@ function openRouterHeaders(homepage: string | null): Record<string, string> {
     : { 'HTTP-Referer': homepage, 'X-Title': 'Quorvin' };
 }
 
-export const PROVIDERS: readonly AnyProviderRow[] = [
+const PROVIDERS: readonly AnyProviderRow[] = [
   {
     id: 'google',
     slot: 'geminiClient',

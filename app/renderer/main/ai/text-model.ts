@@ -1,5 +1,7 @@
 // One attempt at a text answer from one model, whole or streamed. Nothing is
 // trimmed, retried or logged here: the fallback decides what a reply is worth.
+import type Anthropic from '@anthropic-ai/sdk';
+import type OpenAI from 'openai';
 import { chooseClient, type ChosenClient, type ModelClients } from './providers.js';
 
 /** A reply as the provider gives it; it may be empty or absent. */
@@ -14,11 +16,36 @@ function textClient(clients: ModelClients, provider: string): ChosenClient {
   return chosen;
 }
 
-function openAIMessages(prompt: string, systemPrompt: string) {
-  return [
-    { role: 'system' as const, content: systemPrompt },
-    { role: 'user' as const, content: prompt },
-  ];
+// Each request is built once, for the whole and the streamed call alike.
+function openAIRequest(modelName: string, prompt: string, systemPrompt: string) {
+  return {
+    model: modelName,
+    messages: [
+      { role: 'system' as const, content: systemPrompt },
+      { role: 'user' as const, content: prompt },
+    ],
+    max_tokens: MAX_TOKENS,
+    temperature: TEMPERATURE,
+  };
+}
+
+function anthropicRequest(modelName: string, prompt: string, systemPrompt: string) {
+  return {
+    model: modelName,
+    max_tokens: MAX_TOKENS,
+    system: systemPrompt,
+    messages: [{ role: 'user' as const, content: prompt }],
+  };
+}
+
+export function openAIText(completion: OpenAI.Chat.Completions.ChatCompletion): ReplyText {
+  return completion.choices[0]?.message?.content;
+}
+
+/** Only a text block counts as the reply's text. */
+export function anthropicText(message: Anthropic.Message): ReplyText {
+  const first = message.content[0];
+  return first?.type === 'text' ? first.text : undefined;
 }
 
 // Gemini takes the system prompt as the head of the single user text.
@@ -40,23 +67,16 @@ export async function callTextModel(
   const chosen = textClient(ai.clients, provider);
   switch (chosen.kind) {
     case 'openai': {
-      const completion = await chosen.client.chat.completions.create({
-        model: modelName,
-        messages: openAIMessages(prompt, systemPrompt),
-        max_tokens: MAX_TOKENS,
-        temperature: TEMPERATURE,
-      });
-      return completion.choices[0]?.message?.content;
+      const completion = await chosen.client.chat.completions.create(
+        openAIRequest(modelName, prompt, systemPrompt),
+      );
+      return openAIText(completion);
     }
     case 'anthropic': {
-      const message = await chosen.client.messages.create({
-        model: modelName,
-        max_tokens: MAX_TOKENS,
-        system: systemPrompt,
-        messages: [{ role: 'user', content: prompt }],
-      });
-      const first = message.content[0];
-      return first?.type === 'text' ? first.text : undefined;
+      const message = await chosen.client.messages.create(
+        anthropicRequest(modelName, prompt, systemPrompt),
+      );
+      return anthropicText(message);
     }
     case 'gemini': {
       const response = await chosen.client.models.generateContent({
@@ -91,22 +111,16 @@ export async function callTextModelStreaming(
   switch (chosen.kind) {
     case 'openai': {
       const stream = await chosen.client.chat.completions.create({
-        model: modelName,
-        messages: openAIMessages(prompt, systemPrompt),
-        max_tokens: MAX_TOKENS,
-        temperature: TEMPERATURE,
+        ...openAIRequest(modelName, prompt, systemPrompt),
         stream: true,
       });
       for await (const event of stream) append(event.choices[0]?.delta?.content);
       return text;
     }
     case 'anthropic': {
-      const stream = chosen.client.messages.stream({
-        model: modelName,
-        max_tokens: MAX_TOKENS,
-        system: systemPrompt,
-        messages: [{ role: 'user', content: prompt }],
-      });
+      const stream = chosen.client.messages.stream(
+        anthropicRequest(modelName, prompt, systemPrompt),
+      );
       for await (const event of stream) {
         if (event.type === 'content_block_delta' && event.delta.type === 'text_delta')
           append(event.delta.text);

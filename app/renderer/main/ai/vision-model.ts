@@ -1,6 +1,6 @@
 // One attempt at the analysis of a screen image by one image-capable model.
 import { chooseClient, type ModelClients } from './providers.js';
-import { GEMINI_SINGLE_ATTEMPT, type ReplyText } from './text-model.js';
+import { anthropicText, GEMINI_SINGLE_ATTEMPT, openAIText, type ReplyText } from './text-model.js';
 
 const MAX_TOKENS = 1200;
 
@@ -29,7 +29,7 @@ export async function callVisionModel(
         ],
         max_tokens: MAX_TOKENS,
       });
-      return completion.choices[0]?.message?.content;
+      return openAIText(completion);
     }
     case 'anthropic': {
       const message = await chosen.client.messages.create({
@@ -48,8 +48,7 @@ export async function callVisionModel(
           },
         ],
       });
-      const first = message.content[0];
-      return first?.type === 'text' ? first.text : undefined;
+      return anthropicText(message);
     }
     case 'gemini': {
       const response = await chosen.client.models.generateContent({

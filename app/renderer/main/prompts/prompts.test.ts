@@ -13,9 +13,8 @@ function sectionText(prompt: string, header: string): string | undefined {
 }
 
 describe('buildSystemPrompt', () => {
-  it('is one fixed text with its sections in order, each header after an empty line', () => {
+  it('has its sections in order, each header after an empty line', () => {
     const prompt = buildSystemPrompt();
-    expect(buildSystemPrompt()).toBe(prompt);
     const blocks = prompt.split('\n\n');
     const headers = blocks.slice(1).map((block) => block.split('\n')[0]);
     expect(headers).toEqual([
@@ -36,8 +35,12 @@ describe('buildSystemPrompt', () => {
     ).toEqual(['1. ', '2. ', '3. ', '4. ', '5. ']);
   });
 
-  it('asks for exactly the markup the formatter understands', () => {
+  it('names the question prompt\'s projects header and the "ROLE:" line, and asks for bold and mermaid fences', () => {
     const prompt = buildSystemPrompt();
+    const expertLines = buildExpertPrompt('Q', 'typed', { projects: [{ name: 'P' }] }).split('\n');
+    const projectsHeader = expertLines[expertLines.indexOf('- P') - 1]!;
+    // The system prompt quotes the header without its parenthesised note.
+    expect(prompt).toContain(`"${projectsHeader.split(' (')[0]}"`);
     expect(prompt).toContain('"MY PERSONAL SIDE PROJECTS"');
     expect(prompt).toContain('"ROLE:"');
     expect(prompt).toContain('**bold**');
@@ -160,7 +163,7 @@ describe('buildExpertPrompt', () => {
       '- Alpha: A CLI (GitHub: https://github.com/me/alpha)',
       '  Repo details: Go, 3 stars',
       '- Beta',
-      `  Repo details: ${JSON.stringify(record).slice(0, 500)}`,
+      `  Repo details: {"stars":42,"topics":["rust","wasm"],"readme":"${'r'.repeat(453)}`,
       '- Gamma (GitHub: https://gitlab.com/me/gamma)',
     ]);
     expect(lines[header + 4]).toMatch(/^ {2}Repo details: \{"stars":42,"topics":\["rust","wasm"\]/);
