@@ -78,6 +78,15 @@ describe('connecting GitHub', () => {
     );
   });
 
+  it('sends a token pasted with a line end without it', async () => {
+    const { setup } = await signedIn();
+    expect(await setup('github:connect', ' ghp_first\r\n')).toEqual({
+      success: true,
+      username: 'ada-first',
+    });
+    expect(github.requests[0]?.headers.authorization).toBe('token ghp_first');
+  });
+
   it('replaces the first link with a second token', async () => {
     const { setup } = await signedIn();
     await setup('github:connect', 'ghp_first');
@@ -133,7 +142,7 @@ describe('connecting GitHub', () => {
     expect(await setup('github:connect', 'ghp_first')).toEqual({
       success: false,
       error: expect.stringMatching(
-        /^Invalid token or GitHub API error: fetch failed: .*ECONNREFUSED/,
+        /^Invalid token or GitHub API error: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
       ) as unknown,
     });
   });

@@ -1,6 +1,6 @@
 // The two GitHub REST operations the core uses: the authenticated user (to
 // check a token) and a repository (for a project's details).
-import { errorMessage } from '../log.js';
+import { fetchFailure } from '../net/fetch-failure.js';
 
 const GITHUB_TIMEOUT_MS = 10_000;
 const USER_AGENT = 'Quorvin/5.0';
@@ -22,16 +22,14 @@ export interface GithubApi {
 }
 
 // Only visible ASCII goes into the header: fetch refuses any other character
-// with a message that quotes the whole header, token included.
+// with a message that quotes the whole header, token included. Blanks and line
+// ends around a pasted token are dropped first, as fetch itself drops them.
 const HEADER_SAFE = /^[\x21-\x7e]*$/;
+const SURROUNDING_BLANKS = /^[\t\n\r ]+|[\t\n\r ]+$/g;
 
-/**
- * The text of a failed fetch, with the network cause that fetch keeps apart.
- * The token is masked in case a failure ever quotes the request.
- */
-function fetchFailure(error: unknown, token: string | null): Error {
-  const cause = (error as { cause?: unknown } | null)?.cause;
-  const message = cause ? `${errorMessage(error)}: ${errorMessage(cause)}` : errorMessage(error);
+/** The network reason of a failed fetch, the token masked in case it is ever quoted. */
+function requestFailure(error: unknown, token: string | null): Error {
+  const message = fetchFailure(error);
   return new Error(token ? message.replaceAll(token, '***') : message);
 }
 
@@ -40,15 +38,16 @@ async function getJson(url: string, token: string | null): Promise<Record<string
     'User-Agent': USER_AGENT,
     Accept: 'application/vnd.github+json',
   };
-  if (token !== null) {
-    if (!HEADER_SAFE.test(token)) throw new Error('Invalid token');
-    headers.Authorization = `token ${token}`;
+  const sent = token?.replace(SURROUNDING_BLANKS, '') ?? null;
+  if (sent !== null) {
+    if (!HEADER_SAFE.test(sent)) throw new Error('Invalid token');
+    headers.Authorization = `token ${sent}`;
   }
   let response: Response;
   try {
     response = await fetch(url, { headers, signal: AbortSignal.timeout(GITHUB_TIMEOUT_MS) });
   } catch (error) {
-    throw fetchFailure(error, token);
+    throw requestFailure(error, sent);
   }
   if (!response.ok) {
     await response.body?.cancel();
