@@ -2,7 +2,7 @@
 // core uses: Firestore when the .env holds its credentials, otherwise the
 // embedded database in the per-user data directory.
 import path from 'node:path';
-import type { Logger } from '../main/log.js';
+import type { Logger } from '../common/log.js';
 import type { AccountDatabase } from './account-database.js';
 import { FirestoreAccountDatabase } from './firestore-account-database.js';
 import { LOCAL_DATABASE_FILE_NAME, SqliteAccountDatabase } from './sqlite-account-database.js';

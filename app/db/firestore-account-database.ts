@@ -9,7 +9,7 @@ import {
   type DocumentSnapshot,
   type Settings,
 } from '@google-cloud/firestore';
-import { errorMessage, type Logger } from '../main/log.js';
+import { errorMessage, type Logger } from '../common/log.js';
 import { DatabaseNotInitializedError, type AccountDatabase } from './account-database.js';
 import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
 

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Logger } from '../main/log.js';
+import type { Logger } from '../common/log.js';
 import type { AccountDatabase } from './account-database.js';
 import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
 

@@ -11,7 +11,7 @@ import { installNavigationHandlers } from './handlers/navigation-handlers.js';
 import { installOverlayHandlers } from './handlers/overlay-handlers.js';
 import { installUpdateHandlers } from './handlers/update-handlers.js';
 import { createLifecycle, type Lifecycle } from './lifecycle.js';
-import { errorMessage } from './log.js';
+import { errorMessage } from '../common/log.js';
 import type { DesktopPlatform } from './platform/desktop-platform.js';
 import { OverlayControl } from './overlay/overlay-control.js';
 import { registerShortcuts } from './shortcuts.js';

@@ -1,6 +1,6 @@
 import type { AccountDatabase } from '../db/account-database.js';
 import type { CoreConfig } from './config/load-env.js';
-import type { Logger } from './log.js';
+import type { Logger } from '../common/log.js';
 import type { SessionService } from './sessions/sessions.js';
 import type { LocalStore } from './store/local-store.js';
 

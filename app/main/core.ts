@@ -11,7 +11,7 @@ import { installAccountHandlers } from './handlers/account-handlers.js';
 import { installConfigHandlers } from './handlers/config-handlers.js';
 import { installStoreHandlers } from './handlers/store-handlers.js';
 import { IpcDispatcher } from './ipc/dispatcher.js';
-import type { Logger } from './log.js';
+import type { Logger } from '../common/log.js';
 import { createSessionService } from './sessions/sessions.js';
 import { LocalStore, STORE_FILE_NAME, type StoreFileSystem } from './store/local-store.js';
 import { clearStaleUser } from './store/stale-user.js';

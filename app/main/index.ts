@@ -1,6 +1,6 @@
 // Entry point of `npm start`: Electron when it is installed, otherwise the
 // Chromium shell; `--headless` runs the shell without a display.
-import { consoleLogger, errorMessage } from './log.js';
+import { consoleLogger, errorMessage } from '../common/log.js';
 import { findElectron } from './launch/electron-binary.js';
 import { runElectron } from './launch/run-electron.js';
 import { runShell } from './launch/run-shell.js';

@@ -1,6 +1,6 @@
 // Quitting: whatever starts it, the running interview session is ended and
 // the global shortcuts are released just before the process goes.
-import { errorMessage, type Logger } from './log.js';
+import { errorMessage, type Logger } from '../common/log.js';
 import type { SessionService } from './sessions/sessions.js';
 
 export interface QuitHooks {

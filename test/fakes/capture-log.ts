@@ -1,4 +1,4 @@
-import { formatLine, type Logger } from '../../app/main/log.js';
+import { formatLine, type Logger } from '../../app/common/log.js';
 
 /** A logger that keeps its lines, for asserting on log output. */
 export function captureLog(): Logger & { lines: string[]; errors: string[]; all: () => string[] } {

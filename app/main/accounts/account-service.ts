@@ -6,7 +6,7 @@ import type { StoredUser } from '../../db/records.js';
 import type { NewAccountInput, SanitizedUser } from '../../ipc/records.js';
 import { hashPassword, verifyPassword } from '../../crypto-utils/password-hash.js';
 import { generateToken, tokenDigest } from '../../crypto-utils/session-token.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../../common/log.js';
 import { isOwnerSignedIn } from '../owner.js';
 import type { LocalStore } from '../store/local-store.js';
 import { roleFor, sanitizeUser } from './sanitize.js';

@@ -4,7 +4,7 @@ import type { AccountDatabase } from '../../db/account-database.js';
 import type { Outcome, ResetReply } from '../../ipc/replies.js';
 import { hashPassword } from '../../crypto-utils/password-hash.js';
 import type { MailSender } from '../config/mail.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import type { LocalStore } from '../store/local-store.js';
 import { resetMail } from './reset-mail.js';
 

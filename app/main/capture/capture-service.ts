@@ -2,7 +2,7 @@
 // without a picker (first screen with the system's sound), the list of
 // screens, and screenshots of the display it sits on.
 import type { ScreenSourceInfo } from '../../ipc/records.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import type {
   DesktopPlatform,
   Display,

@@ -4,7 +4,7 @@
 import type { ApiKeySet } from '../../ipc/records.js';
 import { UnconnectedAccountDatabase, type AccountDatabase } from '../../db/account-database.js';
 import type { AccountBackends } from '../../db/account-backends.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import {
   envFileCandidates,
   nodeEnvFileSystem,

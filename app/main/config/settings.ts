@@ -1,7 +1,7 @@
 // Addresses of outside services and the token-key salt. Each has a public
 // default and may be overridden by a key of the ".env" file.
 import type { ProviderSettings } from '../../ipc/records.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../../common/log.js';
 import type { EnvValues } from './env-file.js';
 
 /** The salt of the GitHub-token encryption key; stored tokens depend on it. */

@@ -1,7 +1,7 @@
 // Saves the report page the report window built to a file the user picks.
 import fs from 'node:fs/promises';
 import type { SaveReportReply } from '../../ipc/replies.js';
-import { errorMessage } from '../log.js';
+import { errorMessage } from '../../common/log.js';
 import type { DesktopPlatform, SaveDialogOptions } from '../platform/desktop-platform.js';
 import type { OpenWindows } from '../windows/open-windows.js';
 

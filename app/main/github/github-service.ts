@@ -10,7 +10,7 @@ import type {
   RepoInfoReply,
 } from '../../ipc/replies.js';
 import type { TokenCipher } from '../../crypto-utils/token-cipher.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import type { LocalStore } from '../store/local-store.js';
 import type { GithubApi } from './github-api.js';
 import { describeRepository, parseRepoAddress } from './repo-info.js';

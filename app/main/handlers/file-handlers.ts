@@ -7,7 +7,7 @@ import { extractText } from '../files/extract-text.js';
 import { fetchPageText, type FetchOptions } from '../files/page-text.js';
 import { saveReport } from '../files/save-report.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import type { DesktopPlatform } from '../platform/desktop-platform.js';
 import type { OpenWindows } from '../windows/open-windows.js';
 

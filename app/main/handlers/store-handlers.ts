@@ -3,7 +3,7 @@
 import type { Outcome } from '../../ipc/replies.js';
 import type { CoreServices } from '../core-services.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
-import { errorMessage } from '../log.js';
+import { errorMessage } from '../../common/log.js';
 import { isOwnerSignedIn, OWNER_ONLY_ERROR } from '../owner.js';
 import { emptyKnowledgeBase, getKnowledgeBase, saveKnowledgeBase } from '../sessions/knowledge.js';
 import { emptyCompanySettings } from '../store/local-store.js';

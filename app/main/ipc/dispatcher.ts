@@ -13,7 +13,7 @@ import {
   type RequestReply,
   type WindowKind,
 } from '../../ipc/contract.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 
 /** Which window sent a request: its kind and the platform's id for it. */
 export interface WindowRef {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startApp } from '../app.js';
 import { nodeAppPaths } from '../config/app-paths.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../../common/log.js';
 import { ShellPlatform } from '../platform/shell/shell-platform.js';
 import { buildPages, defaultPagesDir } from './build-pages.js';
 import { takeQuitSignals } from './quit-signals.js';

@@ -1,6 +1,6 @@
 // Node's fetch rejects every network failure with the same "fetch failed" and
 // keeps the reason in the error's cause.
-import { errorMessage } from '../log.js';
+import { errorMessage } from '../../common/log.js';
 
 /** The reason a fetch failed: the network cause when fetch gives one, else the error's message. */
 export function fetchFailure(error: unknown): string {

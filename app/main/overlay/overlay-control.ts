@@ -3,7 +3,7 @@
 // Everything does nothing, or gives a fixed reply, while no assistant window
 // is open.
 import type { ContentProtectionReply, ResizeStartReply } from '../../ipc/replies.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../../common/log.js';
 import type { DesktopPlatform } from '../platform/desktop-platform.js';
 import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 import { roundHalfUp } from './rounding.js';

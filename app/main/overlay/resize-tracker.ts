@@ -8,7 +8,7 @@ import type {
   Rect,
   Size,
 } from '../platform/desktop-platform.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 import { roundHalfUp } from './rounding.js';
 

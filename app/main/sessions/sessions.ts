@@ -8,7 +8,7 @@ import type {
   LogEntryInput,
   SessionRecord,
 } from '../../ipc/records.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import type { LocalStore } from '../store/local-store.js';
 
 export const SESSION_ID_PREFIX = 'sess_';

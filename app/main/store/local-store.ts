@@ -9,7 +9,7 @@ import type {
   KnowledgeBase,
   SessionRecord,
 } from '../../ipc/records.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import { findStoreProblem, PROFILE_KEY_PREFIX } from './store-schema.js';
 
 export const STORE_FILE_NAME = 'quorvin-store.json';

@@ -1,4 +1,4 @@
-import type { Logger } from '../log.js';
+import type { Logger } from '../../common/log.js';
 import type { LocalStore } from './local-store.js';
 
 /** A signed-in user id of another form (left by an older build) is cleared at start. */

@@ -3,7 +3,7 @@
 // at quit. A build that is not packaged leaves the service alone.
 import type { WindowKind } from '../../ipc/contract.js';
 import type { UpdateCheckReply } from '../../ipc/replies.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import type { DesktopPlatform, UpdateEvent, UpdateService } from '../platform/desktop-platform.js';
 import type { OpenWindows } from '../windows/open-windows.js';
 import { notifyFirstOpen } from './notify-first-open.js';

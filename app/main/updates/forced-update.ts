@@ -4,7 +4,7 @@
 import type { WindowKind } from '../../ipc/contract.js';
 import type { ForcedUpdateNotice } from '../../ipc/records.js';
 import type { ForcedCheckReply } from '../../ipc/replies.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../../common/log.js';
 import { fetchFailure } from '../net/fetch-failure.js';
 import type { OpenWindows } from '../windows/open-windows.js';
 import { compareVersions } from './compare-versions.js';

@@ -1,6 +1,6 @@
 // The frame of each window's page: its title bar and heading, with the close
 // and minimise buttons wired the way that window kind closes.
-import { errorMessage } from '../../ipc/error-message.js';
+import { errorMessage } from '../../common/error-message.js';
 import type { WindowKind } from '../../ipc/contract.js';
 import { invoke } from './core.js';
 import { mountTitleBar } from './title-bar.js';

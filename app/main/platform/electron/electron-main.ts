@@ -7,7 +7,7 @@ import electron from 'electron';
 import { startApp } from '../../app.js';
 import { userDataDir } from '../../config/app-paths.js';
 import { takeQuitSignals } from '../../launch/quit-signals.js';
-import { consoleLogger, errorMessage } from '../../log.js';
+import { consoleLogger, errorMessage } from '../../../common/log.js';
 import { createElectronPlatform } from './electron-platform.js';
 
 const log = consoleLogger;

@@ -10,7 +10,7 @@ import type {
   Session,
   WebContents,
 } from 'electron';
-import { errorMessage, type Logger } from '../../log.js';
+import { errorMessage, type Logger } from '../../../common/log.js';
 import type { WindowRef } from '../../ipc/dispatcher.js';
 import type {
   DesktopPlatform,

@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import type * as ElectronUpdater from 'electron-updater';
 import type { AppUpdater, ProgressInfo, UpdateDownloadedEvent, UpdateInfo } from 'electron-updater';
-import { errorMessage } from '../../log.js';
+import { errorMessage } from '../../../common/log.js';
 import type { UpdateEvent, UpdateService } from '../desktop-platform.js';
 
 /** The parts of electron-updater's updater the service uses. */

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserWindow, Session, WebContents } from 'electron';
-import type { Logger } from '../../log.js';
+import type { Logger } from '../../../common/log.js';
 
 /** The permissions listening and screenshots need; every other one is refused. */
 const MEDIA_PERMISSIONS: ReadonlySet<string> = new Set(['media', 'display-capture']);

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { messages, notices, requests } from '../../../ipc/contract.js';
-import { errorMessage, type Logger } from '../../log.js';
+import { errorMessage, type Logger } from '../../../common/log.js';
 import { SHORTCUT_KEYS, accelerator } from '../../shortcuts.js';
 import type {
   DesktopPlatform,

@@ -3,7 +3,7 @@
 // it; bounds are kept here and the page's viewport follows the size.
 import type { Page } from 'playwright-core';
 import type { NoticeName, WindowKind } from '../../../ipc/contract.js';
-import { errorMessage, type Logger } from '../../log.js';
+import { errorMessage, type Logger } from '../../../common/log.js';
 import type { PlatformWindow, Rect, WindowOptions } from '../desktop-platform.js';
 
 export interface ShellWindowHost {

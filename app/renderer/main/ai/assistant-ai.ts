@@ -2,7 +2,7 @@
 // one client per configured provider. The keys stay in this window's memory.
 import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../../ipc/records.js';
 import { invoke } from '../../shared/core.js';
-import { errorMessage } from '../../../ipc/error-message.js';
+import { errorMessage } from '../../../common/error-message.js';
 import { consoleLog, type AILog } from './log.js';
 import { readyNote, setUpProviders, type AIProviders } from './providers.js';
 

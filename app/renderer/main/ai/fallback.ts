@@ -1,7 +1,7 @@
 // Asks the models of a table one after another, best first, until one gives
 // a non-empty answer. Nothing is remembered between runs, so every question
 // starts again at the top.
-import { errorMessage } from '../../../ipc/error-message.js';
+import { errorMessage } from '../../../common/error-message.js';
 import type { AILog } from './log.js';
 import { TEXT_MODELS, VISION_MODELS, type ModelEntry } from './model-tables.js';
 import type { AIProviders } from './providers.js';

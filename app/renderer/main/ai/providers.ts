@@ -5,7 +5,7 @@ import Anthropic from '@anthropic-ai/sdk';
 import { GoogleGenAI } from '@google/genai/web';
 import OpenAI from 'openai';
 import type { ApiKeySet, ProviderSettings } from '../../../ipc/records.js';
-import { errorMessage } from '../../../ipc/error-message.js';
+import { errorMessage } from '../../../common/error-message.js';
 import type { AILog } from './log.js';
 
 export type ProviderId =

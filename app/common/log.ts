@@ -25,4 +25,4 @@ export const consoleLogger: Logger = {
   error: (...parts) => process.stderr.write(`${formatLine(parts)}\n`),
 };
 
-export { errorMessage } from '../ipc/error-message.js';
+export { errorMessage } from './error-message.js';
