@@ -2,13 +2,16 @@
 // fallback, on a fake desktop and a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptureService } from '../app/main/capture/capture-service.js';
+import { createDisplayMediaGrant } from '../app/main/capture/display-media-grant.js';
 import { installCaptureHandlers } from '../app/main/handlers/capture-handlers.js';
 import { installOverlayHandlers } from '../app/main/handlers/overlay-handlers.js';
 import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
 import { OverlayControl } from '../app/main/overlay/overlay-control.js';
 import type { Display, Rect, ScreenSource } from '../app/main/platform/desktop-platform.js';
+import { createNotify } from '../app/main/windows/notices.js';
 import { captureLog } from './fakes/capture-log.js';
 import { display, FakePlatform } from './fakes/fake-platform.js';
+import { handlerDeps } from './fakes/handler-deps.js';
 
 const SCREEN_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const WINDOW_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 8]);
@@ -23,11 +26,12 @@ function setup(displays: Display[] = [display(1, { x: 0, y: 0, width: 1920, heig
   const platform = new FakePlatform();
   platform.displays = displays;
   const log = captureLog();
-  const overlay = new OverlayControl({ platform, windows: platform, log });
+  const notify = createNotify(platform);
+  const overlay = new OverlayControl({ platform, windows: platform, notify, log });
   const capture = new CaptureService({ platform, windows: platform, overlay, log });
   const ipc = new IpcDispatcher(log);
-  installOverlayHandlers(ipc, overlay);
-  installCaptureHandlers(ipc, capture);
+  installOverlayHandlers(ipc, handlerDeps({ overlay }));
+  installCaptureHandlers(ipc, handlerDeps({ capture }));
   const ask = (channel: string, ...args: unknown[]) =>
     ipc.invoke({ kind: 'main', id: 1 }, channel, args);
   return {
@@ -70,11 +74,9 @@ describe('screen-capture grant', () => {
       ['[Audio] Desktop source error: no permission'],
     ],
   ])('%s', async (_name, sources, grant, lines, errors) => {
-    const { platform, log, capture, open } = setup();
+    const { platform, log } = setup();
     platform.sources = sources;
-    const window = open();
-    capture.serveDisplayMedia(window);
-    await expect(platform.displayMedia.get(window.id)!()).resolves.toEqual(grant);
+    await expect(createDisplayMediaGrant(platform, log)()).resolves.toEqual(grant);
     expect(platform.sourceSizes).toEqual([null]);
     expect(log.lines).toEqual(['[Audio] Display media requested — fetching sources...', ...lines]);
     expect(log.errors).toEqual(errors);

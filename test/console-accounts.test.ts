@@ -1,9 +1,9 @@
 // The owner's account management from the console window.
 import { describe, expect, it } from 'vitest';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
-import { register, useCoreHarness } from './fakes/core-harness.js';
+import { register, useAppHarness } from './fakes/core-harness.js';
 
-const boot = useCoreHarness();
+const boot = useAppHarness();
 
 /** The owner and one other account; the owner is signed in. */
 async function setup() {
@@ -43,7 +43,7 @@ describe('console requests of someone who is not the owner', () => {
     ],
   ])('%s is refused and changes nothing', async (channel, args, expected) => {
     const { core, admin, uma } = await setup();
-    core.store.set('currentUser', uma.id);
+    await core.signedIn.signIn(uma.id);
     const before = await core.accounts.getUsers();
     const withIds = args.map((arg) => (arg === 'UMA' ? uma.id : arg));
     expect(await admin(channel, ...withIds)).toEqual(expected);

@@ -1,19 +1,23 @@
 // The core's window requests of configuration, profiles, sessions and company
 // settings, driven through the dispatcher as windows drive them.
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { WindowKind } from '../app/ipc/contract.js';
-import { useCoreHarness, type BootOptions } from './fakes/core-harness.js';
+import { useAppHarness, type BootOptions } from './fakes/core-harness.js';
 import { flushBackground as flush } from './fakes/flush.js';
 import { MemoryAccountDatabase, memoryBackends } from './fakes/memory-account-db.js';
 
-const harness = useCoreHarness();
+const harness = useAppHarness();
 
-/** The core with two accounts in memory: the owner and one other. */
-async function boot(options: Omit<BootOptions, 'accountBackends'> = {}) {
+/** The core with two accounts in memory, the owner and one other, and `signedIn` signed in during this run. */
+async function boot(
+  options: Omit<BootOptions, 'accountBackends'> & { signedIn?: string | null } = {},
+) {
   const accounts = new MemoryAccountDatabase();
   accounts.seed('usr_1', { name: 'Olive Owner', email: 'Owner@Example.com' });
   accounts.seed('usr_2', { name: 'Uma User', email: 'uma@example.com' });
   const booted = await harness({ ...options, accountBackends: memoryBackends(accounts) });
+  if (options.signedIn) await booted.signedIn.signIn(options.signedIn);
   return { ...booted, accounts };
 }
 
@@ -86,7 +90,7 @@ describe('profiles and sessions', () => {
   });
 
   it('saving the profile starts a session that collects the logged answers', async () => {
-    const { ask, log, store } = await boot({ store: { currentUser: 'usr_2' } });
+    const { ask, log, store } = await boot({ signedIn: 'usr_2' });
     await expect(ask('setup', 'profile:saveAndStartSession', profile)).resolves.toBe(true);
     expect(log.lines).toContain('✅ Profile saved, session started');
     await flush();
@@ -110,7 +114,7 @@ describe('profiles and sessions', () => {
   });
 
   it('a mid-interview update changes the stored profile, not the running session copy', async () => {
-    const { ask } = await boot({ store: { currentUser: 'usr_2' } });
+    const { ask } = await boot({ signedIn: 'usr_2' });
     await ask('setup', 'profile:saveAndStartSession', profile);
     await flush();
     const updated = { ...profile, knowledgeBase: '\n\n--- Uploaded: notes.txt ---\nmore' };
@@ -120,7 +124,7 @@ describe('profiles and sessions', () => {
   });
 
   it('the report request answers null once the session has ended', async () => {
-    const { ask, core } = await boot({ store: { currentUser: 'usr_2' } });
+    const { ask, core } = await boot({ signedIn: 'usr_2' });
     await ask('setup', 'profile:saveAndStartSession', profile);
     await flush();
     core.services.sessions.endCurrentSession();
@@ -133,7 +137,7 @@ describe('profiles and sessions', () => {
       urls: [{ url: 'https://acme.example', text: 'About Acme', status: 'loaded' }],
       texts: [],
     };
-    const { ask, store } = await boot({ store: { currentUser: 'usr_2' } });
+    const { ask, signedIn } = await boot({ signedIn: 'usr_2' });
     await expect(ask('setup', 'knowledge:get')).resolves.toEqual({
       documents: [],
       urls: [],
@@ -141,7 +145,7 @@ describe('profiles and sessions', () => {
     });
     await ask('setup', 'knowledge:save', base);
     await expect(ask('setup', 'knowledge:get')).resolves.toEqual(base);
-    store.set('currentUser', 'usr_1');
+    await signedIn.signIn('usr_1');
     await expect(ask('setup', 'knowledge:get')).resolves.toEqual({
       documents: [],
       urls: [],
@@ -150,14 +154,17 @@ describe('profiles and sessions', () => {
   });
 
   it('a failed write of the settings file fails the request that caused it', async () => {
+    let failing = false;
     const { ask } = await boot({
-      store: { currentUser: 'usr_2' },
       storeFs: {
-        writeSync: () => {
-          throw new Error('EACCES: permission denied');
+        writeSync: (...args: Parameters<typeof fs.writeSync>) => {
+          if (failing) throw new Error('EACCES: permission denied');
+          return fs.writeSync(...args);
         },
       },
+      signedIn: 'usr_2',
     });
+    failing = true;
     await expect(ask('main', 'profile:update', profile)).rejects.toThrow(
       'Could not save the settings file: EACCES: permission denied',
     );
@@ -193,7 +200,7 @@ describe('owner-only requests', () => {
     ['no owner address is configured', '', 'usr_1'],
     ['another user is signed in', 'OWNER_EMAIL=owner@example.com', 'usr_2'],
   ])('refuse when %s and change nothing', async (_case, env, currentUser) => {
-    const { ask, store } = await boot({ env, store: { ...stored, currentUser } });
+    const { ask, store } = await boot({ env, store: stored, signedIn: currentUser });
     await expect(ask('admin', 'sessions:getAll')).resolves.toEqual([]);
     await expect(ask('admin', 'company:get')).resolves.toEqual({
       name: '',
@@ -211,7 +218,8 @@ describe('owner-only requests', () => {
   it('serve the owner, whose address matches in any letter case', async () => {
     const { ask } = await boot({
       env: 'OWNER_EMAIL=OWNER@example.COM',
-      store: { ...stored, currentUser: 'usr_1' },
+      store: stored,
+      signedIn: 'usr_1',
     });
     await expect(ask('admin', 'sessions:getAll')).resolves.toEqual(stored.sessions);
     await expect(ask('admin', 'company:save', company)).resolves.toEqual({ success: true });
@@ -221,7 +229,7 @@ describe('owner-only requests', () => {
   it('fail with the database error when the account lookup fails', async () => {
     const { ask, accounts } = await boot({
       env: 'OWNER_EMAIL=owner@example.com',
-      store: { currentUser: 'usr_1' },
+      signedIn: 'usr_1',
     });
     accounts.failWith = new Error('UNAVAILABLE: connection refused');
     await expect(ask('admin', 'sessions:getAll')).rejects.toThrow(
@@ -234,7 +242,7 @@ describe('malformed requests', () => {
   it('are refused with a clear error, keep the core running and lose nothing stored', async () => {
     const { ask, fileText } = await boot({
       env: 'OWNER_EMAIL=owner@example.com',
-      store: { currentUser: 'usr_1' },
+      signedIn: 'usr_1',
     });
     await ask('setup', 'profile:saveAndStartSession', profile);
     await flush();

@@ -12,6 +12,7 @@ import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
 import { captureLog } from './fakes/capture-log.js';
 import { docx, legacyDoc, pdf } from './fakes/document-fixtures.js';
 import { FakePlatform } from './fakes/fake-platform.js';
+import { handlerDeps } from './fakes/handler-deps.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
@@ -20,13 +21,15 @@ function core(fetchOptions?: FetchOptions) {
   const log = captureLog();
   const platform = new FakePlatform();
   const ipc = new IpcDispatcher(log);
-  installFileHandlers(ipc, {
-    platform,
-    windows: platform,
-    log,
-    now: () => Date.UTC(2025, 5, 1),
-    fetchOptions,
-  });
+  installFileHandlers(
+    ipc,
+    handlerDeps({
+      services: { log, now: () => Date.UTC(2025, 5, 1) },
+      platform,
+      windows: platform,
+      fetchOptions,
+    }),
+  );
   return {
     log,
     platform,

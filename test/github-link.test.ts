@@ -2,10 +2,10 @@
 // local GitHub fake.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTokenCipher, type MachineIdentity } from '../app/crypto-utils/token-cipher.js';
-import { register, useCoreHarness, type BootOptions } from './fakes/core-harness.js';
+import { register, useAppHarness, type BootOptions } from './fakes/core-harness.js';
 import { startGithubFake, type GithubFake } from './fakes/github-fake.js';
 
-const boot = useCoreHarness();
+const boot = useAppHarness();
 const DEFAULT_SALT = 'quorvin-gh-salt';
 const machine = (hostName: string): MachineIdentity => ({
   hostName: () => hostName,
@@ -155,7 +155,7 @@ describe('connecting GitHub', () => {
       env: `GITHUB_API_URL=${github.url}`,
       userDataDir: first.core.userDataDir,
     });
-    again.store.set('currentUser', first.user.id);
+    await again.signedIn.signIn(first.user.id);
     expect(await again.ask('setup', 'github:getStatus')).toEqual({
       connected: true,
       username: 'ada-first',
@@ -166,7 +166,7 @@ describe('connecting GitHub', () => {
 
   it('answers without a signed-in user', async () => {
     const { core, setup } = await signedIn();
-    core.store.set('currentUser', null);
+    await core.signedIn.signOut();
     expect(await setup('github:connect', 'ghp_first')).toEqual({
       success: false,
       error: 'Not logged in',

@@ -6,8 +6,10 @@ import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
 import { OverlayControl } from '../app/main/overlay/overlay-control.js';
 import { roundHalfUp } from '../app/main/overlay/rounding.js';
 import type { Display, Rect } from '../app/main/platform/desktop-platform.js';
+import { createNotify } from '../app/main/windows/notices.js';
 import { captureLog } from './fakes/capture-log.js';
 import { display, FakePlatform } from './fakes/fake-platform.js';
+import { handlerDeps } from './fakes/handler-deps.js';
 
 const TICK = 16;
 
@@ -21,10 +23,11 @@ function setup(displays: Display[] = [FULL_HD]) {
   const overlay = new OverlayControl({
     platform,
     windows: platform,
+    notify: createNotify(platform),
     log,
   });
   const ipc = new IpcDispatcher(log);
-  installOverlayHandlers(ipc, overlay);
+  installOverlayHandlers(ipc, handlerDeps({ overlay }));
   const sender = { kind: 'main', id: 1 } as const;
   return {
     platform,

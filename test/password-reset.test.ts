@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
 import { createMailSender } from '../app/main/config/mail.js';
-import { register, useCoreHarness, type BootOptions, type Booted } from './fakes/core-harness.js';
+import { register, useAppHarness, type BootOptions, type Booted } from './fakes/core-harness.js';
 import { startSmtpFake, type SmtpFake, type SmtpFakeOptions } from './fakes/smtp-fake.js';
 
-const boot = useCoreHarness();
+const boot = useAppHarness();
 let smtp: SmtpFake | undefined;
 afterEach(async () => {
   await smtp?.close();

@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { NOT_INITIALIZED_MESSAGE } from '../app/db/account-database.js';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
 import type { LoginReply } from '../app/ipc/replies.js';
-import { register, useCoreHarness, type Booted } from './fakes/core-harness.js';
+import { register, useAppHarness, type Booted } from './fakes/core-harness.js';
 import { flushBackground } from './fakes/flush.js';
 
-const boot = useCoreHarness();
+const boot = useAppHarness();
 const OWNER_ENV = 'OWNER_EMAIL=Owner@Example.com';
 const DAY = 86_400_000;
 
@@ -93,7 +93,7 @@ describe('signing in with a password', () => {
     ],
   ])('refuses %s', async (_case, email, password, error) => {
     const { core } = await withAccounts();
-    core.store.set('currentUser', null);
+    await core.signedIn.signOut();
     expect(await login(core, email, password)).toEqual({ success: false, error });
     expect(core.store.get('currentUser')).toBeNull();
   });
@@ -117,7 +117,7 @@ describe('saved tokens and signing out', () => {
   it('signs in with a saved token without touching lastSeen', async () => {
     const core = await boot();
     const { user, token } = await register(core, 'Ada', 'ada@example.com');
-    core.store.set('currentUser', null);
+    await core.signedIn.signOut();
     core.clock.now += DAY;
     expect(await core.ask('login', 'auth:loginWithToken', token)).toEqual({ success: true, user });
     expect(core.store.get('currentUser')).toBe(user.id);
@@ -177,7 +177,7 @@ describe('changing the password', () => {
     const other = await register(core, 'Bo', 'bo@example.com');
     core.clock.now += 1;
     const self = await register(core, 'Ada', 'ada@example.com');
-    if (who === 'signed-out') core.store.set('currentUser', null);
+    if (who === 'signed-out') await core.signedIn.signOut();
     const id = who === 'other' ? other.user.id : self.user.id;
     expect(await core.ask('login', 'auth:changePassword', id, password)).toEqual({
       success: false,
@@ -218,7 +218,7 @@ describe('e-mail hints', () => {
     core.clock.now += 1;
     const gone = await register(core, 'Gone', 'gone@example.com');
     await core.accounts.updateUser(gone.user.id, { status: 'inactive' });
-    core.store.set('currentUser', null);
+    await core.signedIn.signOut();
     expect(await core.ask('login', 'auth:getEmailHints')).toEqual({
       success: true,
       hints: [{ maskedName: 'J*** D***', maskedEmail: 'j***e@e***.com', initial: 'J' }],
@@ -256,5 +256,49 @@ describe('bad input and an unavailable database', () => {
       await expect(core.ask('login', channel, ...args)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
     }
     expect(await core.ask('login', 'auth:logout', 'f'.repeat(64))).toBe(true);
+  });
+});
+
+describe('a signed-in user stored by an earlier run', () => {
+  it('authorises nothing until someone signs in during this run', async () => {
+    const first = await boot({ env: OWNER_ENV });
+    const { user, token } = await register(first, 'Olive', 'owner@example.com');
+    await first.ask('setup', 'profile:saveAndStartSession', { jobTitle: 'CTO' });
+    await first.ask('setup', 'knowledge:save', { documents: [], urls: [], texts: ['x'] });
+    await first.accounts.close();
+
+    const again = await boot({ env: OWNER_ENV, userDataDir: first.userDataDir });
+    expect(again.store.get('currentUser')).toBe(user.id);
+    const refused: Array<[Parameters<Booted['ask']>, unknown]> = [
+      [
+        ['login', 'auth:changePassword', user.id, 'hijack1'],
+        { success: false, error: 'User not found.' },
+      ],
+      [['setup', 'auth:getCurrentUser'], null],
+      [['main', 'profile:get'], null],
+      [['main', 'profile:update', { jobTitle: 'Intruder' }], false],
+      [['setup', 'knowledge:get'], { documents: [], urls: [], texts: [] }],
+      [['report', 'session:getCurrent'], null],
+      [['setup', 'github:getStatus'], { connected: false }],
+      [['setup', 'projects:save', []], { success: false }],
+      [['admin', 'admin:getAllUsers'], []],
+      [['admin', 'sessions:getAll'], []],
+      [
+        ['admin', 'company:save', { name: 'X', industry: '', website: '', notes: '' }],
+        {
+          success: false,
+          error: 'Access denied. Owner access only.',
+        },
+      ],
+      [['login', 'nav:openSetup'], { success: false, error: 'Account not active.' }],
+      [['login', 'nav:openAdmin'], { success: false, error: 'Access denied. Owner access only.' }],
+    ];
+    for (const [request, reply] of refused) {
+      expect(await again.ask(...request), request[1]).toEqual(reply);
+    }
+
+    expect(await again.ask('login', 'auth:loginWithToken', token)).toMatchObject({ success: true });
+    expect(await again.ask('main', 'profile:get')).toEqual({ jobTitle: 'CTO' });
+    expect(await again.ask('admin', 'sessions:getAll')).toHaveLength(1);
   });
 });

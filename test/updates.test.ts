@@ -9,8 +9,10 @@ import { IpcDispatcher } from '../app/main/ipc/dispatcher.js';
 import { readAppVersion } from '../app/main/updates/app-version.js';
 import { createAutoUpdater } from '../app/main/updates/auto-update.js';
 import { checkForcedUpdate, type ForcedCheckDeps } from '../app/main/updates/forced-update.js';
+import { createNotify } from '../app/main/windows/notices.js';
 import { captureLog } from './fakes/capture-log.js';
 import { FakePlatform, FakeUpdateService } from './fakes/fake-platform.js';
+import { handlerDeps } from './fakes/handler-deps.js';
 import { useTempDir } from './fakes/temp-dir.js';
 import {
   startVersionManifestFake,
@@ -45,7 +47,7 @@ function desktop(open: WindowKind[], os: NodeJS.Platform = 'win32') {
     url: server.manifestUrl,
     currentVersion: CURRENT,
     os,
-    windows: platform,
+    notify: createNotify(platform),
     log,
   };
   const received = () =>
@@ -242,17 +244,21 @@ describe('update requests', () => {
     const log = captureLog();
     const ipc = new IpcDispatcher(log);
     // Handlers come before the platform is ready, so before the updater's set-up.
-    installUpdateHandlers(ipc, {
-      updater: createAutoUpdater({ platform, windows: { get: () => null }, log }),
-      platform,
-      forcedCheck: {
-        url: server.manifestUrl,
-        currentVersion: CURRENT,
-        os: platform.os,
-        windows: platform,
-        log,
-      },
-    });
+    const notify = createNotify(platform);
+    installUpdateHandlers(
+      ipc,
+      handlerDeps({
+        updater: createAutoUpdater({ platform, notify, log }),
+        platform,
+        forcedCheck: {
+          url: server.manifestUrl,
+          currentVersion: CURRENT,
+          os: platform.os,
+          notify,
+          log,
+        },
+      }),
+    );
     let id = 0;
     const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
       ipc.invoke({ kind, id: (id += 1) }, channel, args);

@@ -22,7 +22,7 @@ const kinds = (platform: FakePlatform) =>
     .sort();
 
 const from = (app: App, window: PlatformWindow, channel: string, ...args: unknown[]) =>
-  app.core.ipc.invoke(window, channel, args);
+  app.ipc.invoke(window, channel, args);
 
 async function signIn(app: App, email: string) {
   const login = app.platform.window('login')!;
@@ -51,6 +51,11 @@ describe('start', () => {
     expect(app.platform.registeredOrder).toEqual(
       ['H', 'L', 'I', 'Q', 'S', 'P'].map((key) => `CommandOrControl+Shift+${key}`),
     );
+  });
+
+  it('has a handler for every request and message of the contract', async () => {
+    const app = await boot();
+    expect(app.ipc.missingHandlers()).toEqual([]);
   });
 });
 
@@ -131,7 +136,7 @@ describe('navigation', () => {
   it('fails both sign-in checks with the database error and changes no window when it is unreachable', async () => {
     const database = new MemoryAccountDatabase();
     const app = await boot({ env: OWNER_ENV, accountBackends: memoryBackends(database) });
-    app.store.update({ currentUser: 'usr_1' });
+    await signIn(app, 'owner@example.com');
     database.failWith = new Error('Database not initialized');
     const login = app.platform.window('login')!;
     for (const channel of ['nav:openAdmin', 'nav:openSetup']) {

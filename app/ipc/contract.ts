@@ -56,7 +56,7 @@ export type WindowKind = (typeof WINDOW_KINDS)[number];
 const ALL_WINDOWS = WINDOW_KINDS;
 
 /** A request waits for one reply of type R. */
-export interface RequestSpec<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
+export interface RequestDeclaration<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
   readonly from: readonly WindowKind[];
   readonly args: A;
   /** Carries the reply type only; never set at run time. */
@@ -64,33 +64,36 @@ export interface RequestSpec<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
 }
 
 /** A one-way message from a window; it has no reply. */
-export interface MessageSpec<A extends z.ZodTuple = z.ZodTuple> {
+export interface MessageDeclaration<A extends z.ZodTuple = z.ZodTuple> {
   readonly from: readonly WindowKind[];
   readonly args: A;
 }
 
-/** A notice pushed by the core to windows of the kinds in `to`. */
-export interface NoticeSpec<P extends unknown[] = unknown[]> {
-  readonly to: readonly WindowKind[];
+/** A notice pushed by the core to windows of the kinds in `to`, and to no other kind. */
+export interface NoticeDeclaration<
+  P extends unknown[] = unknown[],
+  K extends WindowKind = WindowKind,
+> {
+  readonly to: readonly K[];
   /** Carries the payload type only; never set at run time. */
   readonly payload?: P;
 }
 
 const request =
   <R>() =>
-  <A extends z.ZodTuple>(from: readonly WindowKind[], args: A): RequestSpec<A, R> => ({
+  <A extends z.ZodTuple>(from: readonly WindowKind[], args: A): RequestDeclaration<A, R> => ({
     from,
     args,
   });
 
-const message = <A extends z.ZodTuple>(from: readonly WindowKind[], args: A): MessageSpec<A> => ({
-  from,
-  args,
-});
+const message = <A extends z.ZodTuple>(
+  from: readonly WindowKind[],
+  args: A,
+): MessageDeclaration<A> => ({ from, args });
 
 const notice =
   <P extends unknown[]>() =>
-  (to: readonly WindowKind[]): NoticeSpec<P> => ({ to });
+  <const K extends WindowKind>(to: readonly K[]): NoticeDeclaration<P, K> => ({ to });
 
 const none = z.tuple([]);
 const text = z.string();
@@ -187,13 +190,13 @@ export const requests = {
     ['setup'],
     z.tuple([z.array(z.looseObject(projectEntrySchema.shape))]),
   ),
-} satisfies Record<string, RequestSpec>;
+} satisfies Record<string, RequestDeclaration>;
 
 export const messages = {
   'overlay:setClickThrough': message(['main'], z.tuple([z.boolean()])),
   'overlay:setPosition': message(['main'], z.tuple([finiteNumber, finiteNumber])),
   'overlay:setSize': message(['main'], z.tuple([finiteNumber, finiteNumber])),
-} satisfies Record<string, MessageSpec>;
+} satisfies Record<string, MessageDeclaration>;
 
 export const notices = {
   'shortcut:toggleListen': notice<[]>()(['main']),
@@ -202,7 +205,7 @@ export const notices = {
   'overlay:resizeEnded': notice<[]>()(['main']),
   'update:forced': notice<[ForcedUpdateNotice]>()(['login', 'setup', 'main', 'admin']),
   'update:available': notice<[version: string]>()(['login', 'setup', 'main']),
-} satisfies Record<string, NoticeSpec>;
+} satisfies Record<string, NoticeDeclaration>;
 
 export type RequestChannel = keyof typeof requests;
 export type MessageChannel = keyof typeof messages;
@@ -213,10 +216,12 @@ export type RequestArgs<C extends RequestChannel> = z.input<(typeof requests)[C]
 /** Arguments as the core's handler receives them, after parsing. */
 export type ParsedRequestArgs<C extends RequestChannel> = z.output<(typeof requests)[C]['args']>;
 export type RequestReply<C extends RequestChannel> =
-  (typeof requests)[C] extends RequestSpec<z.ZodTuple, infer R> ? R : never;
+  (typeof requests)[C] extends RequestDeclaration<z.ZodTuple, infer R> ? R : never;
 
 export type MessageArgs<C extends MessageChannel> = z.input<(typeof messages)[C]['args']>;
 export type ParsedMessageArgs<C extends MessageChannel> = z.output<(typeof messages)[C]['args']>;
 
 export type NoticeArgs<N extends NoticeName> =
-  (typeof notices)[N] extends NoticeSpec<infer P> ? P : never;
+  (typeof notices)[N] extends NoticeDeclaration<infer P, WindowKind> ? P : never;
+/** The kinds of window a notice may reach. */
+export type NoticeTarget<N extends NoticeName> = (typeof notices)[N]['to'][number];

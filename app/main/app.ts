@@ -3,15 +3,14 @@
 // opens, the updater and the version timers start and the shortcuts are
 // registered. Quitting, from wherever it starts, ends the running session and
 // releases the shortcuts before the process goes.
-import { CaptureService } from './capture/capture-service.js';
-import { startCore, type Core, type StartCoreOptions } from './core.js';
-import { installCaptureHandlers } from './handlers/capture-handlers.js';
-import { installFileHandlers } from './handlers/file-handlers.js';
-import { installNavigationHandlers } from './handlers/navigation-handlers.js';
-import { installOverlayHandlers } from './handlers/overlay-handlers.js';
-import { installUpdateHandlers } from './handlers/update-handlers.js';
-import { createLifecycle, type Lifecycle } from './lifecycle.js';
 import { errorMessage } from '../common/log.js';
+import { CaptureService } from './capture/capture-service.js';
+import { createDisplayMediaGrant } from './capture/display-media-grant.js';
+import { startCore, type Core, type StartCoreOptions } from './core.js';
+import type { FetchOptions } from './files/page-text.js';
+import { installHandlers } from './handlers/install-handlers.js';
+import type { IpcDispatcher } from './ipc/dispatcher.js';
+import { createLifecycle, type Lifecycle } from './lifecycle.js';
 import type { DesktopPlatform } from './platform/desktop-platform.js';
 import { OverlayControl } from './overlay/overlay-control.js';
 import { registerShortcuts } from './shortcuts.js';
@@ -19,16 +18,20 @@ import { readAppVersion } from './updates/app-version.js';
 import { createAutoUpdater } from './updates/auto-update.js';
 import { checkForcedUpdate, type ForcedCheckDeps } from './updates/forced-update.js';
 import { startForcedCheckTimers } from './updates/update-timers.js';
+import { createNotify } from './windows/notices.js';
 import { WindowManager } from './windows/window-manager.js';
 
 export interface StartAppOptions extends StartCoreOptions {
   platform: DesktopPlatform;
   /** The running version; the project's package metadata by default. */
   version?: string;
+  /** Limits of the page fetch; the defaults when absent. */
+  fetchOptions?: FetchOptions;
 }
 
 export interface App {
   core: Core;
+  ipc: IpcDispatcher;
   windows: WindowManager;
   lifecycle: Lifecycle;
 }
@@ -51,62 +54,58 @@ export async function startApp(options: StartAppOptions): Promise<App> {
   const core = await startCore(options);
   const { services } = core;
 
-  const stops: Array<() => void> = [];
-  const running: { lifecycle?: Lifecycle } = {};
-  const quit = () => running.lifecycle?.quit();
-
+  const lifecycle = createLifecycle({
+    sessions: services.sessions,
+    log,
+    releaseShortcuts: () => platform.unregisterAllShortcuts(),
+    exit: () => platform.exit(),
+  });
   const windows = new WindowManager(
     platform,
+    { assistantClosed: () => services.sessions.endCurrentSession(), quit: lifecycle.quit },
     {
-      assistantClosed: () => services.sessions.endCurrentSession(),
-      quit,
-      created: (window) => {
-        // Windows are created only after start-up, when `capture` exists.
-        if (window.kind === 'main') capture.serveDisplayMedia(window);
-      },
+      providerOrigins: providerOrigins(services.config.settings.providers.baseUrls),
+      grantDisplayMedia: createDisplayMediaGrant(platform, log),
     },
-    providerOrigins(services.config.settings.providers.baseUrls),
   );
-  const overlay = new OverlayControl({ platform, windows, log });
+  const notify = createNotify(windows);
+  const overlay = new OverlayControl({ platform, windows, notify, log });
   const capture = new CaptureService({ platform, windows, overlay, log });
-  installNavigationHandlers(core.ipc, services, windows);
-  installOverlayHandlers(core.ipc, overlay);
-  installCaptureHandlers(core.ipc, capture);
-  installFileHandlers(core.ipc, { platform, windows, log, now: options.now ?? Date.now });
   const forcedCheck: ForcedCheckDeps = {
     url: services.config.settings.versionCheckUrl,
     currentVersion: options.version ?? readAppVersion(),
     os: platform.os,
-    windows,
+    notify,
     log,
   };
-  const updater = createAutoUpdater({ platform, windows, log });
-  installUpdateHandlers(core.ipc, { updater, forcedCheck, platform });
-  platform.serveRequests(core.ipc);
-
-  const lifecycle = createLifecycle(services.sessions, log, {
-    releaseShortcuts: () => platform.unregisterAllShortcuts(),
-    exit: () => {
-      windows.stop();
-      for (const stop of stops.splice(0)) stop();
-      void services.accounts
-        .close()
-        .catch((error: unknown) =>
-          log.error('❌ Could not close the account database:', errorMessage(error)),
-        )
-        .finally(() => platform.exit());
-    },
+  const updater = createAutoUpdater({ platform, notify, log });
+  const ipc = installHandlers(log, {
+    services,
+    accountServices: core.accountServices,
+    platform,
+    windows,
+    overlay,
+    capture,
+    updater,
+    forcedCheck,
+    fetchOptions: options.fetchOptions,
   });
-  running.lifecycle = lifecycle;
+  platform.serveRequests(ipc);
   platform.onAllWindowsClosed(() => lifecycle.lastWindowClosed());
+  lifecycle.onQuit(() => windows.stop());
+  lifecycle.onQuit(() => updater.stop());
+  lifecycle.onQuit(() =>
+    services.accounts
+      .close()
+      .catch((error: unknown) =>
+        log.error('❌ Could not close the account database:', errorMessage(error)),
+      ),
+  );
 
   await platform.whenReady();
   windows.show('login');
   updater.setup();
-  stops.push(
-    () => updater.stop(),
-    startForcedCheckTimers(() => void checkForcedUpdate(forcedCheck)),
-  );
-  registerShortcuts(platform, windows, quit);
-  return { core, windows, lifecycle };
+  lifecycle.onQuit(startForcedCheckTimers(() => void checkForcedUpdate(forcedCheck)));
+  registerShortcuts({ platform, windows, notify, quit: lifecycle.quit });
+  return { core, ipc, windows, lifecycle };
 }

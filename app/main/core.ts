@@ -1,17 +1,25 @@
-// The core's start: read the configuration, open the local store and clear a
-// stale signed-in user, then install the handlers for all window requests.
+// The core's start: read the configuration, open the account database and
+// the local store, clear a stale signed-in user, and build the services the
+// request handlers work with.
 import path from 'node:path';
-import { defaultAccountBackends, type AccountBackends } from '../db/account-backends.js';
+import {
+  defaultAccountBackends,
+  openAccountDatabase,
+  type AccountBackends,
+  type OpenedAccounts,
+} from '../db/account-backends.js';
 import type { MachineIdentity } from '../crypto-utils/token-cipher.js';
-import type { AppPaths } from './config/env-file.js';
-import { loadEnvFile, type LoadEnvDeps } from './config/load-env.js';
-import type { CoreServices } from './core-services.js';
-import { createAccountServices } from './accounts/account-services.js';
-import { installAccountHandlers } from './handlers/account-handlers.js';
-import { installConfigHandlers } from './handlers/config-handlers.js';
-import { installStoreHandlers } from './handlers/store-handlers.js';
-import { IpcDispatcher } from './ipc/dispatcher.js';
 import type { Logger } from '../common/log.js';
+import { createAccountServices, type AccountServices } from './accounts/account-services.js';
+import { SignedInUser } from './accounts/signed-in-user.js';
+import type { AppPaths } from './config/env-file.js';
+import {
+  loadEnvFile,
+  logApiKeyCount,
+  type CoreConfig,
+  type LoadEnvDeps,
+} from './config/load-env.js';
+import type { CoreServices } from './core-services.js';
 import { createSessionService } from './sessions/sessions.js';
 import { LocalStore, STORE_FILE_NAME, type StoreFileSystem } from './store/local-store.js';
 import { clearStaleUser } from './store/stale-user.js';
@@ -31,7 +39,23 @@ export interface StartCoreOptions {
 
 export interface Core {
   services: CoreServices;
-  ipc: IpcDispatcher;
+  accountServices: AccountServices;
+  /** Whether the cloud database was initialised from the configuration's credentials. */
+  firebaseInitialized: boolean;
+}
+
+export interface Configuration extends OpenedAccounts {
+  config: CoreConfig;
+}
+
+/** Reads the configuration, then opens the account database it names; the start-up lines keep this order. */
+export async function openConfiguration(
+  deps: LoadEnvDeps & { backends: AccountBackends },
+): Promise<Configuration> {
+  const config = loadEnvFile(deps);
+  const opened = await openAccountDatabase(config.firebase, deps.backends, deps.log);
+  if (config.loaded) logApiKeyCount(config.apiKeys, deps.log);
+  return { config, ...opened };
 }
 
 export async function startCore(options: StartCoreOptions): Promise<Core> {
@@ -40,14 +64,13 @@ export async function startCore(options: StartCoreOptions): Promise<Core> {
   const backends =
     options.accountBackends ?? defaultAccountBackends({ userDataDir: paths.userDataDir, log, now });
 
-  const config = await loadEnvFile({
+  const { config, accounts, firebaseInitialized } = await openConfiguration({
     paths,
     log,
-    accounts: backends,
+    backends,
     fs: options.envFs,
     createMail: options.createMail,
   });
-  const { accounts } = config;
 
   const store = LocalStore.open({
     filePath: path.join(paths.userDataDir, STORE_FILE_NAME),
@@ -57,13 +80,12 @@ export async function startCore(options: StartCoreOptions): Promise<Core> {
   });
   clearStaleUser(store, log);
 
+  const signedIn = new SignedInUser({ store, accounts, ownerEmail: config.ownerEmail });
   const sessions = createSessionService({ store, accounts, log, now });
-  const services: CoreServices = { config, store, accounts, sessions, log };
-
-  const ipc = new IpcDispatcher(log);
-  installConfigHandlers(ipc, services);
-  installStoreHandlers(ipc, services);
-  installAccountHandlers(ipc, services, createAccountServices(services, { now, machine }));
-
-  return { services, ipc };
+  const services: CoreServices = { config, store, accounts, sessions, signedIn, log, now };
+  return {
+    services,
+    accountServices: createAccountServices(services, { machine }),
+    firebaseInitialized,
+  };
 }

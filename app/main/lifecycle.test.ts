@@ -1,46 +1,65 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/fakes/capture-log.js';
 import { createLifecycle } from './lifecycle.js';
-import type { SessionService } from './sessions/sessions.js';
 
 function setup(endCurrentSession: () => void = () => undefined) {
   const order: string[] = [];
-  const sessions = {
-    endCurrentSession: vi.fn(() => {
-      order.push('end session');
-      endCurrentSession();
-    }),
-  } as unknown as SessionService;
-  const hooks = {
+  let exited!: () => void;
+  const exit = new Promise<void>((resolve) => (exited = resolve));
+  const deps = {
+    sessions: {
+      endCurrentSession: vi.fn(() => {
+        order.push('end session');
+        endCurrentSession();
+      }),
+    },
+    log: captureLog(),
     releaseShortcuts: vi.fn(() => order.push('release shortcuts')),
-    exit: vi.fn(() => order.push('exit')),
+    exit: vi.fn(() => {
+      order.push('exit');
+      exited();
+    }),
   };
-  const log = captureLog();
-  return { lifecycle: createLifecycle(sessions, log, hooks), order, hooks, log };
+  return { lifecycle: createLifecycle(deps), order, deps, exit };
 }
 
 describe('quitting', () => {
-  it('ends the session and releases the shortcuts before exiting, once', () => {
-    const { lifecycle, order } = setup();
+  it('ends the session, releases the shortcuts and runs the quit steps in order before exiting, once', async () => {
+    const { lifecycle, order, exit } = setup();
+    lifecycle.onQuit(() => void order.push('step 1'));
+    lifecycle.onQuit(async () => {
+      await Promise.resolve();
+      order.push('step 2');
+    });
     lifecycle.quit();
     lifecycle.quit();
-    expect(order).toEqual(['end session', 'release shortcuts', 'exit']);
     expect(lifecycle.quitting).toBe(true);
+    await exit;
+    expect(order).toEqual(['end session', 'release shortcuts', 'step 1', 'step 2', 'exit']);
   });
 
-  it('after the last window closed the session is ended and the application quits', () => {
-    const { lifecycle, order } = setup();
+  it('after the last window closed the session is ended and the application quits', async () => {
+    const { lifecycle, order, exit } = setup();
     lifecycle.lastWindowClosed();
+    await exit;
     expect(order).toEqual(['end session', 'end session', 'release shortcuts', 'exit']);
   });
 
-  it('still exits when ending the session fails', () => {
-    const { lifecycle, hooks, log } = setup(() => {
+  it('still runs every step and exits when ending the session or a step fails', async () => {
+    const { lifecycle, deps, exit, order } = setup(() => {
       throw new Error('disk full');
     });
+    lifecycle.onQuit(() => {
+      throw new Error('timer gone');
+    });
+    lifecycle.onQuit(() => void order.push('last step'));
     lifecycle.quit();
-    expect(hooks.releaseShortcuts).toHaveBeenCalled();
-    expect(hooks.exit).toHaveBeenCalled();
-    expect(log.errors).toEqual(['❌ Could not end the session: disk full']);
+    await exit;
+    expect(deps.releaseShortcuts).toHaveBeenCalled();
+    expect(order).toContain('last step');
+    expect(deps.log.errors).toEqual([
+      '❌ Could not end the session: disk full',
+      '❌ Could not finish quitting: timer gone',
+    ]);
   });
 });

@@ -1,52 +1,62 @@
-// Quitting: whatever starts it, the running interview session is ended and
-// the global shortcuts are released just before the process goes.
+// Quitting: whatever starts it, the running interview session is ended, the
+// global shortcuts are released and every quit step runs (in the order the
+// steps were added) before the process goes. A failing step is logged and
+// the rest still run.
 import { errorMessage, type Logger } from '../common/log.js';
 import type { SessionService } from './sessions/sessions.js';
 
-export interface QuitHooks {
+export interface LifecycleDeps {
+  sessions: Pick<SessionService, 'endCurrentSession'>;
+  log: Logger;
   releaseShortcuts(): void;
+  /** Ends the process once every quit step has finished. */
   exit(): void;
 }
 
+export type QuitStep = () => void | Promise<void>;
+
 export interface Lifecycle {
-  /** Ends the session, releases the shortcuts and exits; later calls do nothing. */
-  quit(): void;
+  /** Ends the session, releases the shortcuts, runs the quit steps and exits; later calls do nothing. */
+  readonly quit: () => void;
   /** The last window has closed: the application quits on every platform. */
   lastWindowClosed(): void;
+  /** Adds a step that quitting runs after the shortcuts are released. */
+  onQuit(step: QuitStep): void;
   readonly quitting: boolean;
 }
 
-export function createLifecycle(
-  sessions: SessionService,
-  log: Logger,
-  hooks: QuitHooks,
-): Lifecycle {
+export function createLifecycle(deps: LifecycleDeps): Lifecycle {
+  const { sessions, log } = deps;
+  const steps: QuitStep[] = [];
   let quitting = false;
 
-  const endSession = () => {
+  const attempt = async (what: string, step: QuitStep) => {
     try {
-      sessions.endCurrentSession();
+      await step();
     } catch (error) {
-      log.error('❌ Could not end the session:', errorMessage(error));
+      log.error(`❌ Could not ${what}:`, errorMessage(error));
     }
   };
+  const endSession = () => attempt('end the session', () => sessions.endCurrentSession());
 
   const quit = () => {
     if (quitting) return;
     quitting = true;
-    endSession();
-    try {
-      hooks.releaseShortcuts();
-    } finally {
-      hooks.exit();
-    }
+    void (async () => {
+      await endSession();
+      await attempt('release the shortcuts', () => deps.releaseShortcuts());
+      for (const step of steps) await attempt('finish quitting', step);
+      deps.exit();
+    })();
   };
 
   return {
     quit,
     lastWindowClosed() {
-      endSession();
-      quit();
+      void endSession().then(quit);
+    },
+    onQuit(step) {
+      steps.push(step);
     },
     get quitting() {
       return quitting;

@@ -8,9 +8,8 @@ import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import type { RegisterReply } from '../../app/ipc/replies.js';
-import { startApp } from '../../app/main/app.js';
-import { startCore, type Core, type StartCoreOptions } from '../../app/main/core.js';
-import type { Lifecycle } from '../../app/main/lifecycle.js';
+import { startApp, type App } from '../../app/main/app.js';
+import type { StartCoreOptions } from '../../app/main/core.js';
 import { STORE_FILE_NAME, type StoreFileSystem } from '../../app/main/store/local-store.js';
 import { captureLog } from './capture-log.js';
 import { FakePlatform } from './fake-platform.js';
@@ -28,7 +27,7 @@ export interface BootOptions {
   storeFs?: Partial<StoreFileSystem>;
 }
 
-export type Booted = Awaited<ReturnType<ReturnType<typeof useCoreHarness>>>;
+export type Booted = Awaited<ReturnType<ReturnType<typeof useAppHarness>>>;
 
 function prepare(dir: string, options: BootOptions) {
   const userDataDir = options.userDataDir ?? path.join(dir, 'data');
@@ -56,26 +55,24 @@ function prepare(dir: string, options: BootOptions) {
   return { startOptions, userDataDir, log, clock, fileText };
 }
 
-/** Starts the core, or with `start` anything built on it, on a fresh per-user directory. */
-export function useHarness<T extends { core: Core; lifecycle?: Lifecycle }>(
-  start: (options: StartCoreOptions) => Promise<T>,
-) {
+/** Starts the application with `start` on a fresh per-user directory. */
+export function useHarness<T extends App>(start: (options: StartCoreOptions) => Promise<T>) {
   const tempDir = useTempDir();
   const started: T[] = [];
   afterEach(async () => {
     // An application quits as it would at the end, which stops its timers.
-    for (const { lifecycle } of started) lifecycle?.quit();
+    for (const { lifecycle } of started) lifecycle.quit();
     await Promise.all(started.splice(0).map(({ core }) => core.services.accounts.close()));
   });
 
   return async function boot(options: BootOptions = {}) {
     const { startOptions, userDataDir, log, clock, fileText } = prepare(tempDir(), options);
     const booted = await start(startOptions);
-    const { core } = booted;
+    const { core, ipc } = booted;
     started.push(booted);
     let windowId = 0;
     const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
-      core.ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
+      ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
     return {
       ...booted,
       ask,
@@ -85,12 +82,9 @@ export function useHarness<T extends { core: Core; lifecycle?: Lifecycle }>(
       fileText,
       store: core.services.store,
       accounts: core.services.accounts,
+      signedIn: core.services.signedIn,
     };
   };
-}
-
-export function useCoreHarness() {
-  return useHarness(async (options) => ({ core: await startCore(options) }));
 }
 
 /** The whole application on an in-memory desktop. */

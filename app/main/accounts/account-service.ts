@@ -2,13 +2,10 @@
 // or a saved token, and the signed-in user. The window keeps a sign-in token;
 // the database keeps only its digest.
 import type { AccountDatabase } from '../../db/account-database.js';
-import type { StoredUser } from '../../db/records.js';
 import type { NewAccountInput, SanitizedUser } from '../../ipc/records.js';
 import { hashPassword, verifyPassword } from '../../crypto-utils/password-hash.js';
 import { generateToken, tokenDigest } from '../../crypto-utils/session-token.js';
 import type { Logger } from '../../common/log.js';
-import { isOwnerSignedIn } from '../owner.js';
-import type { LocalStore } from '../store/local-store.js';
 import { roleFor, sanitizeUser } from './sanitize.js';
 
 const TOKEN_LIFETIME_MS = 2_592_000_000;
@@ -21,7 +18,6 @@ export type AccountResult = { user: SanitizedUser } | { error: string };
 
 export interface AccountServiceDeps {
   accounts: AccountDatabase;
-  store: LocalStore;
   log: Logger;
   ownerEmail: string;
   now: () => number;
@@ -29,17 +25,16 @@ export interface AccountServiceDeps {
 
 export interface AccountService {
   createUser(input: NewAccountInput): Promise<AccountResult>;
+  /** Checks the password and the status; signing in is the caller's next step. */
   authenticateUser(email: string, password: string): Promise<AccountResult>;
-  getCurrentUserObj(): Promise<StoredUser | null>;
   /** Issues a token for the account and hands back the token itself. */
   createSessionToken(userId: string): Promise<string>;
   validateSessionToken(token: string): Promise<SanitizedUser | null>;
   removeSessionToken(token: string): Promise<void>;
-  isOwner(): Promise<boolean>;
 }
 
 export function createAccountService(deps: AccountServiceDeps): AccountService {
-  const { accounts, store, log, ownerEmail, now } = deps;
+  const { accounts, log, ownerEmail, now } = deps;
 
   return {
     async createUser(input) {
@@ -68,13 +63,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
       }
       if (found.status !== 'active') return { error: ACCOUNT_DEACTIVATED };
       const updated = await accounts.updateUser(found.id, { lastSeen: now() });
-      store.set('currentUser', found.id);
       return { user: sanitizeUser(updated ?? found) };
-    },
-
-    async getCurrentUserObj() {
-      const userId = store.get('currentUser');
-      return userId ? accounts.getUserById(userId) : null;
     },
 
     async createSessionToken(userId) {
@@ -92,7 +81,5 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     },
 
     removeSessionToken: (token) => accounts.removeSessionToken(tokenDigest(token)),
-
-    isOwner: () => isOwnerSignedIn(store, accounts, ownerEmail),
   };
 }

@@ -17,19 +17,18 @@ export interface AccountServices {
 
 export function createAccountServices(
   services: CoreServices,
-  options: { now: () => number; machine?: MachineIdentity },
+  options: { machine?: MachineIdentity } = {},
 ): AccountServices {
-  const { config, store, accounts, log } = services;
-  const { now } = options;
+  const { config, accounts, signedIn, log, now } = services;
   const { ownerEmail } = config;
-  const account = createAccountService({ accounts, store, log, ownerEmail, now });
+  const account = createAccountService({ accounts, log, ownerEmail, now });
   return {
     account,
-    passwords: createPasswordService({ accounts, store, log, mail: config.mail, now }),
-    console: createConsoleService({ accounts, service: account, ownerEmail }),
+    passwords: createPasswordService({ accounts, signedIn, log, mail: config.mail, now }),
+    console: createConsoleService({ accounts, service: account, signedIn, ownerEmail }),
     github: createGithubService({
       accounts,
-      store,
+      signedIn,
       api: createGithubApi(config.settings.githubApiUrl),
       cipher: createTokenCipher(config.settings.tokenKeySalt, options.machine),
       log,

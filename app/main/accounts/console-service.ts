@@ -4,10 +4,10 @@ import type { AccountDatabase } from '../../db/account-database.js';
 import type { NewAccountInput, SanitizedUser, UserRole } from '../../ipc/records.js';
 import type { Outcome, UserReply } from '../../ipc/replies.js';
 import { hashPassword } from '../../crypto-utils/password-hash.js';
-import { isOwnerAddress, OWNER_ONLY_ERROR } from '../owner.js';
 import type { AccountService } from './account-service.js';
 import { isAcceptablePassword, PASSWORD_TOO_SHORT } from './password-service.js';
 import { sanitizeUser } from './sanitize.js';
+import { isOwnerAddress, OWNER_ONLY_ERROR, type SignedInUser } from './signed-in-user.js';
 
 const MANAGE_OWNER_ONLY = 'Only the owner can manage users.';
 const ROLES_OWNER_ONLY = 'Only the owner can change user roles.';
@@ -18,11 +18,12 @@ const ADMIN_RESERVED = 'Admin role is reserved for the owner.';
 export interface ConsoleServiceDeps {
   accounts: AccountDatabase;
   service: AccountService;
+  signedIn: SignedInUser;
   ownerEmail: string;
 }
 
 export function createConsoleService(deps: ConsoleServiceDeps) {
-  const { accounts, service, ownerEmail } = deps;
+  const { accounts, service, signedIn, ownerEmail } = deps;
   const refuse = (error: string) => ({ success: false, error }) as const;
   const changed = (user: SanitizedUser) => ({ success: true, user }) as const;
   const isOwnerAccount = (email: string) => isOwnerAddress(email, ownerEmail);
@@ -35,12 +36,12 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
 
   return {
     async listUsers(): Promise<SanitizedUser[]> {
-      if (!(await service.isOwner())) return [];
+      if (!(await signedIn.isOwner())) return [];
       return (await accounts.getUsers()).map(sanitizeUser);
     },
 
     async toggleUserStatus(userId: string): Promise<UserReply> {
-      if (!(await service.isOwner())) return refuse(MANAGE_OWNER_ONLY);
+      if (!(await signedIn.isOwner())) return refuse(MANAGE_OWNER_ONLY);
       const user = await accounts.getUserById(userId);
       if (!user) return refuse(USER_NOT_FOUND);
       if (isOwnerAccount(user.email)) return refuse(CANNOT_DEACTIVATE_OWNER);
@@ -51,7 +52,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     },
 
     async setUserRole(userId: string, role: UserRole): Promise<UserReply> {
-      if (!(await service.isOwner())) return refuse(ROLES_OWNER_ONLY);
+      if (!(await signedIn.isOwner())) return refuse(ROLES_OWNER_ONLY);
       const user = await accounts.getUserById(userId);
       if (!user) return refuse(USER_NOT_FOUND);
       if (role === 'admin' && !isOwnerAccount(user.email)) return refuse(ADMIN_RESERVED);
@@ -59,13 +60,13 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     },
 
     async createUser(input: NewAccountInput): Promise<UserReply> {
-      if (!(await service.isOwner())) return refuse(OWNER_ONLY_ERROR);
+      if (!(await signedIn.isOwner())) return refuse(OWNER_ONLY_ERROR);
       const result = await service.createUser(input);
       return 'error' in result ? refuse(result.error) : changed(result.user);
     },
 
     async setUserPassword(userId: string, password: string): Promise<Outcome> {
-      if (!(await service.isOwner())) return refuse(OWNER_ONLY_ERROR);
+      if (!(await signedIn.isOwner())) return refuse(OWNER_ONLY_ERROR);
       // The console checks the length too, but the core is where the rule holds.
       if (!isAcceptablePassword(password)) return refuse(PASSWORD_TOO_SHORT);
       if (!(await accounts.getUserById(userId))) return refuse(USER_NOT_FOUND);

@@ -5,7 +5,7 @@ import type { Outcome, ResetReply } from '../../ipc/replies.js';
 import { hashPassword } from '../../crypto-utils/password-hash.js';
 import type { MailSender } from '../config/mail.js';
 import { errorMessage, type Logger } from '../../common/log.js';
-import type { LocalStore } from '../store/local-store.js';
+import type { SignedInUser } from './signed-in-user.js';
 import { resetMail } from './reset-mail.js';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -30,19 +30,19 @@ export function temporaryPassword(): string {
 
 export interface PasswordServiceDeps {
   accounts: AccountDatabase;
-  store: LocalStore;
+  signedIn: SignedInUser;
   log: Logger;
   mail: MailSender | null;
   now: () => number;
 }
 
 export function createPasswordService(deps: PasswordServiceDeps) {
-  const { accounts, store, log, now } = deps;
+  const { accounts, signedIn, log, now } = deps;
 
   return {
     async changePassword(userId: string, password: string | null | undefined): Promise<Outcome> {
       if (!isAcceptablePassword(password)) return { success: false, error: PASSWORD_TOO_SHORT };
-      if (store.get('currentUser') !== userId) return { success: false, error: NO_SUCH_USER };
+      if (signedIn.id() !== userId) return { success: false, error: NO_SUCH_USER };
       if (!(await accounts.getUserById(userId))) return { success: false, error: NO_SUCH_USER };
       await accounts.updateUser(userId, {
         passwordHash: await hashPassword(password),

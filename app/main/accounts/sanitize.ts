@@ -1,6 +1,6 @@
 import type { StoredUser } from '../../db/records.js';
 import type { SanitizedUser, UserRole } from '../../ipc/records.js';
-import { isOwnerAddress } from '../owner.js';
+import { isOwnerAddress } from './signed-in-user.js';
 
 /** An account as windows see it: no password hash, no GitHub token. */
 export function sanitizeUser(user: StoredUser): SanitizedUser {

@@ -1,12 +1,10 @@
-// The screen as the assistant window needs it: its capture requests granted
-// without a picker (first screen with the system's sound), the list of
-// screens, and screenshots of the display it sits on.
+// The screen as the assistant window asks for it: the list of screens and
+// screenshots of the display it sits on.
 import type { ScreenSourceInfo } from '../../ipc/records.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import type {
   DesktopPlatform,
   Display,
-  DisplayMediaGrant,
   PlatformWindow,
   Size,
 } from '../platform/desktop-platform.js';
@@ -34,29 +32,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export class CaptureService {
   constructor(private readonly deps: CaptureServiceDeps) {}
-
-  /** Answers a page's screen-capture request: the first screen and loopback sound, or nothing. */
-  readonly grantDisplayMedia = async (): Promise<DisplayMediaGrant | null> => {
-    const { platform, log } = this.deps;
-    log.info('[Audio] Display media requested — fetching sources...');
-    try {
-      const [first] = await platform.listScreenSources(null);
-      if (!first) {
-        log.info('[Audio] No screen sources available');
-        return null;
-      }
-      log.info(`[Audio] Providing screen source "${first.name}" with loopback audio`);
-      return { source: first };
-    } catch (error) {
-      log.error('[Audio] Desktop source error:', errorMessage(error));
-      return null;
-    }
-  };
-
-  /** Lets the window's page capture the screen with sound through `grantDisplayMedia`. */
-  serveDisplayMedia(window: PlatformWindow): void {
-    this.deps.platform.handleDisplayMedia(window, this.grantDisplayMedia);
-  }
 
   async screenSources(): Promise<ScreenSourceInfo[]> {
     try {

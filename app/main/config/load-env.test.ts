@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountBackends } from '../../db/account-backends.js';
-import { MemoryAccountDatabase, memoryBackends } from '../../../test/fakes/memory-account-db.js';
+import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import type { AppPaths, EnvFileSystem } from './env-file.js';
+import { openConfiguration } from '../core.js';
 import { loadEnvFile } from './load-env.js';
 import type { MailSettings } from './mail.js';
 
@@ -35,17 +36,17 @@ async function load(envText: string | null, extra: Record<string, string> = {}) 
   };
   const mailSettings: MailSettings[] = [];
   const files = envText === null ? extra : { '/home/u/data/.env': envText, ...extra };
-  const config = await loadEnvFile({
+  const { config, accounts, firebaseInitialized } = await openConfiguration({
     paths,
     log,
-    accounts: backends,
+    backends,
     fs: memoryFs(files),
     createMail: (settings) => {
       mailSettings.push(settings);
       return { settings, send: () => Promise.resolve(), close: () => undefined };
     },
   });
-  return { config, log, initialize, mailSettings, cloud, local };
+  return { config, accounts, firebaseInitialized, log, initialize, mailSettings, cloud, local };
 }
 
 describe('finding the configuration file', () => {
@@ -167,10 +168,9 @@ describe('mail', () => {
 
   it('a failing set-up logs a warning and leaves mail unconfigured', async () => {
     const log = captureLog();
-    const config = await loadEnvFile({
+    const config = loadEnvFile({
       paths,
       log,
-      accounts: memoryBackends(new MemoryAccountDatabase()),
       fs: memoryFs({ '/app/program/.env': 'SMTP_USER=u\nSMTP_PASS=p' }),
       createMail: () => {
         throw new Error('bad transport options');
@@ -188,10 +188,10 @@ describe('choosing the account database', () => {
   const localReady = '✅ Local account database ready: /home/u/data/accounts.db';
 
   it('passes the three values to the cloud database and uses it', async () => {
-    const { config, initialize, log, cloud } = await load(firebase);
+    const { firebaseInitialized, accounts, initialize, log, cloud } = await load(firebase);
     expect(initialize).toHaveBeenCalledWith('proj', 'svc@proj.iam', 'k');
-    expect(config.firebaseInitialized).toBe(true);
-    expect(config.accounts).toBe(cloud);
+    expect(firebaseInitialized).toBe(true);
+    expect(accounts).toBe(cloud);
     expect(log.lines.join('\n')).not.toMatch(/credentials not found|Local account database/);
   });
 
@@ -204,10 +204,10 @@ describe('choosing the account database', () => {
     ['no keys', 'OPENAI_API_KEY=o', [notFound, localReady]],
     ['no .env file', null, [localReady]],
   ])('with %s uses the embedded database', async (_case, env, expected) => {
-    const { initialize, log, config, local } = await load(env);
+    const { initialize, log, firebaseInitialized, accounts, local } = await load(env);
     expect(initialize).not.toHaveBeenCalled();
-    expect(config.firebaseInitialized).toBe(false);
-    expect(config.accounts).toBe(local);
+    expect(firebaseInitialized).toBe(false);
+    expect(accounts).toBe(local);
     const lines = log.lines.filter((line) => expected.includes(line));
     expect(lines).toEqual(expected);
   });
@@ -218,14 +218,14 @@ describe('choosing the account database', () => {
     vi.spyOn(cloud, 'initializeFirebase').mockResolvedValue(false);
     vi.spyOn(cloud, 'isInitialized').mockReturnValue(false);
     const local = vi.fn();
-    const config = await loadEnvFile({
+    const { firebaseInitialized, accounts } = await openConfiguration({
       paths,
       log,
-      accounts: { cloud: () => cloud, local },
+      backends: { cloud: () => cloud, local },
       fs: memoryFs({ '/app/program/.env': firebase }),
     });
-    expect(config.firebaseInitialized).toBe(false);
-    expect(config.accounts).toBe(cloud);
+    expect(firebaseInitialized).toBe(false);
+    expect(accounts).toBe(cloud);
     expect(local).not.toHaveBeenCalled();
     expect(log.lines).toContain(
       '⚠ Firebase Firestore initialization failed — falling back to local storage',
@@ -234,10 +234,10 @@ describe('choosing the account database', () => {
 
   it('an embedded database that cannot be opened leaves accounts refused', async () => {
     const log = captureLog();
-    const config = await loadEnvFile({
+    const { accounts } = await openConfiguration({
       paths,
       log,
-      accounts: {
+      backends: {
         cloud: () => new MemoryAccountDatabase(),
         local: () => {
           throw new Error('SQLITE_CANTOPEN: unable to open database file');
@@ -245,10 +245,8 @@ describe('choosing the account database', () => {
       },
       fs: memoryFs({}),
     });
-    expect(config.accounts.isInitialized()).toBe(false);
-    await expect(config.accounts.countUsers()).rejects.toThrow(
-      'Firebase Firestore is not initialized',
-    );
+    expect(accounts.isInitialized()).toBe(false);
+    await expect(accounts.countUsers()).rejects.toThrow('Firebase Firestore is not initialized');
     expect(log.errors).toContain(
       '❌ Local account database could not be opened: SQLITE_CANTOPEN: unable to open database file',
     );

@@ -1,9 +1,9 @@
 // Reads the configuration once at start and turns it into the core's
-// process-wide state: the provider key set, the mail sender, the account
-// database's initialisation, the owner address and the service settings.
+// process-wide settings: the provider key set, the mail sender, the account
+// database's credentials, the owner address and the service settings. Opening
+// the account database is the core's next step, not the reader's.
 import type { ApiKeySet } from '../../ipc/records.js';
-import { UnconnectedAccountDatabase, type AccountDatabase } from '../../db/account-database.js';
-import type { AccountBackends } from '../../db/account-backends.js';
+import type { FirebaseCredentials } from '../../db/account-backends.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import {
   envFileCandidates,
@@ -17,14 +17,14 @@ import { createMailSender, readMailSettings, type MailSender, type MailSettings 
 import { readServiceSettings, type ServiceSettings } from './settings.js';
 
 export interface CoreConfig {
-  /** The file that was read, or null when none was found. */
+  /** The file that was found, or null when none was. */
   envFilePath: string | null;
+  /** Whether that file was read; when not, every setting is its default. */
+  loaded: boolean;
   apiKeys: Readonly<ApiKeySet>;
   mail: MailSender | null;
-  /** Whether the account database was initialised from the file's credentials. */
-  firebaseInitialized: boolean;
-  /** The account database in use: Firestore, the embedded one, or one that refuses everything. */
-  accounts: AccountDatabase;
+  /** The cloud database's credentials; null when the file holds none (or there is no file). */
+  firebase: FirebaseCredentials | null;
   /** The owner address in lower case; empty when none is configured. */
   ownerEmail: string;
   settings: ServiceSettings;
@@ -33,12 +33,9 @@ export interface CoreConfig {
 export interface LoadEnvDeps {
   paths: AppPaths;
   log: Logger;
-  accounts: AccountBackends;
   fs?: EnvFileSystem;
   createMail?: (settings: MailSettings) => MailSender;
 }
-
-const CREDENTIALS_NOT_FOUND = '⚠ Firebase credentials not found in .env — using local storage only';
 
 const API_KEY_FIELDS: ReadonlyArray<readonly [keyof ApiKeySet, string]> = [
   ['gemini', 'GEMINI_API_KEY'],
@@ -62,34 +59,27 @@ export function emptyApiKeySet(): ApiKeySet {
   return buildApiKeySet(new Map());
 }
 
-/** Without cloud credentials, accounts live in the embedded database. */
-function openLocalAccounts(backends: AccountBackends, log: Logger): AccountDatabase {
-  try {
-    const { database, location } = backends.local();
-    log.info('✅ Local account database ready:', location);
-    return database;
-  } catch (error) {
-    log.error('❌ Local account database could not be opened:', errorMessage(error));
-    return new UnconnectedAccountDatabase();
-  }
+/** The start-up line that counts the configured provider keys. */
+export function logApiKeyCount(apiKeys: Readonly<ApiKeySet>, log: Logger): void {
+  const keyCount = Object.values(apiKeys).filter((key) => key !== '').length;
+  log.info(`✅ Loaded ${keyCount} API keys from .env`);
 }
 
 function findEnvFile(candidates: string[], fs: EnvFileSystem): string | null {
   return candidates.find((candidate) => fs.exists(candidate)) ?? null;
 }
 
-export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
+export function loadEnvFile(deps: LoadEnvDeps): CoreConfig {
   const { log } = deps;
   const fs = deps.fs ?? nodeEnvFileSystem;
   const createMail = deps.createMail ?? createMailSender;
   const candidates = envFileCandidates(deps.paths);
-  // Without a file there are no cloud credentials either: accounts live here.
   const unconfigured = (envFilePath: string | null): CoreConfig => ({
     envFilePath,
+    loaded: false,
     apiKeys: emptyApiKeySet(),
     mail: null,
-    firebaseInitialized: false,
-    accounts: openLocalAccounts(deps.accounts, log),
+    firebase: null,
     ownerEmail: '',
     settings: readServiceSettings(new Map(), log),
   });
@@ -122,31 +112,15 @@ export async function loadEnvFile(deps: LoadEnvDeps): Promise<CoreConfig> {
     }
   }
 
-  // With credentials that fail, accounts stay unavailable rather than being
-  // split silently between the cloud and this computer.
-  let firebaseInitialized = false;
-  let accounts: AccountDatabase;
   const projectId = values.get('FIREBASE_PROJECT_ID');
   const clientEmail = values.get('FIREBASE_CLIENT_EMAIL');
   const privateKey = values.get('FIREBASE_PRIVATE_KEY');
-  if (projectId && clientEmail && privateKey) {
-    accounts = deps.accounts.cloud();
-    firebaseInitialized = await accounts
-      .initializeFirebase(projectId, clientEmail, privateKey)
-      .catch(() => false);
-    if (!firebaseInitialized) {
-      log.info('⚠ Firebase Firestore initialization failed — falling back to local storage');
-    }
-  } else {
-    log.info(CREDENTIALS_NOT_FOUND);
-    accounts = openLocalAccounts(deps.accounts, log);
-  }
+  const firebase =
+    projectId && clientEmail && privateKey ? { projectId, clientEmail, privateKey } : null;
+  if (!firebase) log.info('⚠ Firebase credentials not found in .env — using local storage only');
 
   const ownerEmail = (values.get('OWNER_EMAIL') ?? '').toLowerCase();
   const settings = readServiceSettings(values, log);
 
-  const keyCount = Object.values(apiKeys).filter((key) => key !== '').length;
-  log.info(`✅ Loaded ${keyCount} API keys from .env`);
-
-  return { envFilePath, apiKeys, mail, firebaseInitialized, accounts, ownerEmail, settings };
+  return { envFilePath, loaded: true, apiKeys, mail, firebase, ownerEmail, settings };
 }

@@ -11,13 +11,13 @@ import type {
 } from '../../ipc/replies.js';
 import type { TokenCipher } from '../../crypto-utils/token-cipher.js';
 import { errorMessage, type Logger } from '../../common/log.js';
-import type { LocalStore } from '../store/local-store.js';
+import type { SignedInUser } from '../accounts/signed-in-user.js';
 import type { GithubApi } from './github-api.js';
 import { describeRepository, parseRepoAddress } from './repo-info.js';
 
 export interface GithubServiceDeps {
   accounts: AccountDatabase;
-  store: LocalStore;
+  signedIn: SignedInUser;
   api: GithubApi;
   cipher: TokenCipher;
   log: Logger;
@@ -25,22 +25,16 @@ export interface GithubServiceDeps {
 }
 
 export function createGithubService(deps: GithubServiceDeps) {
-  const { accounts, store, api, cipher, log, now } = deps;
-  const signedIn = () => store.get('currentUser');
-
-  async function signedInAccount() {
-    const userId = signedIn();
-    return userId ? await accounts.getUserById(userId) : null;
-  }
+  const { accounts, signedIn, api, cipher, log, now } = deps;
 
   async function connectedToken(): Promise<string | null> {
-    const account = await signedInAccount();
+    const account = await signedIn.account();
     return account?.github ? cipher.decryptToken(account.github.encrypted) : null;
   }
 
   return {
     async connect(token: string): Promise<GithubConnectReply> {
-      const userId = signedIn();
+      const userId = signedIn.id();
       if (!userId) return { success: false, error: 'Not logged in' };
       try {
         const username = await api.authenticatedLogin(token);
@@ -56,28 +50,28 @@ export function createGithubService(deps: GithubServiceDeps) {
     },
 
     async status(): Promise<GithubStatusReply> {
-      const account = await signedInAccount();
+      const account = await signedIn.account();
       return account?.github
         ? { connected: true, username: account.github.username }
         : { connected: false };
     },
 
     async disconnect(): Promise<PlainOutcome> {
-      const userId = signedIn();
+      const userId = signedIn.id();
       if (!userId) return { success: false };
       await accounts.updateUser(userId, { github: null });
       return { success: true };
     },
 
     async saveProjects(projects: ProjectEntry[]): Promise<PlainOutcome> {
-      const userId = signedIn();
+      const userId = signedIn.id();
       if (!userId) return { success: false };
       await accounts.updateUser(userId, { projects });
       return { success: true };
     },
 
     async getProjects(): Promise<ProjectEntry[]> {
-      const account = await signedInAccount();
+      const account = await signedIn.account();
       return Array.isArray(account?.projects) ? account.projects : [];
     },
 

@@ -1,24 +1,22 @@
 // Sign-in, the console's account management and the GitHub link. Database
 // failures are not turned into replies: the request fails with their text.
 import type { HintsReply, LoginReply, RegisterReply, TokenLoginReply } from '../../ipc/replies.js';
-import type { AccountServices } from '../accounts/account-services.js';
 import { emailHints } from '../accounts/email-hints.js';
-import type { CoreServices } from '../core-services.js';
-import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { sanitizeUser } from '../accounts/sanitize.js';
+import type { IpcDispatcher } from '../ipc/dispatcher.js';
+import type { HandlerDeps } from './handler-deps.js';
 
-export function installAccountHandlers(
-  ipc: IpcDispatcher,
-  { accounts, store, sessions }: CoreServices,
-  { account, passwords, console, github }: AccountServices,
-): void {
+export function installAccountHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
+  const { accounts, sessions, signedIn } = deps.services;
+  const { account, passwords, console, github } = deps.accountServices;
+
   ipc.handle('auth:isFirstRun', async () => (await accounts.countUsers()) === 0);
 
   ipc.handle('auth:register', async (_context, input): Promise<RegisterReply> => {
     const result = await account.createUser(input);
     if ('error' in result) return { success: false, error: result.error };
     const token = await account.createSessionToken(result.user.id);
-    store.set('currentUser', result.user.id);
+    await signedIn.signIn(result.user.id);
     return { success: true, user: result.user, token };
   });
 
@@ -27,6 +25,7 @@ export function installAccountHandlers(
     if ('error' in result) return { success: false, error: result.error };
     // The user is the record as read back after the sign-in's own update.
     const token = await account.createSessionToken(result.user.id);
+    await signedIn.signIn(result.user.id);
     return {
       success: true,
       user: result.user,
@@ -38,13 +37,13 @@ export function installAccountHandlers(
   ipc.handle('auth:loginWithToken', async (_context, token): Promise<TokenLoginReply> => {
     const user = await account.validateSessionToken(token);
     if (!user) return { success: false };
-    store.set('currentUser', user.id);
+    await signedIn.signIn(user.id);
     return { success: true, user };
   });
 
   ipc.handle('auth:logout', async (_context, token): Promise<true> => {
     if (token) await account.removeSessionToken(token);
-    store.set('currentUser', null);
+    await signedIn.signOut();
     sessions.endCurrentSession();
     return true;
   });
@@ -60,7 +59,7 @@ export function installAccountHandlers(
     hints: emailHints(await accounts.getUsers()),
   }));
   ipc.handle('auth:getCurrentUser', async () => {
-    const user = await account.getCurrentUserObj();
+    const user = await signedIn.account();
     return user ? sanitizeUser(user) : null;
   });
 

@@ -1,8 +1,8 @@
 // The assistant window's requests for the list of screens and for screenshots.
-import type { CaptureService } from '../capture/capture-service.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
+import type { HandlerDeps } from './handler-deps.js';
 
-export function installCaptureHandlers(ipc: IpcDispatcher, capture: CaptureService): void {
+export function installCaptureHandlers(ipc: IpcDispatcher, { capture }: HandlerDeps): void {
   ipc.handle('capture:getScreenSources', () => capture.screenSources());
   ipc.handle('capture:screenshot', () => capture.screenshot());
 }

@@ -4,23 +4,15 @@
 import fs from 'node:fs/promises';
 import type { ExtractTextReply } from '../../ipc/replies.js';
 import { extractText } from '../files/extract-text.js';
-import { fetchPageText, type FetchOptions } from '../files/page-text.js';
+import { fetchPageText } from '../files/page-text.js';
 import { saveReport } from '../files/save-report.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
-import { errorMessage, type Logger } from '../../common/log.js';
-import type { DesktopPlatform } from '../platform/desktop-platform.js';
-import type { OpenWindows } from '../windows/open-windows.js';
+import { errorMessage } from '../../common/log.js';
+import type { HandlerDeps } from './handler-deps.js';
 
-export interface FileHandlerDeps {
-  platform: DesktopPlatform;
-  windows: OpenWindows;
-  log: Logger;
-  now: () => number;
-  fetchOptions?: FetchOptions;
-}
-
-export function installFileHandlers(ipc: IpcDispatcher, deps: FileHandlerDeps): void {
-  const { log } = deps;
+export function installFileHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
+  const { platform, windows, fetchOptions } = deps;
+  const { log, now } = deps.services;
 
   async function extract(
     name: string,
@@ -45,13 +37,13 @@ export function installFileHandlers(ipc: IpcDispatcher, deps: FileHandlerDeps): 
   );
 
   ipc.handle('web:fetchText', async (_context, address) => {
-    const reply = await fetchPageText(address, deps.fetchOptions);
+    const reply = await fetchPageText(address, fetchOptions);
     if (!reply.success) log.error('❌ Could not fetch the page text:', reply.error);
     return reply;
   });
 
   ipc.handle('report:save', async (_context, html) => {
-    const reply = await saveReport(html, deps);
+    const reply = await saveReport(html, { platform, windows, now });
     if (reply.success) log.info('✅ Report saved to', reply.filePath);
     else if (reply.reason !== 'cancelled') log.error('❌ Could not save the report:', reply.reason);
     return reply;

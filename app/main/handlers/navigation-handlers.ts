@@ -1,18 +1,15 @@
 // Moves between windows on the windows' requests. The next window is opened
 // before the asking one is closed, so its close rule already sees it.
 import type { WindowKind } from '../../ipc/contract.js';
-import type { CoreServices } from '../core-services.js';
+import { OWNER_ONLY_ERROR } from '../accounts/signed-in-user.js';
 import type { IpcDispatcher, RequestContext } from '../ipc/dispatcher.js';
-import { OWNER_ONLY_ERROR, isOwnerSignedIn } from '../owner.js';
-import type { WindowManager } from '../windows/window-manager.js';
+import type { HandlerDeps } from './handler-deps.js';
 
 export const NOT_ACTIVE_ERROR = 'Account not active.';
 
-export function installNavigationHandlers(
-  ipc: IpcDispatcher,
-  { store, accounts, config }: CoreServices,
-  windows: WindowManager,
-): void {
+export function installNavigationHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
+  const { windows } = deps;
+  const { signedIn } = deps.services;
   const move = (from: WindowKind, to: WindowKind) => {
     windows.show(to);
     windows.close(from);
@@ -23,7 +20,7 @@ export function installNavigationHandlers(
   };
 
   ipc.handle('nav:openAdmin', async () => {
-    if (!(await isOwnerSignedIn(store, accounts, config.ownerEmail))) {
+    if (!(await signedIn.isOwner())) {
       return { success: false as const, error: OWNER_ONLY_ERROR };
     }
     move('login', 'admin');
@@ -31,16 +28,15 @@ export function installNavigationHandlers(
   });
 
   ipc.handle('nav:openSetup', async () => {
-    const userId = store.get('currentUser');
-    const account = userId ? await accounts.getUserById(userId) : null;
+    const account = await signedIn.account();
     if (!account || account.status !== 'active')
       return { success: false as const, error: NOT_ACTIVE_ERROR };
     move('login', 'setup');
     return { success: true as const };
   });
 
-  ipc.handle('nav:backToLogin', () => {
-    store.set('currentUser', null);
+  ipc.handle('nav:backToLogin', async () => {
+    await signedIn.signOut();
     move('admin', 'login');
     return true as const;
   });

@@ -1,8 +1,8 @@
 // The assistant window's requests and messages about its own window.
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
-import type { OverlayControl } from '../overlay/overlay-control.js';
+import type { HandlerDeps } from './handler-deps.js';
 
-export function installOverlayHandlers(ipc: IpcDispatcher, overlay: OverlayControl): void {
+export function installOverlayHandlers(ipc: IpcDispatcher, { overlay }: HandlerDeps): void {
   ipc.listen('overlay:setClickThrough', (_context, on) => overlay.setClickThrough(on));
   ipc.listen('overlay:setPosition', (_context, x, y) => overlay.setPosition(x, y));
   ipc.listen('overlay:setSize', (_context, width, height) => overlay.setSize(width, height));

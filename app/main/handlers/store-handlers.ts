@@ -1,17 +1,17 @@
-// Profiles, knowledge bases, the session log and the company settings.
-// "The signed-in user" is the id held in `currentUser`.
+// Profiles, knowledge bases, the session log and the company settings, for
+// the account signed in during this run (the owner's, for the console's).
 import type { Outcome } from '../../ipc/replies.js';
-import type { CoreServices } from '../core-services.js';
+import { OWNER_ONLY_ERROR } from '../accounts/signed-in-user.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { errorMessage } from '../../common/log.js';
-import { isOwnerSignedIn, OWNER_ONLY_ERROR } from '../owner.js';
 import { emptyKnowledgeBase, getKnowledgeBase, saveKnowledgeBase } from '../sessions/knowledge.js';
 import { emptyCompanySettings } from '../store/local-store.js';
+import type { HandlerDeps } from './handler-deps.js';
 
-export function installStoreHandlers(ipc: IpcDispatcher, services: CoreServices): void {
-  const { store, accounts, sessions, log, config } = services;
-  const signedInUser = () => store.get('currentUser');
-  const isOwner = () => isOwnerSignedIn(store, accounts, config.ownerEmail);
+export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDeps): void {
+  const { store, sessions, log, signedIn } = services;
+  const signedInUser = () => signedIn.id();
+  const isOwner = () => signedIn.isOwner();
 
   ipc.handle('profile:saveAndStartSession', (_context, profile) => {
     const userId = signedInUser();
@@ -48,12 +48,13 @@ export function installStoreHandlers(ipc: IpcDispatcher, services: CoreServices)
     return true;
   });
 
+  // Without a sign-in in this run there is nobody to log for, as without a running session.
   ipc.handle('session:log', (_context, entry): true => {
-    sessions.logConversation(entry);
+    if (signedInUser()) sessions.logConversation(entry);
     return true;
   });
 
-  ipc.handle('session:getCurrent', () => sessions.getCurrentSession());
+  ipc.handle('session:getCurrent', () => (signedInUser() ? sessions.getCurrentSession() : null));
 
   ipc.handle('sessions:getAll', async () => ((await isOwner()) ? [...store.get('sessions')] : []));
 

@@ -1,17 +1,10 @@
 // Window requests about updates: check the update service now, run the
 // forced-version check now, and open a download address in the browser.
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
-import type { DesktopPlatform } from '../platform/desktop-platform.js';
-import type { AutoUpdater } from '../updates/auto-update.js';
-import { checkForcedUpdate, type ForcedCheckDeps } from '../updates/forced-update.js';
+import { checkForcedUpdate } from '../updates/forced-update.js';
+import type { HandlerDeps } from './handler-deps.js';
 
-export interface UpdateHandlerDeps {
-  updater: Pick<AutoUpdater, 'checkNow'>;
-  forcedCheck: ForcedCheckDeps;
-  platform: Pick<DesktopPlatform, 'openExternal'>;
-}
-
-export function installUpdateHandlers(ipc: IpcDispatcher, deps: UpdateHandlerDeps): void {
+export function installUpdateHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
   ipc.handle('update:checkNow', () => deps.updater.checkNow());
   ipc.handle('update:checkForced', () => checkForcedUpdate(deps.forcedCheck));
   // The browser is not waited for.

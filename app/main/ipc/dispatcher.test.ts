@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { messages, requests, WINDOW_KINDS } from '../../ipc/contract.js';
-import { IpcDispatcher, IpcRefusal, type WindowRef } from './dispatcher.js';
+import type { WindowRef } from '../platform/desktop-platform.js';
+import { IpcDispatcher, IpcRefusal } from './dispatcher.js';
 
 const setup: WindowRef = { kind: 'setup', id: 1 };
 const assistant: WindowRef = { kind: 'main', id: 2 };

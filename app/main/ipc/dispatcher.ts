@@ -14,12 +14,7 @@ import {
   type WindowKind,
 } from '../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../common/log.js';
-
-/** Which window sent a request: its kind and the platform's id for it. */
-export interface WindowRef {
-  readonly kind: WindowKind;
-  readonly id: number;
-}
+import type { WindowRef } from '../platform/desktop-platform.js';
 
 export interface RequestContext {
   readonly sender: WindowRef;
@@ -89,6 +84,14 @@ export class IpcDispatcher {
       throw new Error(`A listener for "${channel}" is already installed.`);
     }
     this.messageHandlers.set(channel, handler as unknown as AnyHandler);
+  }
+
+  /** The contract's requests and messages that have no handler installed. */
+  missingHandlers(): string[] {
+    return [
+      ...Object.keys(requests).filter((channel) => !this.requestHandlers.has(channel)),
+      ...Object.keys(messages).filter((channel) => !this.messageHandlers.has(channel)),
+    ];
   }
 
   /** Answers one request; rejects with the refusal or the handler's error. */

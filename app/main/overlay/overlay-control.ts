@@ -5,6 +5,7 @@
 import type { ContentProtectionReply, ResizeStartReply } from '../../ipc/replies.js';
 import type { Logger } from '../../common/log.js';
 import type { DesktopPlatform } from '../platform/desktop-platform.js';
+import type { Notify } from '../windows/notices.js';
 import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 import { roundHalfUp } from './rounding.js';
 import { maxWidth, MIN_HEIGHT, MIN_WIDTH, ResizeTracker } from './resize-tracker.js';
@@ -15,6 +16,7 @@ const NO_WINDOW_SIZE = { width: 400, height: 600 } as const;
 export interface OverlayControlDeps {
   platform: DesktopPlatform;
   windows: OpenWindows;
+  notify: Notify;
   log: Logger;
 }
 

@@ -8,7 +8,7 @@ import type {
   Rect,
   Size,
 } from '../platform/desktop-platform.js';
-import { errorMessage, type Logger } from '../../common/log.js';
+import type { Notify } from '../windows/notices.js';
 import { liveWindow, type OpenWindows } from '../windows/open-windows.js';
 import { roundHalfUp } from './rounding.js';
 
@@ -27,7 +27,7 @@ export function maxWidth(workArea: Size): number {
 export interface ResizeTrackerDeps {
   platform: DesktopPlatform;
   windows: OpenWindows;
-  log: Logger;
+  notify: Notify;
 }
 
 /** A running resize: the window it resizes and where the press started it. */
@@ -97,9 +97,7 @@ export class ResizeTracker {
       resizing.cursorStillCount += 1;
       if (resizing.cursorStillCount > STILL_TICKS_LIMIT) {
         this.stopResize();
-        window.notify('overlay:resizeEnded', []).catch((error: unknown) => {
-          this.deps.log.error('❌ Could not send the resize-ended notice:', errorMessage(error));
-        });
+        void this.deps.notify('overlay:resizeEnded', ['main']);
         return;
       }
     } else {

@@ -3,7 +3,12 @@
 // Electron adapter and the Chromium shell both implement it; the core never
 // imports a window toolkit itself.
 import type { NoticeName, WindowKind } from '../../ipc/contract.js';
-import type { WindowRef } from '../ipc/dispatcher.js';
+
+/** Which window something came from: its kind and the platform's id for it. */
+export interface WindowRef {
+  readonly kind: WindowKind;
+  readonly id: number;
+}
 
 export interface Point {
   x: number;

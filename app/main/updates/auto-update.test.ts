@@ -4,6 +4,7 @@ import { captureLog } from '../../../test/fakes/capture-log.js';
 import { FakePlatform, FakeUpdateService } from '../../../test/fakes/fake-platform.js';
 import { flushBackground } from '../../../test/fakes/flush.js';
 import type { UpdateEvent } from '../platform/desktop-platform.js';
+import { createNotify } from '../windows/notices.js';
 import { createAutoUpdater, type AutoUpdater } from './auto-update.js';
 
 const started: AutoUpdater[] = [];
@@ -21,7 +22,7 @@ function setup(options: { packaged?: boolean; service?: boolean; open?: WindowKi
     platform.openWindow(kind);
   }
   const log = captureLog();
-  const updater = createAutoUpdater({ platform, windows: platform, log });
+  const updater = createAutoUpdater({ platform, notify: createNotify(platform), log });
   started.push(updater);
   updater.setup();
   return { platform, service, log, updater };

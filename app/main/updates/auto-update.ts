@@ -1,17 +1,15 @@
 // The update service client of a packaged build: it downloads a newer release
 // on its own, offers a restart once it is downloaded and otherwise installs it
 // at quit. A build that is not packaged leaves the service alone.
-import type { WindowKind } from '../../ipc/contract.js';
 import type { UpdateCheckReply } from '../../ipc/replies.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import type { DesktopPlatform, UpdateEvent, UpdateService } from '../platform/desktop-platform.js';
-import type { OpenWindows } from '../windows/open-windows.js';
-import { notifyFirstOpen } from './notify-first-open.js';
+import type { Notify } from '../windows/notices.js';
 
 const UPDATE_CHECK_DELAY_MS = 5000;
 
-/** Who is told of a newer release: the first of these that is open. */
-const NEWER_VERSION_WINDOWS: readonly WindowKind[] = ['login', 'setup', 'main'];
+/** Who the update service's news of a release reaches: the first of these that is open. */
+const RELEASE_NEWS_WINDOWS = ['login', 'setup', 'main'] as const;
 
 const RESTART_NOW = 0;
 const LATER = 1;
@@ -19,7 +17,7 @@ const LATER = 1;
 export interface AutoUpdateDeps {
   /** Its update service is null in a build that is not packaged. */
   platform: Pick<DesktopPlatform, 'updateService' | 'showMessageBox'>;
-  windows: OpenWindows;
+  notify: Notify;
   log: Logger;
 }
 
@@ -63,7 +61,7 @@ function onEvent(deps: AutoUpdateDeps, service: UpdateService, event: UpdateEven
       break;
     case 'available':
       log.info('📦 Update available:', event.version);
-      void notifyFirstOpen(deps.windows, NEWER_VERSION_WINDOWS, event.version);
+      void deps.notify('update:available', { firstOpenOf: RELEASE_NEWS_WINDOWS }, event.version);
       break;
     case 'not-available':
       log.info('✅ App is up to date');

@@ -1,28 +1,26 @@
 // The forced-version check: the product's web server publishes the lowest
 // version allowed to run. Below it, every open window is told to block itself;
 // the check itself never fails the application.
-import type { WindowKind } from '../../ipc/contract.js';
 import type { ForcedUpdateNotice } from '../../ipc/records.js';
 import type { ForcedCheckReply } from '../../ipc/replies.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import { fetchFailure } from '../net/fetch-failure.js';
-import type { OpenWindows } from '../windows/open-windows.js';
+import type { Notify } from '../windows/notices.js';
 import { compareVersions } from './compare-versions.js';
-import { notifyFirstOpen } from './notify-first-open.js';
 
 const FORCED_CHECK_TIMEOUT_MS = 8000;
 
-/** Who is told of a block, in this order. */
-const BLOCKED_WINDOWS: readonly WindowKind[] = ['login', 'setup', 'main', 'admin'];
-/** Who is told of a newer version: the first of these that is open. */
-const NEWER_VERSION_WINDOWS: readonly WindowKind[] = ['login', 'main'];
+/** Who is told of a block: every open one of these. */
+const BLOCKED_WINDOWS = ['login', 'setup', 'main', 'admin'] as const;
+/** Who the check tells of a newer version: the first of these that is open. */
+const CHECK_NEWER_VERSION_WINDOWS = ['login', 'main'] as const;
 
 export interface ForcedCheckDeps {
   /** The manifest's address; null when the deployment has none. */
   url: string | null;
   currentVersion: string;
   os: NodeJS.Platform;
-  windows: OpenWindows;
+  notify: Notify;
   log: Logger;
   timeoutMs?: number;
 }
@@ -84,18 +82,8 @@ function chooseDownloadUrl(manifest: Manifest, os: NodeJS.Platform): string {
     : manifest.downloadUrl;
 }
 
-async function notifyBlocked(windows: OpenWindows, notice: ForcedUpdateNotice): Promise<void> {
-  for (const kind of BLOCKED_WINDOWS) {
-    try {
-      await windows.get(kind)?.notify('update:forced', [notice]);
-    } catch {
-      // A window that cannot be reached learns of the block at the next run.
-    }
-  }
-}
-
 export async function checkForcedUpdate(deps: ForcedCheckDeps): Promise<ForcedCheckReply> {
-  const { url, currentVersion, os, windows, log } = deps;
+  const { url, currentVersion, os, notify, log } = deps;
   log.info(`[Version] Checking forced update... current=${currentVersion}`);
   try {
     if (url === null) throw new Error('VERSION_CHECK_URL is not set');
@@ -114,19 +102,21 @@ export async function checkForcedUpdate(deps: ForcedCheckDeps): Promise<ForcedCh
         `[Version] ⛔ Current version ${currentVersion} is below minimum ${minVersion} — forcing upgrade`,
       );
       const downloadUrl = chooseDownloadUrl(manifest, os);
-      await notifyBlocked(windows, {
+      const notice: ForcedUpdateNotice = {
         currentVersion,
         latestVersion,
         minVersion,
         downloadUrl,
         releaseNotes: manifest.releaseNotes,
-      });
+      };
+      // A window that cannot be reached learns of the block at the next check.
+      await notify('update:forced', BLOCKED_WINDOWS, notice);
       return { outdated: true, downloadUrl };
     }
 
     if (compareVersions(currentVersion, latestVersion) < 0) {
       log.info(`[Version] ℹ Newer version available: ${latestVersion}`);
-      await notifyFirstOpen(windows, NEWER_VERSION_WINDOWS, latestVersion);
+      await notify('update:available', { firstOpenOf: CHECK_NEWER_VERSION_WINDOWS }, latestVersion);
     }
     return { outdated: false };
   } catch (error) {

@@ -3,6 +3,7 @@
 // navigation requests create the next window before the previous one's close
 // completes, so that rule already sees the new window.
 import { WINDOW_KINDS, type WindowKind } from '../../ipc/contract.js';
+import type { GrantDisplayMedia } from '../capture/display-media-grant.js';
 import type { DesktopPlatform, PlatformWindow, Size } from '../platform/desktop-platform.js';
 import type { OpenWindows } from './open-windows.js';
 import { windowOptions } from './window-settings.js';
@@ -12,8 +13,13 @@ export interface WindowRules {
   assistantClosed(): void;
   /** The sign-in window closed with nothing else of the user's path open. */
   quit(): void;
-  /** A window was created, before its page loads (for per-kind set-up). */
-  created?(window: PlatformWindow): void;
+}
+
+export interface WindowManagerOptions {
+  /** Origins the assistant window may call across origins (the model providers). */
+  providerOrigins?: readonly string[];
+  /** Answers the screen-capture requests of windows that may capture. */
+  grantDisplayMedia?: GrantDisplayMedia;
 }
 
 export class WindowManager implements OpenWindows {
@@ -23,7 +29,7 @@ export class WindowManager implements OpenWindows {
   constructor(
     private readonly platform: DesktopPlatform,
     private readonly rules: WindowRules,
-    private readonly providerOrigins: readonly string[] = [],
+    private readonly options: WindowManagerOptions = {},
   ) {}
 
   get(kind: WindowKind): PlatformWindow | null {
@@ -49,12 +55,13 @@ export class WindowManager implements OpenWindows {
       existing.focus();
       return existing;
     }
-    const window = this.platform.createWindow(
-      windowOptions(kind, this.workArea(), this.providerOrigins),
-    );
+    const options = windowOptions(kind, this.workArea(), this.options.providerOrigins ?? []);
+    const window = this.platform.createWindow(options);
     this.handles.set(kind, window);
     window.onClosed(() => this.closed(kind, window));
-    this.rules.created?.(window);
+    const grant = this.options.grantDisplayMedia;
+    // Before its page loads, so that the page's first capture request is answered.
+    if (options.mediaPermissions && grant) this.platform.handleDisplayMedia(window, grant);
     return window;
   }
 

@@ -11,7 +11,6 @@ import type {
   WebContents,
 } from 'electron';
 import { errorMessage, type Logger } from '../../../common/log.js';
-import type { WindowRef } from '../../ipc/dispatcher.js';
 import type {
   DesktopPlatform,
   Display,
@@ -26,6 +25,7 @@ import type {
   Size,
   UpdateService,
   WindowOptions,
+  WindowRef,
 } from '../desktop-platform.js';
 import { createElectronUpdaterService, loadAutoUpdater } from './electron-updater-service.js';
 import {
