@@ -155,15 +155,12 @@ describe('profiles and sessions', () => {
 
   it('a failed write of the settings file fails the request that caused it', async () => {
     let failing = false;
-    const { ask } = await boot({
-      storeFs: {
-        writeSync: (...args: Parameters<typeof fs.writeSync>) => {
-          if (failing) throw new Error('EACCES: permission denied');
-          return fs.writeSync(...args);
-        },
-      },
-      signedIn: 'usr_2',
-    });
+    const writeSync = ((...args: Parameters<typeof fs.writeSync>) => {
+      if (failing) throw new Error('EACCES: permission denied');
+      return fs.writeSync(...args);
+    }) as typeof fs.writeSync;
+    // Signing in writes the file too; the failure starts after it.
+    const { ask } = await boot({ storeFs: { writeSync }, signedIn: 'usr_2' });
     failing = true;
     await expect(ask('main', 'profile:update', profile)).rejects.toThrow(
       'Could not save the settings file: EACCES: permission denied',
