@@ -1,6 +1,8 @@
 // The owner's account management from the console window.
 import { describe, expect, it } from 'vitest';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
+import type { RequestArgs, RequestChannel } from '../app/ipc/contract.js';
+import type { UserRole } from '../app/ipc/records.js';
 import { register, useAppHarness } from './fakes/core-harness.js';
 
 const boot = useAppHarness();
@@ -13,7 +15,8 @@ async function setup() {
   const uma = await register(core, 'Uma User', 'uma@example.com');
   core.clock.now += 1;
   const owner = await register(core, 'Olive Owner', 'Owner@Example.com');
-  const admin = (channel: string, ...args: unknown[]) => core.ask('admin', channel, ...args);
+  const admin = <C extends RequestChannel>(channel: C, ...args: RequestArgs<C>) =>
+    core.ask('admin', channel, ...args);
   return { core, admin, owner: owner.user, uma: uma.user, umaToken: uma.token };
 }
 
@@ -42,11 +45,11 @@ describe('console requests of someone who is not the owner', () => {
       { success: false, error: 'Access denied. Owner access only.' },
     ],
   ])('%s is refused and changes nothing', async (channel, args, expected) => {
-    const { core, admin, uma } = await setup();
+    const { core, uma } = await setup();
     await core.signedIn.signIn(uma.id);
     const before = await core.accounts.getUsers();
     const withIds = args.map((arg) => (arg === 'UMA' ? uma.id : arg));
-    expect(await admin(channel, ...withIds)).toEqual(expected);
+    expect(await core.askRaw('admin', channel, ...withIds)).toEqual(expected);
     expect(await core.accounts.getUsers()).toEqual(before);
   });
 });
@@ -95,14 +98,14 @@ describe("the owner's console", () => {
   ])('gives %s', async (_case, who, role, expected) => {
     const { admin, owner, uma } = await setup();
     const id = who === 'uma' ? uma.id : who === 'owner' ? owner.id : 'usr_404';
-    const reply = await admin('admin:setUserRole', id, role);
+    const reply = await admin('admin:setUserRole', id, role as UserRole);
     expect(reply).toMatchObject(expected);
     if (expected.success) expect(reply).toMatchObject({ user: { id, role } });
   });
 
   it('refuses a role that does not exist', async () => {
-    const { admin, uma } = await setup();
-    await expect(admin('admin:setUserRole', uma.id, 'superuser')).rejects.toThrow(
+    const { core, uma } = await setup();
+    await expect(core.askRaw('admin', 'admin:setUserRole', uma.id, 'superuser')).rejects.toThrow(
       /Invalid arguments for "admin:setUserRole": argument 2/,
     );
   });

@@ -134,7 +134,7 @@ describe('profiles and sessions', () => {
   it('keeps one knowledge base per user, empty for a user who never saved one', async () => {
     const base = {
       documents: [{ name: 'cv.pdf', text: 'CV text', size: 7 }],
-      urls: [{ url: 'https://acme.example', text: 'About Acme', status: 'loaded' }],
+      urls: [{ url: 'https://acme.example', text: 'About Acme', status: 'loaded' as const }],
       texts: [],
     };
     const { ask, signedIn } = await boot({ signedIn: 'usr_2' });
@@ -237,7 +237,7 @@ describe('owner-only requests', () => {
 
 describe('malformed requests', () => {
   it('are refused with a clear error, keep the core running and lose nothing stored', async () => {
-    const { ask, fileText } = await boot({
+    const { ask, askRaw, fileText } = await boot({
       env: 'OWNER_EMAIL=owner@example.com',
       signedIn: 'usr_1',
     });
@@ -262,7 +262,7 @@ describe('malformed requests', () => {
       ['report', 'session:getCurrent', ['extra']],
     ];
     for (const [kind, channel, args] of refusals) {
-      await expect(ask(kind, channel, ...args)).rejects.toThrow(
+      await expect(askRaw(kind, channel, ...args)).rejects.toThrow(
         `Invalid arguments for "${channel}"`,
       );
     }

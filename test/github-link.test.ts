@@ -2,6 +2,7 @@
 // local GitHub fake.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTokenCipher, type MachineIdentity } from '../app/crypto-utils/token-cipher.js';
+import type { RequestArgs, RequestChannel } from '../app/ipc/contract.js';
 import { register, useAppHarness, type BootOptions } from './fakes/core-harness.js';
 import { startGithubFake, type GithubFake } from './fakes/github-fake.js';
 
@@ -45,7 +46,8 @@ async function signedIn(options: BootOptions = {}) {
     ...options,
   });
   const reply = await register(core, 'Ada', 'ada@example.com');
-  const setup = (channel: string, ...args: unknown[]) => core.ask('setup', channel, ...args);
+  const setup = <C extends RequestChannel>(channel: C, ...args: RequestArgs<C>) =>
+    core.ask('setup', channel, ...args);
   return { core, setup, user: reply.user };
 }
 
@@ -198,8 +200,8 @@ describe('projects', () => {
   });
 
   it('refuses a project that is not one', async () => {
-    const { setup } = await signedIn();
-    await expect(setup('projects:save', [{ name: 'x' }])).rejects.toThrow(
+    const { core } = await signedIn();
+    await expect(core.askRaw('setup', 'projects:save', [{ name: 'x' }])).rejects.toThrow(
       /Invalid arguments for "projects:save": argument 1 \(0\.repoUrl\)/,
     );
   });

@@ -61,7 +61,7 @@ describe('password reset by mail', () => {
     expect(await core.ask('login', 'auth:login', 'ada@example.com', 'old-password')).toMatchObject({
       success: false,
     });
-    expect(await core.ask('login', 'auth:login', 'ada@example.com', temporary)).toMatchObject({
+    expect(await core.ask('login', 'auth:login', 'ada@example.com', temporary!)).toMatchObject({
       success: true,
       mustChangePassword: true,
     });

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_INITIALIZED_MESSAGE } from '../app/db/account-database.js';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
-import type { LoginReply } from '../app/ipc/replies.js';
 import { register, useAppHarness, type Booted } from './fakes/core-harness.js';
 import { flushBackground } from './fakes/flush.js';
 
@@ -12,7 +11,7 @@ const OWNER_ENV = 'OWNER_EMAIL=Owner@Example.com';
 const DAY = 86_400_000;
 
 const login = (core: Booted, email: string, password: string) =>
-  core.ask('login', 'auth:login', email, password) as Promise<LoginReply>;
+  core.ask('login', 'auth:login', email, password);
 
 describe('registering', () => {
   it('creates an active account, signs it in and hands out a token whose digest alone is stored', async () => {
@@ -229,10 +228,10 @@ describe('e-mail hints', () => {
 describe('bad input and an unavailable database', () => {
   it('refuses malformed arguments with a clear error', async () => {
     const core = await boot();
-    await expect(core.ask('login', 'auth:login', 'a@example.com', 42)).rejects.toThrow(
+    await expect(core.askRaw('login', 'auth:login', 'a@example.com', 42)).rejects.toThrow(
       /Invalid arguments for "auth:login": argument 2/,
     );
-    await expect(core.ask('login', 'auth:register', { name: 'x' })).rejects.toThrow(
+    await expect(core.askRaw('login', 'auth:register', { name: 'x' })).rejects.toThrow(
       /Invalid arguments for "auth:register"/,
     );
     await expect(core.ask('main', 'auth:login', 'a@example.com', 'pw')).rejects.toThrow(
@@ -253,7 +252,7 @@ describe('bad input and an unavailable database', () => {
       ['auth:getEmailHints'],
     ];
     for (const [channel, ...args] of requests) {
-      await expect(core.ask('login', channel, ...args)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+      await expect(core.askRaw('login', channel, ...args)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
     }
     expect(await core.ask('login', 'auth:logout', 'f'.repeat(64))).toBe(true);
   });
@@ -269,7 +268,7 @@ describe('a signed-in user stored by an earlier run', () => {
 
     const again = await boot({ env: OWNER_ENV, userDataDir: first.userDataDir });
     expect(again.store.get('currentUser')).toBe(user.id);
-    const refused: Array<[Parameters<Booted['ask']>, unknown]> = [
+    const refused: Array<[Parameters<Booted['askRaw']>, unknown]> = [
       [
         ['login', 'auth:changePassword', user.id, 'hijack1'],
         { success: false, error: 'User not found.' },
@@ -294,7 +293,7 @@ describe('a signed-in user stored by an earlier run', () => {
       [['login', 'nav:openAdmin'], { success: false, error: 'Access denied. Owner access only.' }],
     ];
     for (const [request, reply] of refused) {
-      expect(await again.ask(...request), request[1]).toEqual(reply);
+      expect(await again.askRaw(...request), request[1]).toEqual(reply);
     }
 
     expect(await again.ask('login', 'auth:loginWithToken', token)).toMatchObject({ success: true });

@@ -1,5 +1,8 @@
 // Records that cross between the windows and the core. Argument records are
-// checked by the schemas in ./schemas.ts; reply records are trusted as typed.
+// the types of the schemas in ./schemas.ts, which the core checks them with,
+// so the two cannot drift; reply records are trusted as typed.
+import type { z } from 'zod';
+import type * as schemas from './schemas.js';
 
 export interface ApiKeySet {
   gemini: string;
@@ -29,63 +32,6 @@ export interface ProviderSettings {
   openrouterHomepage: string | null;
 }
 
-export interface ProjectEntry {
-  name: string;
-  repoUrl: string;
-  description: string;
-  repoInfo: string;
-  addedAt: string;
-}
-
-/** A project as copied into a profile; `repoInfo` may be a record in older profiles. */
-export interface ProfileProject {
-  name: string;
-  repoUrl?: string;
-  description?: string;
-  repoInfo?: unknown;
-  addedAt?: string;
-  [field: string]: unknown;
-}
-
-export interface InterviewProfile {
-  jobTitle?: string;
-  background?: string;
-  resume?: string;
-  aboutYou?: string;
-  aboutThem?: string;
-  knowledgeBase?: string;
-  projects?: ProfileProject[];
-  setupComplete?: boolean;
-  [field: string]: unknown;
-}
-
-export interface KnowledgeDocument {
-  name: string;
-  text: string;
-  size: number;
-}
-
-export type CompanyUrlStatus = 'fetching' | 'loaded' | 'failed';
-
-export interface CompanyUrlEntry {
-  url: string;
-  text: string;
-  status: CompanyUrlStatus;
-}
-
-export interface KnowledgeBase {
-  documents: KnowledgeDocument[];
-  urls: CompanyUrlEntry[];
-  texts: unknown[];
-}
-
-export interface CompanySettings {
-  name: string;
-  industry: string;
-  website: string;
-  notes: string;
-}
-
 export interface ConversationEntry {
   timestamp: number;
   question: string;
@@ -104,14 +50,6 @@ export interface SessionRecord {
   conversations: ConversationEntry[];
 }
 
-export interface LogEntryInput {
-  question: string;
-  answer: string;
-  model?: string | null;
-  source?: string | null;
-}
-
-export type UserRole = 'admin' | 'user';
 export type UserStatus = 'active' | 'inactive';
 
 /** The fields of an account that windows may see. */
@@ -154,18 +92,18 @@ export interface ForcedUpdateNotice {
   releaseNotes: string;
 }
 
-export interface NewAccountInput {
-  name: string;
-  email: string;
-  password: string;
-  role?: string;
-}
-
-export type FileTextType = 'docx' | 'pdf' | 'txt';
-
-export interface UploadedFile {
-  /** The file's own name as the user chose it (no directories). */
-  name: string;
-  type: FileTextType;
-  bytes: Uint8Array;
-}
+export type ProjectEntry = z.infer<typeof schemas.projectEntrySchema>;
+/** A project as copied into a profile; `repoInfo` may be a record in older profiles. */
+export type ProfileProject = z.infer<typeof schemas.profileProjectSchema>;
+export type InterviewProfile = z.infer<typeof schemas.interviewProfileSchema>;
+export type KnowledgeDocument = z.infer<typeof schemas.knowledgeDocumentSchema>;
+export type CompanyUrlEntry = z.infer<typeof schemas.companyUrlEntrySchema>;
+export type CompanyUrlStatus = CompanyUrlEntry['status'];
+export type KnowledgeBase = z.infer<typeof schemas.knowledgeBaseSchema>;
+export type CompanySettings = z.infer<typeof schemas.companySettingsSchema>;
+export type LogEntryInput = z.infer<typeof schemas.logEntrySchema>;
+export type UserRole = z.infer<typeof schemas.userRoleSchema>;
+export type NewAccountInput = z.infer<typeof schemas.newAccountSchema>;
+export type FileTextType = z.infer<typeof schemas.fileTextTypeSchema>;
+/** A document sent as bytes; `name` is the file's own name as the user chose it (no directories). */
+export type UploadedFile = z.infer<typeof schemas.uploadedFileSchema>;

@@ -6,8 +6,12 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
-import type { WindowKind } from '../../app/ipc/contract.js';
-import type { RegisterReply } from '../../app/ipc/replies.js';
+import type {
+  RequestArgs,
+  RequestChannel,
+  RequestReply,
+  WindowKind,
+} from '../../app/ipc/contract.js';
 import { startApp, type App } from '../../app/main/app.js';
 import type { StartCoreOptions } from '../../app/main/core.js';
 import { STORE_FILE_NAME, type StoreFileSystem } from '../../app/main/store/local-store.js';
@@ -71,11 +75,16 @@ export function useHarness<T extends App>(start: (options: StartCoreOptions) => 
     const { core, ipc } = booted;
     started.push(booted);
     let windowId = 0;
-    const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
+    /** Any call at all, as a misbehaving page could make it. */
+    const askRaw = (kind: WindowKind, channel: string, ...args: unknown[]) =>
       ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
+    /** A call as a page makes it through the bridge, typed from the contract. */
+    const ask = <C extends RequestChannel>(kind: WindowKind, channel: C, ...args: RequestArgs<C>) =>
+      askRaw(kind, channel, ...args) as Promise<RequestReply<C>>;
     return {
       ...booted,
       ask,
+      askRaw,
       log,
       clock,
       userDataDir,
@@ -103,11 +112,7 @@ export async function register(
   email: string,
   password = 'secret1',
 ) {
-  const reply = (await core.ask('login', 'auth:register', {
-    name,
-    email,
-    password,
-  })) as RegisterReply;
+  const reply = await core.ask('login', 'auth:register', { name, email, password });
   if (!reply.success) throw new Error(reply.error);
   return reply;
 }
