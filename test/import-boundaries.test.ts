@@ -21,7 +21,7 @@ describe('import boundaries', () => {
     [
       'app/renderer/setup/wizard.ts',
       "import { x } from '../../main/core.js';",
-      /may not import core code \(app\/main\/core.js\)/,
+      /may not import core code \(app\/main\/core\)/,
     ],
     [
       'app/renderer/main/pane/cards.ts',
@@ -49,6 +49,41 @@ describe('import boundaries', () => {
       "import '../renderer/shared/theme.js';",
       /Core code may not import page code/,
     ],
+    [
+      'app/common/log.ts',
+      "import { x } from '../main/core.js';",
+      /leaf helpers layer may not import the core services layer/,
+    ],
+    [
+      'app/db/sqlite.ts',
+      "import { LocalStore } from '../main/store/local-store.js';",
+      /account database layer may not import the core services layer/,
+    ],
+    [
+      'app/main/platform/shell/shell.ts',
+      "import { SHORTCUT_KEYS } from '../../shortcuts.js';",
+      /platform adapters layer may not import the core services layer/,
+    ],
+    [
+      'app/main/sessions/sessions.ts',
+      "import { installHandlers } from '../handlers/install-handlers.js';",
+      /core services layer may not import the handlers layer/,
+    ],
+    [
+      'app/main/handlers/store-handlers.ts',
+      "import { startApp } from '../app.js';",
+      /handlers layer may not import the entry points layer/,
+    ],
+    [
+      'app/main/windows/window-manager.ts',
+      "import { ShellPlatform } from '../platform/shell/shell-platform.js';",
+      /core services layer may not import the platform adapters layer/,
+    ],
+    [
+      'app/ipc/contract.ts',
+      "import type { Logger } from '../main/log.js';",
+      /contract layer may not import the core services layer/,
+    ],
   ])('%s: %s is refused', async (file, source, message) => {
     const errors = await boundaryErrors(file, source);
     expect(errors).toHaveLength(1);
@@ -62,6 +97,21 @@ describe('import boundaries', () => {
     ['app/main/core.ts', "import { requests } from '../ipc/contract.js';"],
     ['app/main/core.ts', "import fs from 'node:fs';"],
     ['test/anything.test.ts', "import { startCore } from '../app/main/core.js';"],
+    ['app/renderer/login/page.ts', "import { errorMessage } from '../../common/error-message.js';"],
+    ['app/db/sqlite.ts', "import { errorMessage } from '../common/log.js';"],
+    [
+      'app/main/platform/shell/shell.ts',
+      "import type { WindowRef } from '../desktop-platform.js';",
+    ],
+    [
+      'app/main/windows/manager.ts',
+      "import type { WindowRef } from '../platform/desktop-platform.js';",
+    ],
+    ['app/main/app.ts', "import { installHandlers } from './handlers/install-handlers.js';"],
+    [
+      'app/main/launch/run-shell.ts',
+      "import { ShellPlatform } from '../platform/shell/shell-platform.js';",
+    ],
   ])('%s: %s is allowed', async (file, source) => {
     expect(await boundaryErrors(file, source)).toEqual([]);
   });

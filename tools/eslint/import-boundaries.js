@@ -1,16 +1,105 @@
-// Keeps the two runtimes apart: page code (app/renderer) and core code
-// (app/main, app/db, app/crypto-utils) never import each other; both may
-// import app/ipc. Relative imports are resolved against the importing file so
-// the rule sees real folders, not guesses from the import text.
+// Keeps the runtimes apart and the layers pointing one way. Page code
+// (app/renderer) and core code never import each other; both may import the
+// contract (app/ipc) and the leaf helpers (app/common). Inside the core, the
+// table below says which layer may import which: leaf helpers ← credentials
+// and the account database ← the core's services ← handlers ← the entry
+// points; the platform port owns its own types, and its adapters import the
+// port, never the core's services. Relative imports are resolved against the
+// importing file so the rule sees real folders, not guesses from the import
+// text. Tests, benchmarks and tools are not checked.
 import path from 'node:path';
 import { builtinModules } from 'node:module';
 
-const CORE_DIRS = ['app/main', 'app/db', 'app/crypto-utils'];
 const PAGE_DIR = 'app/renderer';
 const NODE_BUILTINS = new Set(builtinModules);
 
-function inside(relPath, dir) {
-  return relPath === dir || relPath.startsWith(`${dir}/`);
+/**
+ * Each layer: the folders or files (without their extension) it holds, and
+ * the layers it may import besides itself. A path belongs to the layer with
+ * its longest matching entry.
+ */
+const LAYERS = {
+  'leaf helpers': { holds: ['app/common'], may: [] },
+  contract: { holds: ['app/ipc'], may: ['leaf helpers'] },
+  credentials: { holds: ['app/crypto-utils'], may: ['leaf helpers'] },
+  'account database': {
+    holds: ['app/db'],
+    may: ['leaf helpers', 'contract', 'credentials'],
+  },
+  'platform port': {
+    holds: ['app/main/platform/desktop-platform'],
+    may: ['leaf helpers', 'contract'],
+  },
+  'platform adapters': {
+    holds: ['app/main/platform'],
+    may: ['leaf helpers', 'contract', 'platform port'],
+  },
+  'core services': {
+    holds: ['app/main'],
+    may: ['leaf helpers', 'contract', 'credentials', 'account database', 'platform port'],
+  },
+  handlers: {
+    holds: ['app/main/handlers'],
+    may: [
+      'leaf helpers',
+      'contract',
+      'credentials',
+      'account database',
+      'platform port',
+      'core services',
+    ],
+  },
+  'entry points': {
+    holds: [
+      'app/main/app',
+      'app/main/index',
+      'app/main/launch',
+      'app/main/platform/electron/electron-main',
+    ],
+    may: [
+      'leaf helpers',
+      'contract',
+      'credentials',
+      'account database',
+      'platform port',
+      'platform adapters',
+      'core services',
+      'handlers',
+    ],
+  },
+  pages: { holds: [PAGE_DIR], may: ['leaf helpers', 'contract'] },
+};
+
+const CORE_LAYERS = new Set(
+  Object.keys(LAYERS).filter((name) => !['leaf helpers', 'contract', 'pages'].includes(name)),
+);
+
+function inside(relPath, entry) {
+  return relPath === entry || relPath.startsWith(`${entry}/`);
+}
+
+/** A project-relative path with forward slashes and without its script extension. */
+function projectPath(root, absPath) {
+  return path
+    .relative(root, absPath)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(ts|js|mjs|cjs)$/, '');
+}
+
+/** The layer a project path belongs to, or null outside the layered folders. */
+function layerOf(relPath) {
+  let best = null;
+  let bestLength = -1;
+  for (const [name, { holds }] of Object.entries(LAYERS)) {
+    for (const entry of holds) {
+      if (inside(relPath, entry) && entry.length > bestLength) {
+        best = name;
+        bestLength = entry.length;
+      }
+    }
+  }
+  return best;
 }
 
 function isNodeBuiltin(source) {
@@ -21,35 +110,38 @@ function isNodeBuiltin(source) {
 const importBoundaries = {
   meta: {
     type: 'problem',
-    docs: { description: 'Page code and core code never import each other' },
+    docs: { description: 'Page code and core code never import each other; layers point one way' },
     schema: [],
     messages: {
       pageImportsCore: 'Page code may not import core code ({{target}}); go through app/ipc.',
       pageImportsNode: 'Page code may not import the Node module "{{target}}".',
       coreImportsPage: 'Core code may not import page code ({{target}}).',
+      layerOrder:
+        'The {{from}} layer may not import the {{to}} layer ({{target}}); layers point one way.',
     },
   },
   create(context) {
     const root = context.cwd;
-    const fileRel = path.relative(root, context.filename).split(path.sep).join('/');
-    const inPage = inside(fileRel, PAGE_DIR);
-    const inCore = CORE_DIRS.some((dir) => inside(fileRel, dir));
-    if (!inPage && !inCore) return {};
+    const from = layerOf(projectPath(root, context.filename));
+    if (from === null) return {};
 
     function check(node, source) {
       if (typeof source !== 'string') return;
-      if (inPage && (isNodeBuiltin(source) || source === 'electron')) {
+      if (from === 'pages' && (isNodeBuiltin(source) || source === 'electron')) {
         context.report({ node, messageId: 'pageImportsNode', data: { target: source } });
         return;
       }
       if (!source.startsWith('.')) return;
-      const targetAbs = path.resolve(path.dirname(context.filename), source);
-      const targetRel = path.relative(root, targetAbs).split(path.sep).join('/');
-      if (inPage && CORE_DIRS.some((dir) => inside(targetRel, dir))) {
-        context.report({ node, messageId: 'pageImportsCore', data: { target: targetRel } });
-      }
-      if (inCore && inside(targetRel, PAGE_DIR)) {
-        context.report({ node, messageId: 'coreImportsPage', data: { target: targetRel } });
+      const targetRel = projectPath(root, path.resolve(path.dirname(context.filename), source));
+      const to = layerOf(targetRel);
+      if (to === null || to === from || LAYERS[from].may.includes(to)) return;
+      const data = { from, to, target: targetRel };
+      if (from === 'pages' && CORE_LAYERS.has(to)) {
+        context.report({ node, messageId: 'pageImportsCore', data });
+      } else if (to === 'pages') {
+        context.report({ node, messageId: 'coreImportsPage', data });
+      } else {
+        context.report({ node, messageId: 'layerOrder', data });
       }
     }
 
