@@ -21,10 +21,8 @@ function partText(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return part.message;
   try {
-    // An object whose toJSON gives undefined has no JSON text.
-    return typeof part === 'object' && part !== null
-      ? (JSON.stringify(part) ?? String(part))
-      : String(part);
+    // A record whose toJSON gives undefined has no JSON text.
+    return typeof part === 'object' && part !== null ? (JSON.stringify(part) ?? '') : String(part);
   } catch {
     return String(part);
   }
