@@ -75,7 +75,8 @@ export async function readChosenDocument(
     // block or have effects of its own.
     if (!(await fs.promises.stat(filePath)).isFile()) throw new Error(NOT_REGULAR);
     // Should the path be swapped for a pipe in between, opening does not wait
-    // for a writer; the handle is then checked itself.
+    // for a writer; the handle is then checked itself. Windows has no such
+    // flag and no such pipes at ordinary paths.
     handle = await fs.promises.open(
       filePath,
       fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0),
