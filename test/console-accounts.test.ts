@@ -54,6 +54,30 @@ describe('console requests of someone who is not the owner', () => {
   });
 });
 
+describe('creating accounts from the console with input the form would have refused', () => {
+  it.each([
+    ['an empty password', { password: '' }, 'Password must be at least 6 characters.'],
+    ['text that is no address', { email: 'not an email' }, 'Please enter a valid email address'],
+    ['a one-letter name', { name: 'N' }, 'Name must be at least 2 characters'],
+    ['a 201-character name', { name: 'n'.repeat(201) }, 'Name must be at most 200 characters'],
+  ])('refuses %s and creates nothing', async (_case, change, error) => {
+    const { core, admin } = await setup();
+    const before = await core.accounts.getUsers();
+    const input = { name: 'Nia', email: 'nia@example.com', password: 'secret1', ...change };
+    expect(await admin('admin:createUser', input)).toEqual({ success: false, error });
+    expect(await core.accounts.getUsers()).toEqual(before);
+  });
+
+  it('answers someone who is not the owner with the owner refusal first', async () => {
+    const { core, admin, uma } = await setup();
+    await core.signedIn.signIn(uma.id);
+    expect(await admin('admin:createUser', { name: '', email: '', password: '' })).toEqual({
+      success: false,
+      error: 'Access denied. Owner access only.',
+    });
+  });
+});
+
 describe("the owner's console", () => {
   it('lists every account, sanitised, in both lists', async () => {
     const { admin, owner, uma } = await setup();

@@ -236,6 +236,15 @@ describe('repository information', () => {
     expect(github.requests.at(-1)?.headers.authorization).toBe('token ghp_first');
   });
 
+  it('logs the beginning of a huge repository name only', async () => {
+    const { core, setup } = await signedIn();
+    const name = 'r'.repeat(10_000);
+    expect(await setup('github:getRepoInfo', `github.com/ada/${name}`)).toEqual({ success: false });
+    const line = core.log.lines.find((text) => text.startsWith('⚠ Repository information'));
+    expect(line).toMatch(/^⚠ Repository information unavailable: ada\/r{196}… /);
+    expect(line!.length).toBeLessThan(500);
+  });
+
   it.each([
     'https://gitlab.com/ada/engine',
     'https://github.com/ada',

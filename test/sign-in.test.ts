@@ -60,8 +60,34 @@ describe('registering', () => {
     const core = await boot();
     await register(core, 'Uma', 'uma@example.com');
     await expect(
-      core.ask('login', 'auth:register', { name: 'U2', email: 'UMA@example.com', password: 'x' }),
+      core.ask('login', 'auth:register', {
+        name: 'U2',
+        email: 'UMA@example.com',
+        password: 'secret1',
+      }),
     ).resolves.toEqual({ success: false, error: 'Email already registered' });
+  });
+});
+
+describe('registering with input the form would have refused', () => {
+  const valid = { name: 'Uma User', email: 'uma@example.com', password: 'secret1' };
+
+  it.each([
+    ['an empty password', { password: '' }, 'Password must be at least 6 characters.'],
+    ['an empty address', { email: '' }, 'Please enter a valid email address'],
+    ['text that is no address', { email: 'not an email' }, 'Please enter a valid email address'],
+    ['a blank name', { name: '   ' }, 'Name must be at least 2 characters'],
+    ['a 10 MB name', { name: 'n'.repeat(10_000_000) }, 'Name must be at most 200 characters'],
+  ])('refuses %s, and nobody is created or signed in', async (_case, change, error) => {
+    const core = await boot();
+    const input = { ...valid, ...change };
+    expect(await core.ask('login', 'auth:register', input)).toEqual({ success: false, error });
+    expect(await core.ask('login', 'auth:isFirstRun')).toBe(true);
+    expect(core.signedIn.id()).toBeNull();
+    expect(await login(core, input.email, input.password)).toEqual({
+      success: false,
+      error: 'Invalid email or password',
+    });
   });
 });
 
@@ -245,7 +271,7 @@ describe('bad input and an unavailable database', () => {
     });
     const requests: Array<[string, ...unknown[]]> = [
       ['auth:isFirstRun'],
-      ['auth:register', { name: 'A', email: 'a@example.com', password: 'secret1' }],
+      ['auth:register', { name: 'Ada', email: 'a@example.com', password: 'secret1' }],
       ['auth:login', 'a@example.com', 'secret1'],
       ['auth:loginWithToken', 'f'.repeat(64)],
       ['auth:requestPasswordReset', 'a@example.com'],

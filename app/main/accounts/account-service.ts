@@ -6,6 +6,7 @@ import type { NewAccountInput, SanitizedUser } from '../../ipc/records.js';
 import { hashPassword, verifyPassword } from '../../crypto-utils/password-hash.js';
 import { generateToken, tokenDigest } from '../../crypto-utils/session-token.js';
 import type { Logger } from '../../common/log.js';
+import { newAccountProblem } from './new-account-rules.js';
 import { roleFor, sanitizeUser } from './sanitize.js';
 
 const TOKEN_LIFETIME_MS = 2_592_000_000;
@@ -38,6 +39,8 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
 
   return {
     async createUser(input) {
+      const problem = newAccountProblem(input);
+      if (problem !== null) return { error: problem };
       const role = roleFor(input.email, ownerEmail);
       const created = await accounts.createUser({
         name: input.name,

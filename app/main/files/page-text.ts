@@ -2,6 +2,7 @@
 // in time, body size and redirects so that one company page can't stall the
 // core or flood its memory.
 import type { FetchPageReply } from '../../ipc/replies.js';
+import { clip } from '../../common/clip-text.js';
 import { fetchFailure } from '../net/fetch-failure.js';
 import { htmlToText } from './html-to-text.js';
 
@@ -32,7 +33,7 @@ function webAddress(address: string, base?: URL): URL {
     throw new Error('Invalid address: it must be a full web address such as https://example.com.');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Only http and https addresses can be fetched, not ${url.protocol}`);
+    throw new Error(`Only http and https addresses can be fetched, not ${clip(url.protocol, 40)}`);
   }
   // fetch refuses these itself, quoting the whole address, password included.
   if (url.username !== '' || url.password !== '') {

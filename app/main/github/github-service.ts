@@ -10,6 +10,7 @@ import type {
   RepoInfoReply,
 } from '../../ipc/replies.js';
 import type { TokenCipher } from '../../crypto-utils/token-cipher.js';
+import { clip } from '../../common/clip-text.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import type { SignedInUser } from '../accounts/signed-in-user.js';
 import type { GithubApi } from './github-api.js';
@@ -86,8 +87,8 @@ export function createGithubService(deps: GithubServiceDeps) {
       } catch (error) {
         log.info(
           '⚠ Repository information unavailable:',
-          `${repo.owner}/${repo.name}`,
-          errorMessage(error),
+          clip(`${repo.owner}/${repo.name}`),
+          clip(errorMessage(error)),
         );
         return { success: false };
       }

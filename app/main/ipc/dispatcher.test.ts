@@ -153,3 +153,54 @@ describe('IpcDispatcher messages', () => {
     expect(log.errors[0]).toContain('window gone');
   });
 });
+
+describe('IpcDispatcher with huge outside values', () => {
+  const huge = 'x'.repeat(10_000_000);
+  const quoted = `${'x'.repeat(200)}…`;
+  const badDocuments = Array.from({ length: 20_000 }, () => ({ name: 1 }));
+
+  it.each([
+    ['an unknown request channel', (ipc: IpcDispatcher) => ipc.invoke(login, huge, [])],
+    [
+      'a request with thousands of bad entries',
+      (ipc: IpcDispatcher) =>
+        ipc.invoke(setup, 'knowledge:save', [{ documents: badDocuments, urls: [], texts: [] }]),
+    ],
+    [
+      'a handler failure quoting a value',
+      (ipc: IpcDispatcher) => ipc.invoke(login, 'auth:login', [huge, 'secret1']),
+    ],
+    [
+      'an unknown message channel',
+      (ipc: IpcDispatcher) => Promise.resolve(ipc.deliver(assistant, huge, [])),
+    ],
+  ])('logs one bounded line for %s', async (_case, send) => {
+    const { ipc, log } = dispatcher();
+    ipc.handle('knowledge:save', (): true => true);
+    ipc.handle('auth:login', (_context, email) => {
+      throw new Error(`No account for ${email}`);
+    });
+    await send(ipc).catch(() => undefined);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toMatch(/^❌ (Refused request|Request|Message) /);
+    expect(log.errors[0]!.length).toBeLessThan(800);
+  });
+
+  it('names the first few problems of a long list and counts the rest', async () => {
+    const { ipc } = dispatcher();
+    ipc.handle('knowledge:save', (): true => true);
+    await expect(
+      ipc.invoke(setup, 'knowledge:save', [{ documents: badDocuments, urls: [], texts: [] }]),
+    ).rejects.toThrow(
+      /^Invalid arguments for "knowledge:save": argument 1 \(documents\.0\.name\): [^;]+; argument 1 \(documents\.0\.text\): [^;]+; argument 1 \(documents\.0\.size\): [^;]+; and 59997 more\.$/,
+    );
+  });
+
+  it('quotes the beginning of an unknown channel, once in the refusal and once in the log', async () => {
+    const { ipc, log } = dispatcher();
+    await expect(ipc.invoke(login, huge, [])).rejects.toThrow(`Unknown request "${quoted}".`);
+    expect(log.errors).toEqual([
+      `❌ Refused request ${quoted} from the login window: Unknown request "${quoted}".`,
+    ]);
+  });
+});

@@ -13,6 +13,7 @@ import {
   type RequestReply,
   type WindowKind,
 } from '../../ipc/contract.js';
+import { clip } from '../../common/clip-text.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import type { WindowRef } from '../platform/desktop-platform.js';
 
@@ -46,16 +47,25 @@ interface Route {
   missing: string;
 }
 
+/** A list of a million bad entries is described by its first few. */
+const ISSUES_DESCRIBED = 3;
+
 function describeIssues(issues: z.core.$ZodIssue[]): string {
-  return issues
-    .map((issue) => {
-      const [index, ...rest] = issue.path;
-      if (index === undefined) return issue.message;
-      const where = typeof index === 'number' ? `argument ${index + 1}` : String(index);
-      const inner = rest.length > 0 ? ` (${rest.map(String).join('.')})` : '';
-      return `${where}${inner}: ${issue.message}`;
-    })
-    .join('; ');
+  const described = issues.slice(0, ISSUES_DESCRIBED).map((issue) => {
+    const [index, ...rest] = issue.path;
+    if (index === undefined) return clip(issue.message);
+    const where = typeof index === 'number' ? `argument ${index + 1}` : clip(String(index));
+    const inner = rest.length > 0 ? ` (${clip(rest.map(String).join('.'))})` : '';
+    return `${where}${inner}: ${clip(issue.message)}`;
+  });
+  const more = issues.length - described.length;
+  if (more > 0) described.push(`and ${more} more`);
+  return described.join('; ');
+}
+
+/** A channel name as refusals and log lines quote it. */
+function channelText(channel: unknown): string {
+  return clip(String(channel));
 }
 
 /** How many arguments a channel takes; trailing optional ones may be left out. */
@@ -103,7 +113,7 @@ export class IpcDispatcher {
     } catch (refusal) {
       this.log.error(
         '❌ Refused request',
-        String(channel),
+        channelText(channel),
         'from the',
         sender.kind,
         'window:',
@@ -114,7 +124,7 @@ export class IpcDispatcher {
     try {
       return await handler({ sender }, ...args);
     } catch (error) {
-      this.log.error('❌ Request', channel, 'failed:', errorMessage(error));
+      this.log.error('❌ Request', channelText(channel), 'failed:', clip(errorMessage(error)));
       throw error instanceof Error ? error : new Error(errorMessage(error));
     }
   }
@@ -127,7 +137,7 @@ export class IpcDispatcher {
     } catch (error) {
       this.log.error(
         '❌ Message',
-        String(channel),
+        channelText(channel),
         'from the',
         sender.kind,
         'window dropped:',
@@ -162,7 +172,7 @@ export class IpcDispatcher {
       typeof channel === 'string' && Object.hasOwn(route.specs, channel)
         ? route.specs[channel]
         : undefined;
-    if (!spec) throw new IpcRefusal(`Unknown ${route.noun} "${String(channel)}".`);
+    if (!spec) throw new IpcRefusal(`Unknown ${route.noun} "${channelText(channel)}".`);
     const name = channel as string;
     if (!spec.from.includes(sender.kind)) {
       throw new IpcRefusal(`The ${sender.kind} window may not ${route.verb} "${name}".`);

@@ -295,6 +295,15 @@ describe('Electron window hardening', () => {
     }
   });
 
+  it('logs the beginning of a huge address a page tried to leave for', () => {
+    const { open, log } = setup();
+    const { win } = open(LOGIN);
+    expect(win.webContents.navigate(`https://${'h'.repeat(100_000)}.example/`)).toBe(false);
+    expect(log.errors).toEqual([
+      `❌ Blocked a page leaving the application for https://${'h'.repeat(192)}…`,
+    ]);
+  });
+
   it('grants media capture to the assistant window only, and nothing else to anyone', () => {
     const { open } = setup();
     const login = open(LOGIN).win;
@@ -394,6 +403,18 @@ describe('Electron requests', () => {
     expect(invoked).toEqual([]);
     expect(delivered).toEqual([]);
     expect(log.errors[0]).toMatch(/^❌ Refused request profile:get from a page/);
+  });
+
+  it('logs the beginning of a huge channel name from a page that is not its own', async () => {
+    const { electron, platform, open, log } = setup();
+    platform.serveRequests(recordingRouter().router);
+    const contents = new FakeWebContents(99, new FakeSession(''));
+    contents.url = pageUrl('main');
+    open(MAIN);
+    await expect(electron.request(contents, 'c'.repeat(10_000_000), [])).rejects.toThrow();
+    expect(log.errors).toEqual([
+      `❌ Refused request ${'c'.repeat(200)}… from a page that is not one of the application’s windows`,
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   Session,
   WebContents,
 } from 'electron';
+import { clip } from '../../../common/clip-text.js';
 import { errorMessage, type Logger } from '../../../common/log.js';
 import type {
   DesktopPlatform,
@@ -148,7 +149,7 @@ class ElectronPlatform implements DesktopPlatform {
     this.log.error(
       '❌ Refused',
       what,
-      String(channel),
+      clip(String(channel)),
       'from a page that is not one of the application’s windows',
     );
     return null;

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserWindow, Session, WebContents } from 'electron';
+import { clip } from '../../../common/clip-text.js';
 import type { Logger } from '../../../common/log.js';
 
 /** The permissions listening and screenshots need; every other one is refused. */
@@ -33,7 +34,7 @@ export function isAppPage(url: string, pagesDir: string): boolean {
 
 function originOf(url: string): string {
   try {
-    return new URL(url).origin;
+    return clip(new URL(url).origin);
   } catch {
     return 'an invalid address';
   }
