@@ -196,6 +196,15 @@ describe('IpcDispatcher with huge outside values', () => {
     );
   });
 
+  it('refuses arguments with more faults than the schema library can collect', async () => {
+    const { ipc } = dispatcher();
+    ipc.handle('projects:save', () => ({ success: true }));
+    const projects = Array.from({ length: 300_000 }, () => ({ name: 1 }));
+    await expect(ipc.invoke(setup, 'projects:save', [projects])).rejects.toThrow(
+      'Invalid arguments for "projects:save": too many malformed values.',
+    );
+  });
+
   it('quotes the beginning of an unknown channel, once in the refusal and once in the log', async () => {
     const { ipc, log } = dispatcher();
     await expect(ipc.invoke(login, huge, [])).rejects.toThrow(`Unknown request "${quoted}".`);

@@ -193,7 +193,13 @@ export class IpcDispatcher {
         `Invalid arguments for "${channel}": expected ${expected} argument${expected === '1' ? '' : 's'}, got ${rawArgs.length}.`,
       );
     }
-    const parsed = schema.safeParse(rawArgs);
+    let parsed;
+    try {
+      parsed = schema.safeParse(rawArgs);
+    } catch {
+      // The schema library overflows its stack on arguments with a vast number of faults.
+      throw new IpcRefusal(`Invalid arguments for "${clip(channel)}": too many malformed values.`);
+    }
     if (!parsed.success) {
       throw new IpcRefusal(
         `Invalid arguments for "${channel}": ${describeIssues(parsed.error.issues)}.`,
