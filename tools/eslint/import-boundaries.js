@@ -13,6 +13,16 @@ import { builtinModules } from 'node:module';
 const PAGE_DIR = 'app/renderer';
 const NODE_BUILTINS = new Set(builtinModules);
 
+/** What the core's services may build on; each layer above adds the one below it. */
+const BELOW_SERVICES = [
+  'leaf helpers',
+  'contract',
+  'credentials',
+  'account database',
+  'platform port',
+];
+const BELOW_HANDLERS = [...BELOW_SERVICES, 'core services'];
+
 /**
  * Each layer: the folders or files (without their extension) it holds, and
  * the layers it may import besides itself. A path belongs to the layer with
@@ -22,10 +32,7 @@ const LAYERS = {
   'leaf helpers': { holds: ['app/common'], may: [] },
   contract: { holds: ['app/ipc'], may: ['leaf helpers'] },
   credentials: { holds: ['app/crypto-utils'], may: ['leaf helpers'] },
-  'account database': {
-    holds: ['app/db'],
-    may: ['leaf helpers', 'contract', 'credentials'],
-  },
+  'account database': { holds: ['app/db'], may: ['leaf helpers', 'contract', 'credentials'] },
   'platform port': {
     holds: ['app/main/platform/desktop-platform'],
     may: ['leaf helpers', 'contract'],
@@ -34,21 +41,8 @@ const LAYERS = {
     holds: ['app/main/platform'],
     may: ['leaf helpers', 'contract', 'platform port'],
   },
-  'core services': {
-    holds: ['app/main'],
-    may: ['leaf helpers', 'contract', 'credentials', 'account database', 'platform port'],
-  },
-  handlers: {
-    holds: ['app/main/handlers'],
-    may: [
-      'leaf helpers',
-      'contract',
-      'credentials',
-      'account database',
-      'platform port',
-      'core services',
-    ],
-  },
+  'core services': { holds: ['app/main'], may: BELOW_SERVICES },
+  handlers: { holds: ['app/main/handlers'], may: BELOW_HANDLERS },
   'entry points': {
     holds: [
       'app/main/app',
@@ -56,16 +50,7 @@ const LAYERS = {
       'app/main/launch',
       'app/main/platform/electron/electron-main',
     ],
-    may: [
-      'leaf helpers',
-      'contract',
-      'credentials',
-      'account database',
-      'platform port',
-      'platform adapters',
-      'core services',
-      'handlers',
-    ],
+    may: [...BELOW_HANDLERS, 'handlers', 'platform adapters'],
   },
   pages: { holds: [PAGE_DIR], may: ['leaf helpers', 'contract'] },
 };
