@@ -47,6 +47,39 @@ export default tseslint.config(
     files: ['app/renderer/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // Views are lit-html templates, which escape what they show: markup enters a
+  // page only through the answer sanitiser, which this block exempts.
+  {
+    files: ['app/renderer/**'],
+    ignores: ['app/renderer/main/format/sanitize.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...[
+          { property: 'innerHTML' },
+          { property: 'outerHTML' },
+          { property: 'insertAdjacentHTML' },
+          { property: 'setHTMLUnsafe' },
+          { object: 'document', property: 'write' },
+          { object: 'document', property: 'writeln' },
+        ].map((target) => ({
+          ...target,
+          message: 'Raw markup enters a page only through the sanitiser; use a lit-html template.',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration[source.value=/\\/directives\\/unsafe-/]',
+          'ImportExpression[source.value=/\\/directives\\/unsafe-/]',
+          'ImportSpecifier[imported.name=/^unsafe(HTML|SVG|MathML|Static)$/]',
+        ].map((selector) => ({
+          selector,
+          message: "lit-html's unsafe markup belongs to the sanitiser alone.",
+        })),
+      ],
+    },
+  },
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,

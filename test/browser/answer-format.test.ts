@@ -119,6 +119,8 @@ describe('sanitised answer markup', () => {
   });
 });
 
+const squeezed = (text: string) => text.replace(/\s+/g, '');
+
 describe('renderMermaidDiagrams', () => {
   const GOOD = 'graph TD\n  A[Client] --> B[API]\n  B --> C[(Database)]';
   const BAD = 'graph TD\n  A[[[ -->';
@@ -132,11 +134,14 @@ describe('renderMermaidDiagrams', () => {
     const before = await page.evaluate((text) => {
       const pane = document.createElement('div');
       pane.id = 'pane';
-      document.body.append(pane);
+      const outside = document.createElement('div');
+      outside.id = 'outside';
+      document.body.append(pane, outside);
       window.answerFormat.showFormatted(pane, text);
+      window.answerFormat.showFormatted(outside, '```mermaid\ngraph TD\n  X --> Y\n```');
       const containers = [...pane.querySelectorAll('.mermaid-diagram')];
       const loading = containers.map((container) => container.textContent);
-      window.answerFormat.renderMermaidDiagrams();
+      window.answerFormat.renderMermaidDiagrams(pane);
       return {
         ids: containers.map((container) => Number(container.id.replace('mermaid-', ''))),
         loading,
@@ -164,16 +169,19 @@ describe('renderMermaidDiagrams', () => {
       const [good, bad, markup] = [...document.querySelectorAll('#pane .mermaid-diagram')];
       const svg = good!.querySelector('svg')!;
       const pane = document.getElementById('pane')!;
-      const gaps = () => {
+      const gaps = (width: number) => {
+        pane.style.width = `${width}px`;
         const [outer, inner] = [good!.getBoundingClientRect(), svg.getBoundingClientRect()];
         return { left: inner.left - outer.left, right: outer.right - inner.right };
       };
-      pane.style.width = '600px';
-      const wide = gaps();
-      pane.style.width = '60px';
-      const narrow = gaps();
+      // The drawing's own width depends on the fonts, so the container's
+      // widths are chosen from it: 100 pixels to spare, then half of it.
+      pane.style.width = '10000px';
+      const natural = svg.getBoundingClientRect().width;
+      const wide = gaps(natural + 200);
+      const narrow = gaps(natural / 2);
       svg.dataset.kept = 'yes';
-      window.answerFormat.renderMermaidDiagrams();
+      window.answerFormat.renderMermaidDiagrams(pane);
       return {
         goodText: svg.textContent,
         goodKept: good!.querySelector('svg')?.dataset.kept,
@@ -184,19 +192,22 @@ describe('renderMermaidDiagrams', () => {
         badSvg: bad!.querySelector('svg') !== null,
         markupText: [...markup!.querySelectorAll('text')].map((text) => text.textContent).join(' '),
         markupLive: markup!.querySelectorAll('img, image, b, a, foreignObject').length,
+        outside: document.getElementById('outside')!.textContent,
       };
     });
     for (const label of ['Client', 'API', 'Database']) expect(drawn.goodText).toContain(label);
     expect(drawn.goodKept).toBe('yes');
-    expect(drawn.wide.left).toBeGreaterThan(100);
-    expect(Math.abs(drawn.wide.left - drawn.wide.right)).toBeLessThan(1);
+    expect(Math.abs(drawn.wide.left - 100)).toBeLessThan(1);
+    expect(Math.abs(drawn.wide.right - 100)).toBeLessThan(1);
     expect(drawn.narrow.left).toBeGreaterThanOrEqual(0);
     expect(drawn.narrow.right).toBeGreaterThanOrEqual(0);
     expect(drawn.badLine).toMatch(/^Could not render diagram: Parse error on line 2:/);
     expect(drawn.badSource).toBe(BAD);
     expect(drawn.badSvg).toBe(false);
-    expect(drawn.markupText).toMatch(/<img src="\/pixel\.png"> <b>bold/);
+    // Mermaid wraps a label where the fonts make it, so blanks are left out of the comparison.
+    expect(squeezed(drawn.markupText)).toContain(squeezed('<img src="/pixel.png"> <b>bold</b>'));
     expect(drawn.markupLive).toBe(0);
+    expect(drawn.outside).toBe('Rendering diagram...');
     expect(consoleErrors.some((line) => line.startsWith('Mermaid render error:'))).toBe(true);
     expect(requests.filter((url) => !url.startsWith(served!.url))).toEqual([]);
     expect(requests.some((url) => url.endsWith('/pixel.png'))).toBe(false);

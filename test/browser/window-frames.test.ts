@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../app/main/launch/build-pages.js';
 import { servePages, type PageServer } from '../../app/main/platform/shell/page-server.js';
+import type { FakeBridge } from '../fakes/fake-bridge.js';
 import { launchChromium } from './chromium.js';
+import { fakeBridgeScript } from './fake-bridge-script.js';
 
 const FRAMES = [
   { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true },
@@ -18,21 +20,19 @@ const FRAMES = [
   { kind: 'admin', title: 'Management Dashboard', heading: 'Management Dashboard', viaCore: true },
 ] as const;
 
-// Records what the page asks of the core and whether it closed itself.
-const STUB_BRIDGE = `
-  window.coreCalls = [];
+// The pages' bridge records what they ask of the core; closing the window
+// itself is recorded instead of done.
+const BRIDGE_SETUP = `
+  const bridge = fakeBridge({ 'window:close': () => true, 'window:minimize': () => true });
+  installBridge(bridge);
+  window.fakeBridge = bridge;
   window.selfClosed = false;
   window.close = () => { window.selfClosed = true; };
-  window.quorvin = {
-    invoke: (channel, ...args) => { window.coreCalls.push([channel, ...args]); return Promise.resolve(true); },
-    send: () => {},
-    on: () => () => {},
-  };
 `;
 
 declare global {
   interface Window {
-    coreCalls: unknown[][];
+    fakeBridge: FakeBridge;
     selfClosed: boolean;
   }
 }
@@ -41,8 +41,10 @@ let outDir: string;
 let browser: Browser | undefined;
 let server: PageServer | undefined;
 let httpOrigin: string;
+let bridgeScript: string;
 
 beforeAll(async () => {
+  bridgeScript = await fakeBridgeScript(BRIDGE_SETUP);
   outDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-frames-')));
   server = await servePages(outDir, true);
   httpOrigin = server.origin;
@@ -69,7 +71,7 @@ async function open(url: string): Promise<OpenedPage> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(STUB_BRIDGE);
+  await page.addInitScript(bridgeScript);
   // Module scripts have run by the load event, so a frame that is not there failed.
   await page.goto(url);
   if ((await page.locator('h1').count()) === 0) {
@@ -89,7 +91,8 @@ describe('window frames from file://', () => {
       if (!bar) return null;
       const buttons = [...bar.querySelectorAll('button')];
       return {
-        heading: document.querySelector('h1')?.textContent,
+        heading: document.querySelector('.page-content > h1')?.textContent,
+        inPanel: document.querySelector('.overlay-panel > .title-bar + .page-content') !== null,
         barText: [...bar.querySelectorAll('.title-bar-brand, .title-bar-title')].map(
           (element) => element.textContent,
         ),
@@ -109,6 +112,7 @@ describe('window frames from file://', () => {
     const labels = frame.viaCore ? ['Minimize', 'Close'] : ['Close'];
     expect(shown).toEqual({
       heading: frame.heading,
+      inPanel: frame.kind === 'main',
       barText: frame.title ? ['Quorvin', frame.title] : ['Quorvin'],
       labels,
       tooltips: labels,
@@ -127,11 +131,17 @@ describe('window frames from file://', () => {
       await page.getByRole('button', { name: 'Minimize' }).click();
       await page.getByRole('button', { name: 'Close' }).click();
       const result = await page.evaluate(() => ({
-        calls: window.coreCalls,
+        calls: window.fakeBridge.invokes,
         selfClosed: window.selfClosed,
       }));
       await page.close();
-      expect(result).toEqual({ calls: [['window:minimize'], ['window:close']], selfClosed: false });
+      expect(result).toEqual({
+        calls: [
+          { channel: 'window:minimize', args: [] },
+          { channel: 'window:close', args: [] },
+        ],
+        selfClosed: false,
+      });
     },
   );
 
@@ -141,7 +151,7 @@ describe('window frames from file://', () => {
       const { page } = await open(fileUrl(frame.kind));
       await page.getByRole('button', { name: 'Close' }).click();
       const result = await page.evaluate(() => ({
-        calls: window.coreCalls,
+        calls: window.fakeBridge.invokes,
         selfClosed: window.selfClosed,
       }));
       await page.close();

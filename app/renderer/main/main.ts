@@ -1,3 +1,5 @@
-import { mountFramePage } from '../shared/frame-page.js';
+import { html } from 'lit-html';
+import { renderFrame } from '../shared/frame.js';
+import { FRAME } from './frame.js';
 
-mountFramePage('main');
+renderFrame(FRAME, html`<h1>Quorvin</h1>`);

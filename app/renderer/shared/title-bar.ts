@@ -1,7 +1,8 @@
 // The title bar every frameless window draws for itself: the brand and title,
 // the window's drag handle, and its own minimise and close buttons.
+import { html, nothing, type TemplateResult } from 'lit-html';
 
-export interface TitleBarOptions {
+export interface TitleBarSettings {
   /** Shown after the brand; an empty title shows the brand alone. */
   title: string;
   onClose: () => void;
@@ -11,39 +12,24 @@ export interface TitleBarOptions {
 
 const BRAND = 'Quorvin';
 
-function button(label: string, glyph: string, className: string, onClick: () => void) {
-  const element = document.createElement('button');
-  element.type = 'button';
-  element.className = `title-bar-button ${className}`;
-  element.title = label;
-  element.setAttribute('aria-label', label);
-  element.textContent = glyph;
-  element.addEventListener('click', onClick);
-  return element;
-}
+const control = (label: string, glyph: string, kind: string, onClick: () => void) =>
+  html`<button
+    type="button"
+    class="title-bar-button title-bar-${kind}"
+    title=${label}
+    aria-label=${label}
+    @click=${onClick}
+  >
+    ${glyph}
+  </button>`;
 
-export function mountTitleBar(options: TitleBarOptions): HTMLElement {
-  const bar = document.createElement('header');
-  bar.className = 'title-bar';
-
-  const brand = document.createElement('span');
-  brand.className = 'title-bar-brand';
-  brand.textContent = BRAND;
-  bar.append(brand);
-
-  if (options.title) {
-    const title = document.createElement('span');
-    title.className = 'title-bar-title';
-    title.textContent = options.title;
-    bar.append(title);
-  }
-
-  const controls = document.createElement('div');
-  controls.className = 'title-bar-controls';
-  if (options.onMinimize) {
-    controls.append(button('Minimize', '\u2013', 'title-bar-minimize', options.onMinimize));
-  }
-  controls.append(button('Close', '\u2715', 'title-bar-close', options.onClose));
-  bar.append(controls);
-  return bar;
+export function titleBar({ title, onClose, onMinimize }: TitleBarSettings): TemplateResult {
+  return html`<header class="title-bar">
+    <span class="title-bar-brand">${BRAND}</span>
+    ${title ? html`<span class="title-bar-title">${title}</span>` : nothing}
+    <div class="title-bar-controls">
+      ${onMinimize ? control('Minimize', '\u2013', 'minimize', onMinimize) : nothing}
+      ${control('Close', '\u2715', 'close', onClose)}
+    </div>
+  </header>`;
 }

@@ -3,16 +3,16 @@
 import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../../ipc/records.js';
 import { invoke } from '../../shared/core.js';
 import { errorMessage } from '../../../common/error-message.js';
-import { consoleLog, type AILog } from './log.js';
+import { pageLog, type Logger } from '../../shared/log.js';
 import { readyNote, setUpProviders, type AIProviders } from './providers.js';
 
 export interface AssistantAI extends AIProviders {
   /** The signed-in user's profile that the prompts read; none until start-up loads it. */
   profile: InterviewProfile | null;
-  readonly log: AILog;
+  readonly log: Logger;
 }
 
-export function createAssistantAI(log: AILog = consoleLog): AssistantAI {
+export function createAssistantAI(log: Logger = pageLog): AssistantAI {
   return { profile: null, clients: {}, availableProviders: [], log };
 }
 

@@ -2,7 +2,7 @@
 // a non-empty answer. Nothing is remembered between runs, so every question
 // starts again at the top.
 import { errorMessage } from '../../../common/error-message.js';
-import type { AILog } from './log.js';
+import type { Logger } from '../../shared/log.js';
 import { TEXT_MODELS, VISION_MODELS, type ModelEntry } from './model-tables.js';
 import type { AIProviders } from './providers.js';
 import { callTextModel, callTextModelStreaming, type ReplyText } from './text-model.js';
@@ -16,7 +16,7 @@ export interface GenerationResult {
 }
 
 export interface FallbackContext extends AIProviders {
-  readonly log: AILog;
+  readonly log: Logger;
 }
 
 /** How many of the last failures the final error names. */

@@ -6,7 +6,7 @@ import { GoogleGenAI } from '@google/genai/web';
 import OpenAI from 'openai';
 import type { ApiKeySet, ProviderSettings } from '../../../ipc/records.js';
 import { errorMessage } from '../../../common/error-message.js';
-import type { AILog } from './log.js';
+import type { Logger } from '../../shared/log.js';
 
 export type ProviderId =
   'google' | 'openai' | 'anthropic' | 'deepseek' | 'groq' | 'mistral' | 'openrouter' | 'github';
@@ -173,7 +173,7 @@ export function setUpProviders(
   providers: AIProviders,
   keys: Partial<ApiKeySet> | null | undefined,
   settings: ProviderSettings,
-  log: AILog,
+  log: Logger,
 ): void {
   for (const row of PROVIDERS) {
     const key = keys ? row.key(keys) : undefined;

@@ -4,6 +4,7 @@
 // fetched) and keeps "click" links, so labels are drawn as SVG text, which
 // shows markup as written, and links are unwrapped after drawing.
 import mermaid from 'mermaid';
+import { pageLog } from '../../shared/log.js';
 import { DIAGRAM_CLASS, DIAGRAM_SOURCE_ATTRIBUTE } from './format-text.js';
 import './diagrams.css';
 
@@ -60,16 +61,19 @@ async function draw(container: Element, diagram: HTMLElement, source: string): P
   try {
     await mermaid.run({ nodes: [diagram] });
   } catch (error) {
-    console.error('Mermaid render error:', error);
+    pageLog.error('Mermaid render error:', rendererMessage(error));
     showFailure(container, `Could not render diagram: ${rendererMessage(error)}`, source);
     return;
   }
   for (const link of diagram.querySelectorAll('a')) link.replaceWith(...link.childNodes);
 }
 
-/** Starts drawing every pending diagram of the page, in document order; drawing runs in the background. */
-export function renderMermaidDiagrams(): void {
-  for (const container of document.querySelectorAll(PENDING)) {
+/**
+ * Starts drawing every pending diagram inside `root` (the conversation pane),
+ * in document order; drawing runs in the background.
+ */
+export function renderMermaidDiagrams(root: ParentNode): void {
+  for (const container of root.querySelectorAll(PENDING)) {
     container.setAttribute(STARTED_ATTRIBUTE, '');
     const source = container.getAttribute(DIAGRAM_SOURCE_ATTRIBUTE) ?? '';
     const diagram = document.createElement('div');

@@ -1,7 +1,11 @@
-// The one way formatted answers enter the page: the formatter's markup goes
+// The one way markup enters a page: the answer formatter's output goes
 // through DOMPurify with an allowlist of exactly what the formatter emits, as
-// a second line of defence behind its escaping.
+// a second line of defence behind its escaping. Every other view is a
+// lit-html template, which escapes what it shows; the lint rule against raw
+// markup exempts this file alone.
 import DOMPurify, { type Config } from 'dompurify';
+import { render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { DIAGRAM_SOURCE_ATTRIBUTE, formatText } from './format-text.js';
 
 const ALLOWLIST: Config = {
@@ -24,9 +28,9 @@ const ALLOWLIST: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // A diagram source is not an address, and every flowchart arrow ("-->")
-  // trips the XML comment-breakout check. The markup only ever becomes HTML
-  // through innerHTML, never XML, and the allowlist has no SVG, MathML or
-  // raw-text elements that the XML checks guard against.
+  // trips the XML comment-breakout check. The markup is only ever parsed
+  // as HTML, never XML, and the allowlist has no SVG, MathML or raw-text
+  // elements that the XML checks guard against.
   ADD_URI_SAFE_ATTR: [DIAGRAM_SOURCE_ATTRIBUTE],
   SAFE_FOR_XML: false,
 };
@@ -35,7 +39,10 @@ export function sanitizeAnswerHtml(html: string): string {
   return DOMPurify.sanitize(html, ALLOWLIST);
 }
 
-/** Replaces the content of `target` with the formatted answer. */
-export function showFormatted(target: Element, text: string): void {
-  target.innerHTML = sanitizeAnswerHtml(formatText(text));
+/** The formatted answer as a value for a view's template. */
+export const formattedAnswer = (text: string) => unsafeHTML(sanitizeAnswerHtml(formatText(text)));
+
+/** Makes the formatted answer the content of `target`, as each redraw of a streaming answer does. */
+export function showFormatted(target: HTMLElement, text: string): void {
+  render(formattedAnswer(text), target);
 }

@@ -1,0 +1,9 @@
+// The frame of the sign-in window: its title bar and how its buttons act.
+// The core minimises and closes this window, and decides what its closing ends.
+import { askCore, type FrameSettings } from '../shared/frame.js';
+
+export const FRAME: FrameSettings = {
+  title: 'Welcome',
+  onMinimize: () => askCore('window:minimize'),
+  onClose: () => askCore('window:close'),
+};
