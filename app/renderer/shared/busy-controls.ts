@@ -14,8 +14,10 @@ export function dimmedCard(card: HTMLElement): BusyControl {
 }
 
 /**
- * A button, disabled and showing `busyLabel` while busy. Its own nodes are
- * put back afterwards, so a view that renders the label keeps its hold on them.
+ * A button, disabled and showing `busyLabel` while busy; its own label comes
+ * back afterwards. The label must be fixed text of the view's template: a
+ * label the view binds is drawn by the view itself from its busy state, as
+ * lit-html cannot update content taken out of the page.
  */
 export function busyButton(button: HTMLButtonElement, busyLabel: string): BusyControl {
   let own: Node[] | null = null;
