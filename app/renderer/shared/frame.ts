@@ -22,7 +22,7 @@ export function askCore(channel: 'window:close' | 'window:minimize'): void {
   });
 }
 
-export function frameView(settings: FrameSettings, content: unknown): TemplateResult {
+function frameView(settings: FrameSettings, content: unknown): TemplateResult {
   const frame = html`${titleBar(settings)}
     <main class="page-content">${content}</main>`;
   return settings.overlay ? html`<div class="overlay-panel">${frame}</div>` : frame;
