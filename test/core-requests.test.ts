@@ -127,7 +127,7 @@ describe('profiles and sessions', () => {
     const { ask, core } = await boot({ signedIn: 'usr_2' });
     await ask('setup', 'profile:saveAndStartSession', profile);
     await flush();
-    core.services.sessions.endCurrentSession();
+    await core.services.sessions.endCurrentSession();
     await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
   });
 
@@ -153,20 +153,47 @@ describe('profiles and sessions', () => {
     });
   });
 
-  it('a failed write of the settings file fails the request that caused it', async () => {
-    let failing = false;
-    const writeSync = ((...args: Parameters<typeof fs.writeSync>) => {
-      if (failing) throw new Error('EACCES: permission denied');
-      return fs.writeSync(...args);
-    }) as typeof fs.writeSync;
-    // Signing in writes the file too; the failure starts after it.
-    const { ask } = await boot({ storeFs: { writeSync }, signedIn: 'usr_2' });
-    failing = true;
-    await expect(ask('main', 'profile:update', profile)).rejects.toThrow(
-      'Could not save the settings file: EACCES: permission denied',
-    );
-    await expect(ask('main', 'profile:get')).resolves.toBeNull();
-  });
+  // Each row: the request whose save fails, then the read that shows what is stored.
+  it.each([
+    ['profile:update', 'main', [profile], 'main', 'profile:get', {}],
+    [
+      'knowledge:save',
+      'setup',
+      [{ documents: [{ name: 'cv.txt', text: 'CV', size: 2 }], urls: [], texts: [] }],
+      'setup',
+      'knowledge:get',
+      { documents: [], urls: [], texts: [] },
+    ],
+    [
+      'session:log',
+      'main',
+      [{ question: 'q', answer: 'a' }],
+      'report',
+      'session:getCurrent',
+      expect.objectContaining({ conversations: [] }),
+    ],
+  ] as const)(
+    'a %s whose save fails fails the request and changes nothing',
+    async (channel, kind, args, readKind, readChannel, stored) => {
+      let failing = false;
+      const open: typeof fs.promises.open = (...openArgs) =>
+        failing
+          ? Promise.reject(new Error('EACCES: permission denied'))
+          : fs.promises.open(...openArgs);
+      const { ask, askRaw, store } = await boot({
+        storeFs: { promises: { ...fs.promises, open } },
+        signedIn: 'usr_2',
+      });
+      await ask('setup', 'profile:saveAndStartSession', {});
+      await flush();
+      await store.flush();
+      failing = true;
+      await expect(askRaw(kind, channel, ...args)).rejects.toThrow(
+        'Could not save the settings file: EACCES: permission denied',
+      );
+      await expect(askRaw(readKind, readChannel)).resolves.toEqual(stored);
+    },
+  );
 });
 
 describe('owner-only requests', () => {

@@ -1,6 +1,6 @@
 // The application on an in-memory desktop: which windows exist after each
 // request and each close, what quits the application, and the shortcuts.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WindowKind } from '../app/ipc/contract.js';
 import type { RegisterReply } from '../app/ipc/replies.js';
 import type { PlatformWindow } from '../app/main/platform/desktop-platform.js';
@@ -73,7 +73,7 @@ describe('navigation', () => {
     expect(app.platform.windows.filter((window) => window.kind === 'report')).toHaveLength(1);
     expect(app.platform.window('report')!.focused).toBe(true);
 
-    app.store.update({ currentSession: 'sess_1' });
+    await app.store.update({ currentSession: 'sess_1' });
     assistant.close();
     await flushBackground();
     expect(kinds(app.platform)).toEqual(['login', 'report']);
@@ -149,7 +149,7 @@ describe('navigation', () => {
   it('goes back from the console to sign-in, clearing the signed-in user only', async () => {
     const app = await boot({ env: OWNER_ENV });
     await signIn(app, 'owner@example.com');
-    app.store.update({ currentSession: 'sess_9' });
+    await app.store.update({ currentSession: 'sess_9' });
     await from(app, app.platform.window('login')!, 'nav:openAdmin');
     await flushBackground();
     expect(await from(app, app.platform.window('admin')!, 'nav:backToLogin')).toBe(true);
@@ -267,11 +267,11 @@ describe('shortcuts and quitting', () => {
 
   it('quits on the quit shortcut: the session ends and the shortcuts are released', async () => {
     const app = await boot();
-    app.store.update({ currentSession: 'sess_1' });
+    await app.store.update({ currentSession: 'sess_1' });
     app.platform.press('CommandOrControl+Shift+Q');
-    await flushBackground();
+    // Quitting waits until the ended session is on disk.
+    await vi.waitFor(() => expect(app.platform.exits).toBe(1));
     expect(app.store.get('currentSession')).toBeNull();
     expect(app.platform.shortcuts.size).toBe(0);
-    expect(app.platform.exits).toBe(1);
   });
 });

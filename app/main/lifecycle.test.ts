@@ -11,6 +11,7 @@ function setup(endCurrentSession: () => void = () => undefined) {
       endCurrentSession: vi.fn(() => {
         order.push('end session');
         endCurrentSession();
+        return Promise.resolve();
       }),
     },
     log: captureLog(),

@@ -46,7 +46,7 @@ describe('the Chromium shell', () => {
     await invokeIn(assistant, 'nav:openReport');
     await windowsBecome(app, ['main', 'report']);
 
-    app.store.update({ currentSession: 'sess_1' });
+    await app.store.update({ currentSession: 'sess_1' });
     // The assistant page closes itself, as its close button does.
     await assistant.evaluate(() => window.close());
     await windowsBecome(app, ['login', 'report']);

@@ -66,6 +66,10 @@ export function useHarness<T extends App>(start: (options: StartCoreOptions) => 
   afterEach(async () => {
     // An application quits as it would at the end, which stops its timers.
     for (const { lifecycle } of started) lifecycle.quit();
+    // Saves finish before the test's folder is removed; a failed one has been logged.
+    await Promise.all(
+      started.map(({ core }) => core.services.store.flush().catch(() => undefined)),
+    );
     await Promise.all(started.splice(0).map(({ core }) => core.services.accounts.close()));
   });
 

@@ -13,10 +13,12 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
   const signedInUser = () => signedIn.id();
   const isOwner = () => signedIn.isOwner();
 
-  ipc.handle('profile:saveAndStartSession', (_context, profile) => {
+  // Each reply that follows a change waits until the settings file holds it,
+  // and a failed save fails the request.
+  ipc.handle('profile:saveAndStartSession', async (_context, profile) => {
     const userId = signedInUser();
     if (!userId) return false;
-    store.setProfile(userId, profile);
+    await store.setProfile(userId, profile);
     sessions.startSession(userId, profile).catch((error: unknown) => {
       log.error('❌ Could not start the session:', errorMessage(error));
     });
@@ -29,10 +31,10 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
     return userId ? store.getProfile(userId) : null;
   });
 
-  ipc.handle('profile:update', (_context, profile) => {
+  ipc.handle('profile:update', async (_context, profile) => {
     const userId = signedInUser();
     if (!userId) return false;
-    store.setProfile(userId, profile);
+    await store.setProfile(userId, profile);
     log.info('✅ Profile updated mid-session');
     return true;
   });
@@ -42,15 +44,15 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
     return userId ? getKnowledgeBase(store, userId) : emptyKnowledgeBase();
   });
 
-  ipc.handle('knowledge:save', (_context, base): true => {
+  ipc.handle('knowledge:save', async (_context, base): Promise<true> => {
     const userId = signedInUser();
-    if (userId) saveKnowledgeBase(store, userId, base);
+    if (userId) await saveKnowledgeBase(store, userId, base);
     return true;
   });
 
   // Without a sign-in in this run there is nobody to log for, as without a running session.
-  ipc.handle('session:log', (_context, entry): true => {
-    if (signedInUser()) sessions.logConversation(entry);
+  ipc.handle('session:log', async (_context, entry): Promise<true> => {
+    if (signedInUser()) await sessions.logConversation(entry);
     return true;
   });
 
@@ -64,7 +66,7 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
 
   ipc.handle('company:save', async (_context, settings): Promise<Outcome> => {
     if (!(await isOwner())) return { success: false, error: OWNER_ONLY_ERROR };
-    store.set('company', settings);
+    await store.set('company', settings);
     return { success: true };
   });
 }

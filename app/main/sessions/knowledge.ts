@@ -7,9 +7,15 @@ export function emptyKnowledgeBase(): KnowledgeBase {
 }
 
 export function getKnowledgeBase(store: LocalStore, userId: string): KnowledgeBase {
-  return store.get('knowledgeBase')[userId] ?? emptyKnowledgeBase();
+  const bases = store.get('knowledgeBase');
+  return (Object.hasOwn(bases, userId) ? bases[userId] : undefined) ?? emptyKnowledgeBase();
 }
 
-export function saveKnowledgeBase(store: LocalStore, userId: string, base: KnowledgeBase): void {
-  store.set('knowledgeBase', { ...store.get('knowledgeBase'), [userId]: base });
+/** Resolves once the file holds the base. */
+export function saveKnowledgeBase(
+  store: LocalStore,
+  userId: string,
+  base: KnowledgeBase,
+): Promise<void> {
+  return store.set('knowledgeBase', { ...store.get('knowledgeBase'), [userId]: base });
 }

@@ -1,20 +1,25 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { flushBackground as flush } from '../../../test/fakes/flush.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
 import { useTempDir } from '../../../test/fakes/temp-dir.js';
-import { LocalStore, STORE_FILE_NAME } from '../store/local-store.js';
+import { LocalStore, STORE_FILE_NAME, type StoreFileSystem } from '../store/local-store.js';
 import { createSessionService } from './sessions.js';
 
 const tempDir = useTempDir();
 
-function setup() {
+function setup(promises?: Partial<StoreFileSystem['promises']>) {
   const clock = { now: 1_700_000_000_000 };
   const now = () => clock.now;
   const dir = tempDir();
   const log = captureLog();
-  const store = LocalStore.open({ filePath: path.join(dir, STORE_FILE_NAME), log });
+  const store = LocalStore.open({
+    filePath: path.join(dir, STORE_FILE_NAME),
+    log,
+    fs: { ...fs, promises: { ...fs.promises, ...promises } },
+  });
   const accounts = new MemoryAccountDatabase(now);
   accounts.seed('usr_1', { name: 'Ada Lovelace', email: 'ada@example.com', sessionCount: 4 });
   const sessions = createSessionService({ store, accounts, log, now });
@@ -36,14 +41,15 @@ describe('session lifecycle', () => {
       conversations: [],
     });
     clock.now += 1000;
-    sessions.logConversation({
+    await sessions.logConversation({
       question: 'Why us?',
       answer: 'Because',
       model: 'Claude',
       source: 'audio',
     });
+    expect(reopen().get('sessions')[0]?.conversations).toHaveLength(1);
     clock.now += 1000;
-    sessions.endCurrentSession();
+    await sessions.endCurrentSession();
 
     const stored = reopen();
     expect(stored.get('currentSession')).toBeNull();
@@ -90,6 +96,19 @@ describe('session lifecycle', () => {
     });
   });
 
+  it('a start that cannot be saved fails, leaves no session and counts none for the account', async () => {
+    const { sessions, store, accounts } = setup({
+      open: () => Promise.reject(new Error('EROFS: read-only file system')),
+    });
+    await expect(sessions.startSession('usr_1', {})).rejects.toThrow(
+      'Could not save the settings file: EROFS: read-only file system',
+    );
+    await flush();
+    expect(store.get('sessions')).toEqual([]);
+    expect(store.get('currentSession')).toBeNull();
+    expect(accounts.users.get('usr_1')?.sessionCount).toBe(4);
+  });
+
   it('names a missing account "Unknown" and stores an empty profile when none is given', async () => {
     const { sessions } = setup();
     await expect(sessions.startSession('usr_404', undefined)).resolves.toMatchObject({
@@ -127,13 +146,13 @@ describe('session lifecycle', () => {
     const second = await sessions.startSession('usr_1', {});
     expect(second.id).not.toBe(first.id);
     expect(second.startTime).toBe(first.startTime);
-    sessions.logConversation({ question: 'q', answer: 'a' });
+    await sessions.logConversation({ question: 'q', answer: 'a' });
     expect(store.get('sessions').map((s) => s.conversations.length)).toEqual([0, 1]);
   });
 
-  it('drops log entries while no session runs', () => {
+  it('drops log entries while no session runs', async () => {
     const { sessions, store } = setup();
-    sessions.logConversation({ question: 'q', answer: 'a' });
+    await sessions.logConversation({ question: 'q', answer: 'a' });
     expect(store.get('sessions')).toEqual([]);
   });
 
@@ -153,7 +172,7 @@ describe('session lifecycle', () => {
   ])('stores model and source %j as %j', async (given, stored) => {
     const { sessions } = setup();
     await sessions.startSession('usr_1', {});
-    sessions.logConversation({ question: 'q', answer: 'a', ...given });
+    await sessions.logConversation({ question: 'q', answer: 'a', ...given });
     expect(sessions.getCurrentSession()?.conversations[0]).toMatchObject(stored);
   });
 
@@ -161,10 +180,10 @@ describe('session lifecycle', () => {
     const { clock, sessions, store } = setup();
     await sessions.startSession('usr_1', {});
     clock.now += 10;
-    sessions.endCurrentSession();
+    await sessions.endCurrentSession();
     const afterFirst = store.get('sessions');
     clock.now += 10;
-    sessions.endCurrentSession();
+    await sessions.endCurrentSession();
     expect(store.get('sessions')).toBe(afterFirst);
     expect(afterFirst[0]?.endTime).toBe(1_700_000_000_010);
   });
@@ -180,15 +199,15 @@ describe('session lifecycle', () => {
       now: () => 1_700_000_900_000,
     });
     expect(later.getCurrentSession()?.endTime).toBeNull();
-    later.endCurrentSession();
+    await later.endCurrentSession();
     expect(store.get('sessions')[0]?.endTime).toBe(1_700_000_900_000);
   });
 
-  it('clears a current session id that names no session', () => {
+  it('clears a current session id that names no session', async () => {
     const { sessions, store } = setup();
-    store.set('currentSession', 'sess_missing');
+    await store.set('currentSession', 'sess_missing');
     expect(sessions.getCurrentSession()).toBeNull();
-    sessions.endCurrentSession();
+    await sessions.endCurrentSession();
     expect(store.get('currentSession')).toBeNull();
   });
 });

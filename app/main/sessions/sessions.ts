@@ -20,13 +20,18 @@ export interface SessionServiceDeps {
   now?: () => number;
 }
 
+/**
+ * Each change resolves once the settings file holds it and rejects when it
+ * could not be saved. The promises are the store's own, whose failures are
+ * already logged, so a caller that cannot wait may drop them.
+ */
 export interface SessionService {
   startSession(
     userId: string,
     profile: InterviewProfile | null | undefined,
   ): Promise<SessionRecord>;
-  logConversation(entry: LogEntryInput): void;
-  endCurrentSession(): void;
+  logConversation(entry: LogEntryInput): Promise<void>;
+  endCurrentSession(): Promise<void>;
   getCurrentSession(): SessionRecord | null;
 }
 
@@ -57,10 +62,10 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     return session ? { index, session } : null;
   }
 
-  function replaceSession(index: number, session: SessionRecord): void {
+  function replaceSession(index: number, session: SessionRecord): Promise<void> {
     const sessions = store.get('sessions').slice();
     sessions[index] = session;
-    store.set('sessions', sessions);
+    return store.set('sessions', sessions);
   }
 
   return {
@@ -83,8 +88,9 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
         profile: profile ?? {},
         conversations: [],
       };
-      store.update({ sessions: [...sessions, record], currentSession: record.id });
+      await store.update({ sessions: [...sessions, record], currentSession: record.id });
 
+      // Only a session that was saved counts for the account.
       if (account) {
         accounts
           .updateUser(account.id, {
@@ -98,7 +104,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
 
     logConversation(entry) {
       const current = findCurrent();
-      if (!current) return;
+      if (!current) return Promise.resolve();
       const logged: ConversationEntry = {
         timestamp: now(),
         question: entry.question,
@@ -106,22 +112,19 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
         model: entry.model || 'unknown',
         source: entry.source || 'typed',
       };
-      replaceSession(current.index, {
+      return replaceSession(current.index, {
         ...current.session,
         conversations: [...current.session.conversations, logged],
       });
     },
 
     endCurrentSession() {
-      if (store.get('currentSession') === null) return;
+      if (store.get('currentSession') === null) return Promise.resolve();
       const current = findCurrent();
-      if (current) {
-        const sessions = store.get('sessions').slice();
-        sessions[current.index] = { ...current.session, endTime: now() };
-        store.update({ sessions, currentSession: null });
-      } else {
-        store.set('currentSession', null);
-      }
+      if (!current) return store.set('currentSession', null);
+      const sessions = store.get('sessions').slice();
+      sessions[current.index] = { ...current.session, endTime: now() };
+      return store.update({ sessions, currentSession: null });
     },
 
     getCurrentSession() {

@@ -1,6 +1,8 @@
 // The core's persistent key-value store: one JSON file in the per-user data
-// directory. Every write replaces the whole file atomically (temporary file,
-// flush, rename), so a crash leaves either the old file or the new one.
+// directory. A change is visible at once and saved in the background: the
+// file is assembled from each record's cached bytes, written off the event
+// loop and replaced atomically, and changes made while a save runs share the
+// next one. Each change's promise settles when the file holds it.
 import nodeFs from 'node:fs';
 import path from 'node:path';
 import type {
@@ -10,10 +12,20 @@ import type {
   SessionRecord,
 } from '../../ipc/records.js';
 import { errorMessage, type Logger } from '../../common/log.js';
-import { findStoreProblem, PROFILE_KEY_PREFIX } from './store-schema.js';
+import { writeFileAtomically, type StoreFileSystem } from './atomic-write.js';
+import { FilePieces } from './file-pieces.js';
+import { clip, readStoreFile, StoreWriteError, tempPathOf } from './store-file.js';
+import { PROFILE_KEY_PREFIX } from './store-schema.js';
+
+export { StoreWriteError } from './store-file.js';
+export type { StoreFileSystem } from './atomic-write.js';
 
 export const STORE_FILE_NAME = 'quorvin-store.json';
 
+/**
+ * The stored values. They are kept by reference and never changed in place:
+ * a change replaces the value (and, in a list or map, the changed record).
+ */
 export interface StoreShape {
   company: CompanySettings;
   sessions: readonly SessionRecord[];
@@ -23,19 +35,6 @@ export interface StoreShape {
 }
 
 export type StoreKey = keyof StoreShape;
-
-/** The few file operations the store uses; tests pass a failing variant. */
-export type StoreFileSystem = Pick<
-  typeof nodeFs,
-  | 'openSync'
-  | 'writeSync'
-  | 'fsyncSync'
-  | 'closeSync'
-  | 'renameSync'
-  | 'unlinkSync'
-  | 'readFileSync'
-  | 'mkdirSync'
->;
 
 export function emptyCompanySettings(): CompanySettings {
   return { name: '', industry: '', website: '', notes: '' };
@@ -51,10 +50,6 @@ function defaults(): StoreShape {
   };
 }
 
-export class StoreWriteError extends Error {
-  override name = 'StoreWriteError';
-}
-
 export interface OpenStoreOptions {
   filePath: string;
   log: Logger;
@@ -62,15 +57,47 @@ export interface OpenStoreOptions {
   now?: () => Date;
 }
 
+interface PendingSave {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function pendingSave(): PendingSave {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((onSaved, onFailed) => {
+    resolve = onSaved;
+    reject = onFailed;
+  });
+  // A caller may leave a save unawaited: the store logs a failure itself, and
+  // this handler keeps it from counting as an unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
 export class LocalStore {
-  private data: Record<string, unknown>;
+  private readonly pieces = new FilePieces();
+  /** The values as the file holds them (or as they were read at start). */
+  private saved: Map<string, unknown>;
+  private values: Map<string, unknown>;
+  private running: PendingSave | null = null;
+  /** The save that will hold every change made since `running` began. */
+  private waiting: PendingSave | null = null;
+  private keepAside: (() => Promise<void>) | null;
 
   private constructor(
     readonly filePath: string,
     private readonly fs: StoreFileSystem,
-    initial: Record<string, unknown>,
+    private readonly log: Logger,
+    initial: Map<string, unknown>,
+    keepAside: (() => Promise<void>) | null,
   ) {
-    this.data = initial;
+    this.values = initial;
+    this.saved = new Map(initial);
+    this.keepAside = keepAside;
+    // Serialising every record once now lets each later save cost what changed.
+    this.pieces.assemble(initial);
   }
 
   /** Opens the file, or starts from the defaults when there is none or it cannot be used. */
@@ -78,100 +105,101 @@ export class LocalStore {
     const fs = options.fs ?? nodeFs;
     const now = options.now ?? (() => new Date());
     fs.mkdirSync(path.dirname(options.filePath), { recursive: true });
-    const loaded = readStoreFile(fs, options.filePath, options.log, now);
-    return new LocalStore(options.filePath, fs, { ...defaults(), ...loaded });
+    const reading = readStoreFile({ filePath: options.filePath, fs, log: options.log, now });
+    const initial = new Map<string, unknown>(Object.entries(defaults()));
+    for (const [key, value] of reading.values) initial.set(key, value);
+    const store = new LocalStore(options.filePath, fs, options.log, initial, reading.keepAside);
+    if (reading.rewrite) void store.requestSave();
+    return store;
   }
 
   get<K extends StoreKey>(key: K): StoreShape[K] {
-    return this.data[key] as StoreShape[K];
+    return this.values.get(key) as StoreShape[K];
   }
 
   getProfile(userId: string): InterviewProfile | null {
-    return (this.data[PROFILE_KEY_PREFIX + userId] as InterviewProfile | undefined) ?? null;
-  }
-
-  set<K extends StoreKey>(key: K, value: StoreShape[K]): void {
-    this.commit({ [key]: value });
-  }
-
-  setProfile(userId: string, profile: InterviewProfile): void {
-    this.commit({ [PROFILE_KEY_PREFIX + userId]: profile });
-  }
-
-  /** Replaces several keys with one write. */
-  update(changes: Partial<StoreShape>): void {
-    this.commit(changes);
+    return (this.values.get(PROFILE_KEY_PREFIX + userId) as InterviewProfile | undefined) ?? null;
   }
 
   /**
-   * Saves the changed data before returning. When the file cannot be written
-   * the store keeps its previous values and the error goes to the caller.
+   * Replaces a value at once. The promise resolves once the file holds this
+   * change, and rejects when saving it failed: the store then returns to
+   * what the file holds, and every change not yet saved is dropped.
    */
-  private commit(changes: Record<string, unknown>): void {
-    const next = { ...this.data, ...changes };
-    writeAtomically(this.fs, this.filePath, JSON.stringify(next));
-    this.data = next;
+  set<K extends StoreKey>(key: K, value: StoreShape[K]): Promise<void> {
+    return this.commit([[key, value]]);
   }
-}
 
-function readStoreFile(
-  fs: StoreFileSystem,
-  filePath: string,
-  log: Logger,
-  now: () => Date,
-): Record<string, unknown> {
-  let text: string;
-  try {
-    text = fs.readFileSync(filePath, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    throw new Error(`Could not read the settings file ${filePath}: ${errorMessage(error)}`);
+  setProfile(userId: string, profile: InterviewProfile): Promise<void> {
+    return this.commit([[PROFILE_KEY_PREFIX + userId, profile]]);
   }
-  let problem: string | null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-    problem = findStoreProblem(parsed);
-  } catch (error) {
-    problem = errorMessage(error);
+
+  /** Replaces several keys in one change. */
+  update(changes: Partial<StoreShape>): Promise<void> {
+    return this.commit(Object.entries(changes).filter(([, value]) => value !== undefined));
   }
-  if (problem === null) return parsed as Record<string, unknown>;
 
-  const stamp = now().toISOString().replace(/[:.]/g, '-');
-  const asidePath = filePath.replace(/\.json$/, '') + `.corrupt-${stamp}.json`;
-  fs.renameSync(filePath, asidePath);
-  log.error(
-    `❌ Settings file could not be used (${problem}); kept aside as ${asidePath} — starting from defaults`,
-  );
-  return {};
-}
+  /** Settles once every change made so far is saved (or its save has failed); for quitting. */
+  flush(): Promise<void> {
+    return (this.waiting ?? this.running)?.promise ?? Promise.resolve();
+  }
 
-function writeAtomically(fs: StoreFileSystem, filePath: string, text: string): void {
-  const tempPath = `${filePath}.${process.pid}.tmp`;
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(tempPath, 'w');
-    const bytes = Buffer.from(text, 'utf8');
-    for (let offset = 0; offset < bytes.length;) {
-      offset += fs.writeSync(fd, bytes, offset, bytes.length - offset);
+  private commit(changes: Iterable<[string, unknown]>): Promise<void> {
+    for (const [key, value] of changes) this.values.set(key, value);
+    return this.requestSave();
+  }
+
+  private requestSave(): Promise<void> {
+    if (!this.waiting) {
+      this.waiting = pendingSave();
+      // Changes made in the same turn share one save.
+      if (!this.running) queueMicrotask(() => this.startSave());
     }
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-    fd = undefined;
-    fs.renameSync(tempPath, filePath);
-  } catch (error) {
-    if (fd !== undefined) {
-      try {
-        fs.closeSync(fd);
-      } catch {
-        // already failing; the original error is the one to report
-      }
+    return this.waiting.promise;
+  }
+
+  private startSave(): void {
+    const save = this.waiting;
+    if (!save || this.running) return;
+    this.waiting = null;
+    this.running = save;
+    const snapshot = new Map(this.values);
+    void this.write(snapshot)
+      .then(
+        () => {
+          this.saved = snapshot;
+          save.resolve();
+        },
+        (error: unknown) => this.saveFailed(save, error),
+      )
+      .finally(() => {
+        this.running = null;
+        this.startSave();
+      });
+  }
+
+  private async write(snapshot: ReadonlyMap<string, unknown>): Promise<void> {
+    const buffers = this.pieces.assemble(snapshot);
+    if (this.keepAside) {
+      await this.keepAside();
+      this.keepAside = null;
     }
-    try {
-      fs.unlinkSync(tempPath);
-    } catch {
-      // nothing was left behind
-    }
-    throw new StoreWriteError(`Could not save the settings file: ${errorMessage(error)}`);
+    await writeFileAtomically(this.fs, this.filePath, tempPathOf(this.filePath), buffers);
+  }
+
+  private saveFailed(save: PendingSave, error: unknown): void {
+    const failure =
+      error instanceof StoreWriteError
+        ? error
+        : new StoreWriteError(`Could not save the settings file: ${errorMessage(error)}`);
+    this.log.error(`❌ ${clip(failure.message)}`);
+    // The changes of this save and of the one waiting behind it (made on top
+    // of them) are not on disk: memory returns to the file and each request
+    // that made one of them fails.
+    this.values = new Map(this.saved);
+    const behind = this.waiting;
+    this.waiting = null;
+    save.reject(failure);
+    behind?.reject(failure);
   }
 }

@@ -5,7 +5,8 @@ import type { LocalStore } from './local-store.js';
 export function clearStaleUser(store: LocalStore, log: Logger): void {
   const currentUser: unknown = store.get('currentUser');
   if (typeof currentUser === 'string' && currentUser !== '' && !currentUser.startsWith('usr_')) {
-    store.set('currentUser', null);
+    // The store logs a failed save itself; start-up does not wait for it.
+    void store.set('currentUser', null);
     log.info('🔄 Cleared stale local currentUser.');
   }
 }
