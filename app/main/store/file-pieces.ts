@@ -61,6 +61,8 @@ export class FilePieces {
   }
 }
 
+const COMMA = Buffer.from(',');
+
 /** Buffers in order; short punctuation is gathered into one buffer between records. */
 class PieceList {
   private readonly pieces: Buffer[] = [];
@@ -82,7 +84,8 @@ class PieceList {
 
   private flushText(): void {
     if (this.pending === '') return;
-    this.pieces.push(Buffer.from(this.pending, 'utf8'));
+    // Most gaps between records are a single comma; they share one buffer.
+    this.pieces.push(this.pending === ',' ? COMMA : Buffer.from(this.pending, 'utf8'));
     this.pending = '';
   }
 }
