@@ -50,7 +50,10 @@ async function writeAll(file: WritableFile, buffers: readonly Buffer[]): Promise
   }
 }
 
-/** Makes the rename itself durable; systems that cannot open a folder have nothing to flush. */
+/**
+ * Makes the rename itself durable. It never fails: the file has been replaced
+ * by then, and systems that cannot open or flush a folder have nothing to flush.
+ */
 async function syncFolder(fs: StoreFileSystem, folder: string): Promise<void> {
   let handle: WritableFile;
   try {
@@ -58,13 +61,8 @@ async function syncFolder(fs: StoreFileSystem, folder: string): Promise<void> {
   } catch {
     return;
   }
-  try {
-    await handle.sync();
-  } catch {
-    // Some file systems refuse to flush a folder; the rename has happened.
-  } finally {
-    await handle.close();
-  }
+  await handle.sync().catch(() => undefined);
+  await handle.close().catch(() => undefined);
 }
 
 export async function writeFileAtomically(
