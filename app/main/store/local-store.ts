@@ -11,10 +11,11 @@ import type {
   KnowledgeBase,
   SessionRecord,
 } from '../../ipc/records.js';
+import { clip } from '../../common/clip-text.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import { writeFileAtomically, type StoreFileSystem } from './atomic-write.js';
 import { FilePieces } from './file-pieces.js';
-import { clip, readStoreFile, StoreWriteError, tempPathOf } from './store-file.js';
+import { readStoreFile, StoreWriteError, tempPathOf } from './store-file.js';
 import { PROFILE_KEY_PREFIX } from './store-schema.js';
 
 export { StoreWriteError } from './store-file.js';

@@ -5,16 +5,10 @@
 // read-only folder) happens before the store's next save, and that save fails
 // if it still cannot.
 import path from 'node:path';
+import { clip } from '../../common/clip-text.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import { writeFileAtomically, type StoreFileSystem } from './atomic-write.js';
 import { readKey } from './store-schema.js';
-
-const LOGGED_TEXT_LIMIT = 200;
-
-/** Outside text as it may appear in a log line. */
-export function clip(text: string): string {
-  return text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}…` : text;
-}
 
 export class StoreWriteError extends Error {
   override name = 'StoreWriteError';
