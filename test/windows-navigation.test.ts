@@ -82,8 +82,7 @@ describe('navigation', () => {
 
     // The report window does not keep the application alive.
     app.platform.window('login')!.close();
-    await flushBackground();
-    expect(app.platform.exits).toBe(1);
+    await vi.waitFor(() => expect(app.platform.exits).toBe(1));
   });
 
   it.each([

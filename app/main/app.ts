@@ -58,11 +58,17 @@ export async function startApp(options: StartAppOptions): Promise<App> {
     sessions: services.sessions,
     log,
     releaseShortcuts: () => platform.unregisterAllShortcuts(),
-    exit: () => platform.exit(),
+    // Nothing saved in the last moment is cut off; a failed save is already logged.
+    exit: () =>
+      void services.store
+        .flush()
+        .catch(() => undefined)
+        .finally(() => platform.exit()),
   });
   const windows = new WindowManager(
     platform,
-    { assistantClosed: () => services.sessions.endCurrentSession(), quit: lifecycle.quit },
+    // The store logs a failed save itself; closing a window waits for nothing.
+    { assistantClosed: () => void services.sessions.endCurrentSession(), quit: lifecycle.quit },
     {
       providerOrigins: providerOrigins(services.config.settings.providers.baseUrls),
       grantDisplayMedia: createDisplayMediaGrant(platform, log),

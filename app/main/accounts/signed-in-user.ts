@@ -30,16 +30,15 @@ export class SignedInUser {
     return this.userId;
   }
 
-  signIn(userId: string): Promise<void> {
+  /** Resolves once the stored `currentUser` says so too. */
+  async signIn(userId: string): Promise<void> {
     this.userId = userId;
-    this.deps.store.set('currentUser', userId);
-    return Promise.resolve();
+    await this.deps.store.set('currentUser', userId);
   }
 
-  signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     this.userId = null;
-    this.deps.store.set('currentUser', null);
-    return Promise.resolve();
+    await this.deps.store.set('currentUser', null);
   }
 
   /** The signed-in account as the database holds it now; null when nobody is signed in or it is gone. */

@@ -44,7 +44,7 @@ export function installAccountHandlers(ipc: IpcDispatcher, deps: HandlerDeps): v
   ipc.handle('auth:logout', async (_context, token): Promise<true> => {
     if (token) await account.removeSessionToken(token);
     await signedIn.signOut();
-    sessions.endCurrentSession();
+    await sessions.endCurrentSession();
     return true;
   });
 
