@@ -52,7 +52,7 @@ export async function servePage(entry: string): Promise<ServedPage> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-page-'));
   try {
     fs.writeFileSync(path.join(dir, 'index.html'), await bundle(entry, dir));
-    const server = await servePages(dir, true);
+    const server = await servePages(dir);
     return {
       url: `${server.origin}/`,
       close: async () => {

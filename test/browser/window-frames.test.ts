@@ -46,7 +46,7 @@ let bridgeScript: string;
 beforeAll(async () => {
   bridgeScript = await fakeBridgeScript(BRIDGE_SETUP);
   outDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-frames-')));
-  server = await servePages(outDir, true);
+  server = await servePages(outDir);
   httpOrigin = server.origin;
   // Module scripts from file:// need this flag in a plain Chromium.
   browser = await launchChromium(['--allow-file-access-from-files']);

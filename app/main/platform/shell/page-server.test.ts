@@ -1,10 +1,30 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDir } from '../../../../test/fakes/temp-dir.js';
 import { resolvePagePath, servePages } from './page-server.js';
 
 const tempDir = useTempDir();
+
+/** A request with its path exactly as written, as fetch would normalise some. */
+function request(origin: string, requestPath: string, method = 'GET') {
+  const { hostname, port } = new URL(origin);
+  return new Promise<{ status: number; type: string | undefined; body: string }>(
+    (resolve, reject) => {
+      const sent = http.request({ hostname, port, path: requestPath, method }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+        );
+      });
+      sent.on('error', reject);
+      sent.end();
+    },
+  );
+}
 
 describe('the shell page server', () => {
   it.each([
@@ -14,34 +34,47 @@ describe('the shell page server', () => {
     ['/%2e%2e/outside.txt', 'outside.txt'],
     ['/..%2foutside.txt', null],
     ['/login/..%2f..%2foutside.txt', null],
-    ['/%E0%A4%A', null],
-  ])('maps %s inside the pages folder only', (request, inside) => {
+    ['/%E0%A4%A', 'malformed'],
+    ['/%00', 'malformed'],
+    ['/login/index.html%00.png', 'malformed'],
+  ])('maps %s inside the pages folder only', (requestPath, inside) => {
     const root = path.resolve('/srv/pages');
-    expect(resolvePagePath(root, request)).toBe(inside && path.join(root, inside));
+    const expected = inside === null || inside === 'malformed' ? inside : path.join(root, inside);
+    expect(resolvePagePath(root, requestPath)).toBe(expected);
   });
 
-  it('serves pages, a folder as its index, and nothing from outside', async () => {
+  it('answers every request, a malformed or failing one with its own error only', async () => {
     const dir = tempDir();
     const root = path.join(dir, 'pages');
     fs.mkdirSync(path.join(root, 'login'), { recursive: true });
+    fs.mkdirSync(path.join(root, 'empty'));
     fs.writeFileSync(path.join(root, 'login', 'index.html'), '<h1>Sign in</h1>');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');
-    const server = await servePages(root, true);
+    // A link to itself: reading it fails with neither "missing" nor success.
+    fs.symlinkSync('loop.js', path.join(root, 'loop.js'));
+    const server = await servePages(root);
     try {
-      const get = (address: string) => fetch(`${server.origin}${address}`);
-      for (const address of ['/login/index.html', '/login/']) {
-        const page = await get(address);
-        expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([
-          200,
-          'text/html; charset=utf-8',
-          '<h1>Sign in</h1>',
+      const page = { status: 200, type: 'text/html; charset=utf-8', body: '<h1>Sign in</h1>' };
+      const cases: Array<[string, string, object]> = [
+        ['GET', '/%00', { status: 400 }],
+        ['GET', '/login/%00', { status: 400 }],
+        ['GET', '/%E0%A4%A', { status: 400 }],
+        ['GET', '/..%2fsecret.txt', { status: 404 }],
+        ['GET', '/missing.js', { status: 404 }],
+        ['GET', '/empty/', { status: 404 }],
+        ['GET', '/loop.js', { status: 500 }],
+        ['POST', '/login/index.html', { status: 405 }],
+        ['GET', '/login/index.html', page],
+        ['GET', '/login/', page],
+        ['GET', '/blank', { status: 200, type: 'text/html; charset=utf-8' }],
+      ];
+      for (const [method, requestPath, expected] of cases) {
+        expect([method, requestPath, await request(server.origin, requestPath, method)]).toEqual([
+          method,
+          requestPath,
+          expect.objectContaining(expected),
         ]);
       }
-      expect((await get('/..%2fsecret.txt')).status).toBe(404);
-      expect((await get('/missing.js')).status).toBe(404);
-      expect((await fetch(`${server.origin}/login/index.html`, { method: 'POST' })).status).toBe(
-        404,
-      );
     } finally {
       await server.close();
     }

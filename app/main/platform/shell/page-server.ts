@@ -1,14 +1,11 @@
-// Serves the built pages to the shell's browser from 127.0.0.1: module
-// scripts do not load from file:// in Chromium, and a loopback origin is a
-// secure context. The first free port of a small fixed range is taken, so
-// the origin, and with it the pages' own storage, stays the same across
-// starts.
-import fs from 'node:fs';
+// The built pages as answers to requests: the shell's browser gets them from
+// its own request routing, page tests over HTTP on 127.0.0.1. A request never
+// throws out of here: a path that does not decode, or that holds a NUL byte,
+// is a 400, one outside the pages a 404, and a read that fails fails only
+// its own answer.
+import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-
-const FIRST_PORT = 47_310;
-const PORTS_TRIED = 20;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,91 +17,109 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** An empty page of the server's origin, for work that needs a secure context. */
+/** An empty page of the pages' origin, for work that needs a secure context. */
 export const BLANK_PAGE = '/blank';
 
-export interface PageServer {
-  /** The origin, e.g. "http://127.0.0.1:47310". */
-  readonly origin: string;
-  close(): Promise<void>;
+export interface PageReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
 }
 
-/** The file under `root` that a request path names, or null when it leaves `root`. */
-export function resolvePagePath(root: string, requestPath: string): string | null {
+const empty = (status: number, headers: Record<string, string> = {}): PageReply => ({
+  status,
+  headers,
+  body: Buffer.alloc(0),
+});
+
+/**
+ * The file under `root` that a request path names: null when it leaves
+ * `root`, 'malformed' when it does not decode or holds a NUL byte.
+ */
+export function resolvePagePath(root: string, requestPath: string): string | null | 'malformed' {
   let decoded: string;
   try {
     decoded = decodeURIComponent(new URL(requestPath, 'http://localhost').pathname);
   } catch {
-    return null;
+    return 'malformed';
   }
+  if (decoded.includes('\0')) return 'malformed';
   const file = path.resolve(root, `.${decoded}`);
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-function listen(server: http.Server, port: number): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    const onError = (error: NodeJS.ErrnoException) => {
-      server.off('listening', onListening);
-      if (error.code === 'EADDRINUSE') resolve(false);
-      else reject(error);
-    };
-    const onListening = () => {
-      server.off('error', onError);
-      resolve(true);
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen(port, '127.0.0.1');
-  });
+/** The bytes of a regular file, or of a folder's index.html; null when there is none. */
+async function readPageFile(file: string): Promise<{ body: Buffer; name: string } | null> {
+  try {
+    const name = (await fs.stat(file)).isDirectory() ? path.join(file, 'index.html') : file;
+    // A pipe or a device would keep the answer waiting forever.
+    if (!(await fs.stat(name)).isFile()) return null;
+    return { body: await fs.readFile(name), name };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return null;
+    throw error;
+  }
 }
 
-function closer(server: http.Server): () => Promise<void> {
-  return () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+/** The answer to one request for the pages in `root` (an absolute folder). */
+export async function pageReply(root: string, method: string, url: string): Promise<PageReply> {
+  if (method !== 'GET' && method !== 'HEAD') return empty(405, { allow: 'GET, HEAD' });
+  const file = resolvePagePath(root, url);
+  if (file === 'malformed') return empty(400);
+  if (file === null) return empty(404);
+  const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+  if (new URL(url, 'http://localhost').pathname === BLANK_PAGE) {
+    return {
+      status: 200,
+      headers: { ...headers, 'content-type': 'text/html; charset=utf-8' },
+      body: Buffer.from('<!doctype html><title>Quorvin</title>'),
+    };
+  }
+  try {
+    const found = await readPageFile(file);
+    if (!found) return empty(404);
+    const type = CONTENT_TYPES[path.extname(found.name)] ?? 'application/octet-stream';
+    return { status: 200, headers: { ...headers, 'content-type': type }, body: found.body };
+  } catch {
+    return empty(500);
+  }
 }
 
-/** Serves `pagesDir`; a folder's address gives its index.html. `anyPort` skips the fixed range. */
-export async function servePages(pagesDir: string, anyPort = false): Promise<PageServer> {
+export interface PageServer {
+  /** The origin, e.g. "http://127.0.0.1:41234". */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves `pagesDir` on a free port of 127.0.0.1; a folder's address gives its index.html. */
+export async function servePages(pagesDir: string): Promise<PageServer> {
   const root = path.resolve(pagesDir);
   const server = http.createServer((req, res) => {
-    if (req.method === 'GET' && req.url === BLANK_PAGE) {
-      res.writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      res.end('<!doctype html><title>Quorvin</title>');
-      return;
-    }
-    const file = req.method === 'GET' ? resolvePagePath(root, req.url ?? '/') : null;
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    const target =
-      fs.existsSync(file) && fs.statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
-    fs.readFile(target, (error, body) => {
-      if (error) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(target)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-      });
-      res.end(body);
+    const method = req.method ?? 'GET';
+    pageReply(root, method, req.url ?? '/').then(
+      ({ status, headers, body }) => {
+        res.writeHead(status, headers);
+        res.end(method === 'HEAD' ? undefined : body);
+      },
+      () => res.destroy(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
     });
   });
-  for (let port = FIRST_PORT; !anyPort && port < FIRST_PORT + PORTS_TRIED; port += 1) {
-    if (await listen(server, port)) {
-      return { origin: `http://127.0.0.1:${port}`, close: closer(server) };
-    }
-  }
-  if (!(await listen(server, 0))) throw new Error('No port is free for the pages.');
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, close: closer(server) };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
