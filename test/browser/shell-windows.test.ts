@@ -123,7 +123,7 @@ describe('the Chromium shell', () => {
     const shot = (await invokeIn(assistant, 'capture:screenshot')) as string;
     const png = Buffer.from(shot, 'base64');
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    expect(png.readUInt32BE(16)).toBe(assistant.viewportSize()?.width);
+    expect(png.readUInt32BE(16)).toBe(await assistant.evaluate(() => window.innerWidth));
     expect(app.log.lines).toContain('📸 Screenshot captured from the window');
   });
 

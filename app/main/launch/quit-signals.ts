@@ -1,16 +1,43 @@
+// What ends a run from outside: SIGTERM, SIGINT and SIGHUP, and the end of
+// the process that started this one. `npm start` runs the launcher through
+// `sh -c`; a signal to npm reaches that shell, which dies of it without
+// passing it on, so the launcher sees only its parent go.
+
+export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+
+/** How often the parent is looked at; a quit that waits this long is still prompt. */
+const PARENT_CHECK_MS = 500;
+
+export interface QuitWatch {
+  /** The parent's process id now, which changes when the parent has ended; null: not watched. */
+  parentPid?: (() => number) | null;
+  checkEveryMs?: number;
+}
+
 /**
- * Takes SIGTERM and SIGINT from the first moment. The returned function hands
- * over the application's quit, which then runs for every signal, at once for
- * one that arrived during start-up.
+ * Takes the quit signals from the first moment and watches the parent. The
+ * returned function hands over the application's quit, which then runs for
+ * every such event, at once for one that came during start-up.
  */
-export function takeQuitSignals(): (quit: () => void) => void {
+export function takeQuitSignals({
+  parentPid = () => process.ppid,
+  checkEveryMs = PARENT_CHECK_MS,
+}: QuitWatch = {}): (quit: () => void) => void {
   let quit: (() => void) | undefined;
   let asked = false;
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    process.on(signal, () => {
-      asked = true;
-      quit?.();
-    });
+  const ask = () => {
+    asked = true;
+    quit?.();
+  };
+  for (const signal of QUIT_SIGNALS) process.on(signal, ask);
+  if (parentPid) {
+    const parent = parentPid();
+    const watch = setInterval(() => {
+      if (parentPid() === parent) return;
+      clearInterval(watch);
+      ask();
+    }, checkEveryMs);
+    watch.unref();
   }
   return (appQuit) => {
     quit = appQuit;

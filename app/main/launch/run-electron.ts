@@ -3,15 +3,17 @@
 import { spawn } from 'node:child_process';
 import { projectRoot } from '../config/app-paths.js';
 import { buildPages, defaultPagesDir } from './build-pages.js';
+import { takeQuitSignals } from './quit-signals.js';
 
 export async function runElectron(electronBinary: string): Promise<void> {
+  const quitOnSignals = takeQuitSignals();
+  quitOnSignals(() => process.exit(1));
   await buildPages(defaultPagesDir());
   const { buildElectron } = await import('../../../tools/build-electron.js');
   const main = await buildElectron();
   const child = spawn(electronBinary, [main], { cwd: projectRoot(), stdio: 'inherit' });
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    process.on(signal, () => child.kill(signal));
-  }
+  // Electron quits through the application's rules on SIGTERM, and its exit ends this process.
+  quitOnSignals(() => child.kill('SIGTERM'));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   child.on('error', (error) => {
     process.stderr.write(`❌ Electron could not start: ${error.message}\n`);

@@ -7,6 +7,7 @@ import electron from 'electron';
 import { startApp } from '../../app.js';
 import { userDataDir } from '../../config/app-paths.js';
 import { takeQuitSignals } from '../../launch/quit-signals.js';
+import { remoteDebuggingPort } from '../../launch/remote-debugging.js';
 import { consoleLogger, errorMessage } from '../../../common/log.js';
 import { createElectronPlatform } from './electron-platform.js';
 
@@ -21,13 +22,21 @@ app.setPath(
   userDataDir({ platform: process.platform, env: process.env, homeDir: os.homedir() }),
 );
 
+// Switches count only when set before the app is ready. Electron listens on 127.0.0.1.
+const debuggingPort = remoteDebuggingPort(process.env, log);
+if (debuggingPort) {
+  app.commandLine.appendSwitch('remote-debugging-port', String(debuggingPort));
+  log.info(`✅ Remote debugging on http://127.0.0.1:${debuggingPort} (DevTools: chrome://inspect)`);
+}
+
 const platform = createElectronPlatform(electron, {
   preloadPath: path.join(here, 'preload.cjs'),
   pagesDir: path.resolve(here, '..', 'renderer'),
   log,
 });
 
-const quitOnSignals = takeQuitSignals();
+// A packaged app outlives the terminal it may have been started from.
+const quitOnSignals = takeQuitSignals(app.isPackaged ? { parentPid: null } : {});
 
 startApp({
   platform,

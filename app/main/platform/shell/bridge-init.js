@@ -78,20 +78,30 @@
   // The window closes through the shell, as a desktop window closes itself.
   window.close = () => void call({ kind: 'close' });
 
-  // Window-scoped keys stand in for the system-wide shortcuts.
+  // Window-scoped keys stand in for the system-wide shortcuts: the shell
+  // hands over the keys of every registered accelerator, now and when they
+  // change.
+  let shortcuts = [];
+  const takeShortcuts = (text) => {
+    const list = JSON.parse(text);
+    if (Array.isArray(list)) shortcuts = list;
+  };
+  Object.defineProperty(window, config.shortcuts, { value: takeShortcuts });
+  void call({ kind: 'shortcuts' }).then(takeShortcuts, () => undefined);
   document.addEventListener(
     'keydown',
     (event) => {
-      const key = event.key.length === 1 ? event.key.toUpperCase() : '';
-      if (
-        !(event.ctrlKey || event.metaKey) ||
-        !event.shiftKey ||
-        !config.shortcutKeys.includes(key)
-      ) {
-        return;
-      }
+      const combo = shortcuts.find(
+        (keys) =>
+          keys.code === event.code &&
+          keys.ctrl === event.ctrlKey &&
+          keys.meta === event.metaKey &&
+          keys.shift === event.shiftKey &&
+          keys.alt === event.altKey,
+      );
+      if (!combo) return;
       event.preventDefault();
-      void call({ kind: 'shortcut', key });
+      void call({ kind: 'shortcut', accelerator: combo.accelerator });
     },
     true,
   );

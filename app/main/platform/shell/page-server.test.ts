@@ -32,14 +32,14 @@ describe('the shell page server', () => {
     ['/assets/app.js?v=1', 'assets/app.js'],
     ['/../outside.txt', 'outside.txt'],
     ['/%2e%2e/outside.txt', 'outside.txt'],
-    ['/..%2foutside.txt', null],
-    ['/login/..%2f..%2foutside.txt', null],
-    ['/%E0%A4%A', 'malformed'],
-    ['/%00', 'malformed'],
-    ['/login/index.html%00.png', 'malformed'],
+    ['/..%2foutside.txt', 404],
+    ['/login/..%2f..%2foutside.txt', 404],
+    ['/%E0%A4%A', 400],
+    ['/%00', 400],
+    ['/login/index.html%00.png', 400],
   ])('maps %s inside the pages folder only', (requestPath, inside) => {
     const root = path.resolve('/srv/pages');
-    const expected = inside === null || inside === 'malformed' ? inside : path.join(root, inside);
+    const expected = typeof inside === 'number' ? inside : path.join(root, inside);
     expect(resolvePagePath(root, requestPath)).toBe(expected);
   });
 

@@ -33,19 +33,20 @@ const empty = (status: number, headers: Record<string, string> = {}): PageReply 
 });
 
 /**
- * The file under `root` that a request path names: null when it leaves
- * `root`, 'malformed' when it does not decode or holds a NUL byte.
+ * The file under `root` that a request path names, or the status that
+ * refuses it: 404 when it leaves `root`, 400 when it does not decode or
+ * holds a NUL byte.
  */
-export function resolvePagePath(root: string, requestPath: string): string | null | 'malformed' {
+export function resolvePagePath(root: string, requestPath: string): string | 400 | 404 {
   let decoded: string;
   try {
     decoded = decodeURIComponent(new URL(requestPath, 'http://localhost').pathname);
   } catch {
-    return 'malformed';
+    return 400;
   }
-  if (decoded.includes('\0')) return 'malformed';
+  if (decoded.includes('\0')) return 400;
   const file = path.resolve(root, `.${decoded}`);
-  return file === root || file.startsWith(root + path.sep) ? file : null;
+  return file === root || file.startsWith(root + path.sep) ? file : 404;
 }
 
 /** The bytes of a regular file, or of a folder's index.html; null when there is none. */
@@ -66,8 +67,7 @@ async function readPageFile(file: string): Promise<{ body: Buffer; name: string 
 export async function pageReply(root: string, method: string, url: string): Promise<PageReply> {
   if (method !== 'GET' && method !== 'HEAD') return empty(405, { allow: 'GET, HEAD' });
   const file = resolvePagePath(root, url);
-  if (file === 'malformed') return empty(400);
-  if (file === null) return empty(404);
+  if (typeof file === 'number') return empty(file);
   const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
   if (new URL(url, 'http://localhost').pathname === BLANK_PAGE) {
     return {

@@ -3,12 +3,15 @@
 // playwright-core. What a browser cannot do (transparency, always on top,
 // capture exclusion, click-through, system-wide keys, native dialogs) is
 // logged once as unavailable; window-scoped keys stand in for the shortcuts.
+// Each window is a browser window of its own without browser controls: the
+// browser starts as an application window, and every further window is a
+// popup opened from one of the app's pages.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { messages, notices, requests } from '../../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../../common/log.js';
-import { SHORTCUT_KEYS, accelerator } from '../../shortcuts.js';
+import { keyCombo, type KeyCombo } from './accelerators.js';
 import type {
   DesktopPlatform,
   Display,
@@ -16,15 +19,32 @@ import type {
   Point,
   RequestRouter,
   SaveDialogOptions,
+  Rect,
   ScreenSource,
   Size,
   WindowOptions,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
-import { BLANK_PAGE, servePages, type PageServer } from './page-server.js';
-import { NOTICE_DELIVERY, ShellWindow, type ShellWindowHost } from './shell-window.js';
+import { BLANK_PAGE, pageReply } from './page-server.js';
+import {
+  NOTICE_DELIVERY,
+  ShellWindow,
+  placeWindow,
+  setWindowState,
+  type ShellWindowHost,
+} from './shell-window.js';
+
+/**
+ * The pages' origin, answered by the browser's request routing and never by
+ * the network. It is the same at every start, so the pages' own storage in
+ * the profile stays theirs; a loopback name makes it a secure context.
+ */
+export const PAGE_ORIGIN = 'http://quorvin.localhost';
+/** The browser's first window: an application window, dark until a page is in it. */
+const FIRST_WINDOW = 'data:text/html,<body style="background:%230f1219">';
 
 const BINDING = '__quorvinShellPost';
+const SHORTCUTS = '__quorvinShellShortcuts';
 const BYTES_TAG = '__quorvinBytes';
 /** The assumed screen when there is no display to measure. */
 const DEFAULT_SCREEN = { width: 1920, height: 1080 };
@@ -43,13 +63,16 @@ export interface ShellOptions {
   saveDialog?: (options: SaveDialogOptions) => Promise<string | null>;
   /** Called after the browser has closed; ends the process by default. */
   onExit?: () => void;
+  /** Opens the browser's remote debugging on 127.0.0.1 at this port. */
+  remoteDebuggingPort?: number;
 }
 
 type Envelope =
   | { kind: 'request'; channel: unknown; args: unknown }
   | { kind: 'message'; channel: unknown; args: unknown }
   | { kind: 'close' }
-  | { kind: 'shortcut'; key: string }
+  | { kind: 'shortcuts' }
+  | { kind: 'shortcut'; accelerator: unknown }
   | { kind: 'cursor'; x: number; y: number };
 
 function bridgeScript(): string {
@@ -64,7 +87,7 @@ function bridgeScript(): string {
     requests: Object.keys(requests),
     messages: Object.keys(messages),
     notices: Object.keys(notices),
-    shortcutKeys: SHORTCUT_KEYS,
+    shortcuts: SHORTCUTS,
   };
   return `${source}(${JSON.stringify(config)});`;
 }
@@ -90,13 +113,14 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
-  private pageServer: PageServer | null = null;
   private exiting: Promise<void> | null = null;
   private router: RequestRouter | null = null;
   private readonly pages = new Map<Page, ShellWindow>();
   private readonly windows = new Set<ShellWindow>();
-  private readonly shortcuts = new Map<string, () => void>();
+  private readonly shortcuts = new Map<string, { keys: KeyCombo; action: () => void }>();
   private readonly told = new Set<string>();
+  /** Windows open one at a time, each from a page that is there when its turn comes. */
+  private opening: Promise<void> = Promise.resolve();
   private spare: Page | null = null;
   private cursor: Point = { x: 0, y: 0 };
   private allClosed: () => void = () => undefined;
@@ -127,7 +151,16 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (this.context) return;
     const { options } = this;
     const env = options.env ?? process.env;
-    const args = [...QUIET_FLAGS, '--disable-features=Translate,MediaRouter'];
+    const args = [
+      ...QUIET_FLAGS,
+      '--disable-features=Translate,MediaRouter',
+      // Keeps the bar about --no-sandbox (the shell runs as root on CI) away.
+      '--test-type=',
+      `--app=${FIRST_WINDOW}`,
+    ];
+    if (options.remoteDebuggingPort) {
+      args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+    }
     if (options.fakeMedia) {
       args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
       if (options.fakeMedia.audioFile) {
@@ -136,31 +169,44 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     }
     if (this.hasScreen()) args.push('--auto-select-desktop-capture-source=Entire screen');
     fs.mkdirSync(options.profileDir, { recursive: true });
-    const server = await servePages(options.pagesDir);
-    this.pageServer = server;
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: findChromium(env),
       headless: options.headless,
       args,
+      // The bar about automated software would sit on every window.
+      ignoreDefaultArgs: ['--enable-automation'],
+      // Signals quit the application through its own rules, which close the browser.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       viewport: null,
       chromiumSandbox: process.getuid?.() !== 0,
       env,
     });
+    const root = path.resolve(options.pagesDir);
+    await context.route(
+      (url) => url.origin === PAGE_ORIGIN,
+      (route) => this.answer(route, root),
+    );
     await context.exposeBinding(BINDING, (source, payload: unknown) =>
       // Only the app's own pages, in their top frame, reach the core.
-      source.frame === source.page.mainFrame() && source.frame.url().startsWith(`${server.origin}/`)
+      source.frame === source.page.mainFrame() && source.frame.url().startsWith(`${PAGE_ORIGIN}/`)
         ? this.receive(source.page, payload)
         : undefined,
     );
     await context.addInitScript({ content: bridgeScript() });
     // The shell cannot grant per window: the app's own origin may use the
     // microphone, which listening needs; other origins are never loaded.
-    await context.grantPermissions(['microphone'], { origin: server.origin });
+    await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
     this.spare = context.pages()[0] ?? null;
     if (this.hasScreen() && this.spare) await this.readScreen(this.spare);
-    // A browser closed from outside ends the application as a quit does.
-    context.on('close', () => this.exit());
+    context.on('close', () => this.lost('The Chromium shell has closed'));
     this.context = context;
+    if (options.remoteDebuggingPort) {
+      this.log.info(
+        `✅ Remote debugging on http://127.0.0.1:${options.remoteDebuggingPort} (DevTools: chrome://inspect)`,
+      );
+    }
   }
 
   serveRequests(router: RequestRouter): void {
@@ -168,23 +214,72 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   }
 
   createWindow(windowOptions: WindowOptions): ShellWindow {
-    const context = this.context;
-    if (!context) throw new Error('The Chromium shell is not ready yet.');
+    if (!this.context) throw new Error('The Chromium shell is not ready yet.');
     if (windowOptions.overlay) this.unavailable('A transparent window above all others');
-    const spare = this.spare;
-    this.spare = null;
-    const page = spare ? Promise.resolve(spare) : context.newPage();
-    const url = `${this.pageOrigin()}/${windowOptions.kind}/index.html`;
-    const window = new ShellWindow(this.nextId++, windowOptions, page, url, this);
+    const bounds = placeWindow(windowOptions, this.display.workArea);
+    const url = `${PAGE_ORIGIN}/${windowOptions.kind}/index.html`;
+    const page = this.openPage(url, bounds, (opened) => {
+      this.pages.set(opened, window);
+      opened.on('close', () => this.pages.delete(opened));
+    });
+    const window = new ShellWindow(this.nextId++, windowOptions, bounds, page, this);
     this.windows.add(window);
-    void page.then(
-      (opened) => {
-        this.pages.set(opened, window);
-        opened.on('close', () => this.pages.delete(opened));
-      },
+    return window;
+  }
+
+  windowsOpened(): Promise<void> {
+    return this.opening;
+  }
+
+  /** A window's page at `url` in a window of its own; `adopt` runs before the page's scripts can reach the core. */
+  private openPage(url: string, bounds: Rect, adopt: (page: Page) => void): Promise<Page> {
+    const page = this.opening.then(async () => {
+      const opened = await this.windowPage(url, bounds);
+      adopt(opened);
+      return opened;
+    });
+    this.opening = page.then(
+      () => undefined,
       () => undefined,
     );
-    return window;
+    return page;
+  }
+
+  /**
+   * The browser's first window takes the first page; later ones are popups
+   * of a page already open, which the browser gives no controls either.
+   * Without such a page (a headless browser whose windows all closed) a
+   * plain page stands in.
+   */
+  private async windowPage(url: string, bounds: Rect): Promise<Page> {
+    const context = this.context;
+    if (!context) throw new Error('The Chromium shell has closed.');
+    const opener = [...this.pages.keys()].find((page) => !page.isClosed());
+    if (!this.spare && opener) {
+      const popup = opener.waitForEvent('popup');
+      const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
+      await opener.evaluate(
+        ([address, settings]) => void window.open(address, '_blank', settings),
+        [url, features] as const,
+      );
+      return popup;
+    }
+    const page = this.spare ?? (await context.newPage());
+    this.spare = null;
+    await setWindowState(page, bounds);
+    await page.goto(url, { waitUntil: 'commit' });
+    return page;
+  }
+
+  /** Answers a request for the pages' origin; a failure fails that request only. */
+  private async answer(route: Route, root: string): Promise<void> {
+    const request = route.request();
+    try {
+      const { status, headers, body } = await pageReply(root, request.method(), request.url());
+      await route.fulfill({ status, headers, body });
+    } catch {
+      await route.abort().catch(() => undefined);
+    }
   }
 
   primaryDisplay(): Display {
@@ -215,14 +310,38 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (!this.hasScreen()) this.unavailable('Screen capture without a display');
   }
 
-  registerShortcut(keys: string, action: () => void): boolean {
+  registerShortcut(accelerator: string, action: () => void): boolean {
+    const keys = keyCombo(accelerator, this.os);
+    if (!keys) return false;
     this.unavailable('System-wide shortcuts (the keys work while a window has the focus)');
-    this.shortcuts.set(keys, action);
+    this.shortcuts.set(accelerator, { keys, action });
+    this.sendShortcuts();
     return true;
   }
 
   unregisterAllShortcuts(): void {
     this.shortcuts.clear();
+    this.sendShortcuts();
+  }
+
+  private shortcutKeys(): string {
+    return JSON.stringify([...this.shortcuts.values()].map(({ keys }) => keys));
+  }
+
+  /** Pages that are open learn of a change at once; new ones ask when their bridge starts. */
+  private sendShortcuts(): void {
+    const list = this.shortcutKeys();
+    for (const page of this.pages.keys()) {
+      void page
+        .evaluate(
+          ([take, keys]) => {
+            const target = (window as unknown as Record<string, unknown>)[take];
+            if (typeof target === 'function') (target as (keys: string) => void)(keys);
+          },
+          [SHORTCUTS, list] as const,
+        )
+        .catch(() => undefined);
+    }
   }
 
   async showSaveDialog(_parent: unknown, options: SaveDialogOptions): Promise<string | null> {
@@ -253,6 +372,17 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (this.windows.size === 0) this.allClosed();
   }
 
+  windowCrashed(window: ShellWindow): void {
+    this.lost(`The ${window.kind} window's page has crashed`);
+  }
+
+  /** The browser, or a page of it, went away without the core asking: the application quits by its rules. */
+  private lost(what: string): void {
+    if (!this.running) return;
+    this.log.error(`❌ ${what} — Quorvin quits`);
+    this.allClosed();
+  }
+
   onAllWindowsClosed(listener: () => void): void {
     this.allClosed = listener;
   }
@@ -261,14 +391,13 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     this.exiting ??= this.shutDown();
   }
 
-  /** Closes the browser (its profile is complete once this resolves), then the page server. */
+  /** Closes the browser; its profile is complete once this resolves. */
   private async shutDown(): Promise<void> {
     try {
       await this.context?.close();
     } catch (error) {
       this.log.error('❌ Could not close the Chromium shell:', errorMessage(error));
     }
-    await this.pageServer?.close();
     this.options.onExit?.();
   }
 
@@ -278,9 +407,13 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   }
 
   private async receive(page: Page, payload: unknown): Promise<string | undefined> {
-    const window = this.pages.get(page);
-    if (!window || typeof payload !== 'string') return undefined;
+    if (typeof payload !== 'string') return undefined;
     const envelope = parseEnvelope(payload);
+    if (envelope.kind === 'shortcuts') return this.shortcutKeys();
+    // A popup's scripts may start before its window has taken the page.
+    if (!this.pages.has(page)) await this.opening;
+    const window = this.pages.get(page);
+    if (!window) return undefined;
     switch (envelope.kind) {
       case 'request':
         try {
@@ -297,7 +430,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
         window.close();
         return undefined;
       case 'shortcut':
-        this.shortcuts.get(accelerator(envelope.key))?.();
+        if (typeof envelope.accelerator === 'string') {
+          this.shortcuts.get(envelope.accelerator)?.action();
+        }
         return undefined;
       case 'cursor':
         if (Number.isFinite(envelope.x) && Number.isFinite(envelope.y)) {
@@ -334,11 +469,6 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     }
   }
 
-  private pageOrigin(): string {
-    if (!this.pageServer) throw new Error('The Chromium shell is not ready yet.');
-    return this.pageServer.origin;
-  }
-
   private requireRouter(): RequestRouter {
     if (!this.router) throw new Error('No request handlers are connected yet.');
     return this.router;
@@ -348,10 +478,12 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   private async captureScreen(size: Size): Promise<Uint8Array> {
     const context = this.context;
     if (!context) return new Uint8Array();
-    const page = await context.newPage();
+    // A window's page captures, as a page of its own would be one more window on the screen.
+    const windowPage = [...this.pages.keys()].find((page) => !page.isClosed());
+    const page = windowPage ?? (await context.newPage());
     try {
-      // Screen capture needs a secure context: an address of the page server.
-      await page.goto(`${this.pageOrigin()}${BLANK_PAGE}`);
+      // Screen capture needs a secure context: a page of the app's origin.
+      if (!windowPage) await page.goto(`${PAGE_ORIGIN}${BLANK_PAGE}`);
       const dataUrl = await page.evaluate(async ({ width, height }) => {
         const stream = await navigator.mediaDevices.getDisplayMedia({ video: true });
         try {
@@ -378,7 +510,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       );
       return new Uint8Array();
     } finally {
-      await page.close().catch(() => undefined);
+      if (!windowPage) await page.close().catch(() => undefined);
     }
   }
 }
