@@ -13,12 +13,18 @@ import { ShellPlatform, type ShellOptions } from '../../app/main/platform/shell/
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import { useHarness } from '../fakes/core-harness.js';
 
-export type ShellSettings = Partial<Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia'>>;
+export type ShellSettings = Partial<
+  Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort'> & {
+    /** A browser profile the test keeps (and removes) itself, for one that lasts across starts. */
+    profileDir: string;
+  }
+>;
 
 interface Shell {
   platform: ShellPlatform;
   exited: { count: number; done: Promise<void> };
-  profileDir: string;
+  /** The profile to remove after the test; null when the test keeps it. */
+  profileDir: string | null;
   quit: () => void;
 }
 
@@ -36,10 +42,11 @@ export function useShellHarness(settings: ShellSettings = {}) {
     const exited = { count: 0, done: new Promise<void>((resolve) => (ended = resolve)) };
     // The browser profile lives apart from the per-user directory, which the
     // core harness removes before the browser is closed below.
-    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
+    const { profileDir: keptProfile, ...shellSettings } = settings;
+    const profileDir = keptProfile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
     const platform = new ShellPlatform({
       headless: true,
-      ...settings,
+      ...shellSettings,
       log: options.log,
       pagesDir,
       profileDir,
@@ -49,7 +56,12 @@ export function useShellHarness(settings: ShellSettings = {}) {
       },
     });
     const app = await startApp({ ...options, platform });
-    shells.push({ platform, exited, profileDir, quit: () => app.lifecycle.quit() });
+    shells.push({
+      platform,
+      exited,
+      profileDir: keptProfile ? null : profileDir,
+      quit: () => app.lifecycle.quit(),
+    });
     return { ...app, platform, exited };
   });
 
@@ -58,7 +70,7 @@ export function useShellHarness(settings: ShellSettings = {}) {
     for (const { platform, exited, profileDir, quit } of shells.splice(0)) {
       if (platform.running) quit();
       await exited.done;
-      fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
+      if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
     }
   });
   return boot;

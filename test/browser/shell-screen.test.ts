@@ -1,6 +1,9 @@
-// The Chromium shell on an X display: the display is the one screen source,
-// its picture comes through the browser's own screen capture, and the
-// screenshot request takes it instead of the assistant window's image.
+// The Chromium shell on an X display: each window is a browser window of its
+// own with no browser controls, where the window table puts it; the display
+// is the one screen source, its picture comes through the browser's own
+// screen capture, and the screenshot request takes it instead of the
+// assistant window's image.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
 import { invokeIn, pageOf, useShellHarness, type ShellSettings } from './shell-harness.js';
@@ -17,7 +20,45 @@ afterAll(() => screen.stop());
 
 const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
 
+/** Where the page's window is and how big; the outer size counts the browser's own controls. */
+const windowOf = (page: Page) =>
+  page.evaluate(() => ({
+    x: window.screenX,
+    y: window.screenY,
+    width: window.innerWidth,
+    height: window.innerHeight,
+    controls: window.outerHeight - window.innerHeight + window.outerWidth - window.innerWidth,
+  }));
+
 describe('the Chromium shell on an X display', () => {
+  it('shows each window on its own, without browser controls, where the window table puts it', async () => {
+    const app = await boot();
+    const at = async (kind: 'login' | 'main' | 'report') => windowOf(await pageOf(app, kind));
+    // A 1280 x 800 screen: the sign-in and report windows centred, the assistant by its formula.
+    expect(await at('login')).toEqual({ x: 380, y: 50, width: 520, height: 700, controls: 0 });
+    app.windows.show('main');
+    expect(await at('main')).toEqual({ x: 750, y: 40, width: 520, height: 720, controls: 0 });
+    app.windows.show('report');
+    expect(await at('report')).toEqual({ x: 140, y: 0, width: 1000, height: 800, controls: 0 });
+
+    app.windows.get('main')?.setBounds({ x: 100, y: 60, width: 600, height: 400 });
+    await expect
+      .poll(() => at('main'))
+      .toEqual({ x: 100, y: 60, width: 600, height: 400, controls: 0 });
+  });
+
+  it("opens the next window from the closing one's page when that is the last window", async () => {
+    const app = await boot();
+    app.windows.show('main');
+    app.windows.close('login');
+    await expect.poll(() => app.windows.open().map(({ kind }) => kind)).toEqual(['main']);
+    // The assistant page closes itself, as its close button does; its rule opens the sign-in window.
+    await (await pageOf(app, 'main')).evaluate(() => window.close());
+    await expect.poll(() => app.windows.open().map(({ kind }) => kind)).toEqual(['login']);
+    expect(await windowOf(await pageOf(app, 'login'))).toMatchObject({ width: 520, height: 700 });
+    expect(app.exited.count).toBe(0);
+  });
+
   it('lists the display as one screen whose picture keeps its shape within the bound', async () => {
     const app = await boot();
     expect(app.platform.primaryDisplay().bounds).toMatchObject({ width: 1280, height: 800 });

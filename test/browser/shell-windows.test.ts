@@ -1,8 +1,12 @@
 // The application in the Chromium shell, in real Chromium: the windows'
 // pages, the bridge between them and the core, the navigation and close
 // rules, and notices reaching the right window.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import {
   invokeIn,
@@ -15,6 +19,15 @@ import {
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
 type App = ShellApp;
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
 
 const kinds = (app: App) => app.windows.open().map((window) => window.kind);
 
@@ -145,5 +158,93 @@ describe('the Chromium shell', () => {
     } finally {
       delete settings.fakeMedia;
     }
+  });
+
+  it('answers every request for the pages, a malformed one with an error of its own', async () => {
+    const app = await boot();
+    const login = await pageOf(app, 'login');
+    const status = (address: string) =>
+      login.evaluate(async (target) => (await fetch(target)).status, address);
+    expect([
+      await status('/%00'),
+      await status('/%E0%A4%A'),
+      await status('/login/index.html'),
+    ]).toEqual([400, 400, 200]);
+    expect(app.platform.running).toBe(true);
+  });
+
+  it('offers the keys of whatever accelerator the core registers, until they are released', async () => {
+    const app = await boot();
+    const login = await pageOf(app, 'login');
+    const action = vi.fn();
+    expect(app.platform.registerShortcut('Alt+Shift+K', action)).toBe(true);
+    expect(app.platform.registerShortcut('Hyper+K', action)).toBe(false);
+    await login.keyboard.press('Alt+Shift+KeyK');
+    await expect.poll(() => action.mock.calls.length).toBe(1);
+
+    app.platform.unregisterAllShortcuts();
+    // A window opened afterwards asks for the keys and gets none.
+    app.windows.show('report');
+    const report = await pageOf(app, 'report');
+    for (const page of [login, report]) await page.keyboard.press('Alt+Shift+KeyK');
+    await report.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it("quits by the quitting rules when a window's page crashes", async () => {
+    const app = await boot();
+    app.store.update({ currentSession: 'sess_1' });
+    const login = await pageOf(app, 'login');
+    const session = await login.context().newCDPSession(login);
+    await session.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => app.exited.count, { timeout: 10_000 }).toBe(1);
+    expect(app.log.errors).toContain("❌ The login window's page has crashed — Quorvin quits");
+    expect(app.store.get('currentSession')).toBeNull();
+  });
+
+  it('opens remote debugging on 127.0.0.1 at the asked port', async () => {
+    settings.remoteDebuggingPort = await freePort();
+    try {
+      const app = await boot();
+      await pageOf(app, 'login');
+      const targets = (await (
+        await fetch(`http://127.0.0.1:${settings.remoteDebuggingPort}/json/list`)
+      ).json()) as Array<{ url: string }>;
+      expect(targets.map(({ url }) => url)).toContain(
+        new URL((await pageOf(app, 'login')).url()).href,
+      );
+      expect(app.log.lines).toContain(
+        `✅ Remote debugging on http://127.0.0.1:${settings.remoteDebuggingPort} (DevTools: chrome://inspect)`,
+      );
+    } finally {
+      delete settings.remoteDebuggingPort;
+    }
+  });
+
+  it("keeps the pages' own storage across starts, also when the port they came from is taken", async () => {
+    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
+    const taken = net.createServer();
+    // After the harness has closed the browsers, which write into the profile until then.
+    onTestFinished(() => {
+      taken.close();
+      fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
+    });
+    settings.profileDir = profileDir;
+    onTestFinished(() => void delete settings.profileDir);
+
+    const first = await boot();
+    const before = await pageOf(first, 'login');
+    await before.evaluate(() => localStorage.setItem('quorvin-kept', 'yes'));
+    const { port } = new URL(before.url());
+    first.lifecycle.quit();
+    await first.exited.done;
+    // A run that took its origin's port from what was free would get another origin now.
+    if (port)
+      await new Promise<void>((resolve) => taken.listen(Number(port), '127.0.0.1', resolve));
+
+    const second = await boot();
+    const after = await pageOf(second, 'login');
+    expect(new URL(after.url()).origin).toBe(new URL(before.url()).origin);
+    expect(await after.evaluate(() => localStorage.getItem('quorvin-kept'))).toBe('yes');
   });
 });
