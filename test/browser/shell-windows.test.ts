@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import {
@@ -202,23 +202,25 @@ describe('the Chromium shell', () => {
     expect(app.store.get('currentSession')).toBeNull();
   });
 
-  it('opens remote debugging on 127.0.0.1 at the asked port', async () => {
-    settings.remoteDebuggingPort = await freePort();
+  it('opens remote debugging on 127.0.0.1 at the asked port, where a script can attach to the windows', async () => {
+    const port = await freePort();
+    settings.remoteDebuggingPort = port;
+    onTestFinished(() => void delete settings.remoteDebuggingPort);
+    const app = await boot();
+    const login = await pageOf(app, 'login');
+    expect(app.log.lines).toContain(
+      `✅ Remote debugging on http://127.0.0.1:${port} (DevTools: chrome://inspect)`,
+    );
+    const attached = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
-      const app = await boot();
-      await pageOf(app, 'login');
-      const targets = (await (
-        await fetch(`http://127.0.0.1:${settings.remoteDebuggingPort}/json/list`)
-      ).json()) as Array<{ url: string }>;
-      expect(targets.map(({ url }) => url)).toContain(
-        new URL((await pageOf(app, 'login')).url()).href,
-      );
-      expect(app.log.lines).toContain(
-        `✅ Remote debugging on http://127.0.0.1:${settings.remoteDebuggingPort} (DevTools: chrome://inspect)`,
-      );
+      const pages = attached.contexts().flatMap((context) => context.pages());
+      const seen = pages.find((page) => page.url() === login.url());
+      expect(await seen?.evaluate(() => typeof window.quorvin.invoke)).toBe('function');
     } finally {
-      delete settings.remoteDebuggingPort;
+      // Leaves the browser running: it only ends the attachment.
+      await attached.close();
     }
+    expect(app.platform.running).toBe(true);
   });
 
   it("keeps the pages' own storage across starts, also when the port they came from is taken", async () => {

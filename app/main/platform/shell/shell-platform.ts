@@ -114,6 +114,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
   private exiting: Promise<void> | null = null;
+  private browserClosed = false;
   private router: RequestRouter | null = null;
   private readonly pages = new Map<Page, ShellWindow>();
   private readonly windows = new Set<ShellWindow>();
@@ -200,7 +201,10 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
     this.spare = context.pages()[0] ?? null;
     if (this.hasScreen() && this.spare) await this.readScreen(this.spare);
-    context.on('close', () => this.lost('The Chromium shell has closed'));
+    context.on('close', () => {
+      this.browserClosed = true;
+      this.lost('The Chromium shell has closed');
+    });
     this.context = context;
     if (options.remoteDebuggingPort) {
       this.log.info(
@@ -396,7 +400,10 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     try {
       await this.context?.close();
     } catch (error) {
-      this.log.error('❌ Could not close the Chromium shell:', errorMessage(error));
+      // A browser that went away meanwhile is as closed as one closed here.
+      if (!this.browserClosed) {
+        this.log.error('❌ Could not close the Chromium shell:', errorMessage(error));
+      }
     }
     this.options.onExit?.();
   }
