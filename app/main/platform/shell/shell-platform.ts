@@ -109,6 +109,22 @@ function encodeReply(value: unknown): string {
   );
 }
 
+/** A popup of `opener` at `url`, placed at `bounds`, with no tie back to its opener. */
+async function popupOf(opener: Page, url: string, bounds: Rect): Promise<Page> {
+  const popup = opener.waitForEvent('popup');
+  const { x, y, width, height } = bounds;
+  try {
+    await opener.evaluate(([address, features]) => void window.open(address, '_blank', features), [
+      url,
+      `popup,noopener,left=${x},top=${y},width=${width},height=${height}`,
+    ] as const);
+  } catch (error) {
+    popup.catch(() => undefined);
+    throw error;
+  }
+  return popup;
+}
+
 export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
@@ -235,7 +251,10 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     return this.opening;
   }
 
-  /** A window's page at `url` in a window of its own; `adopt` runs before the page's scripts can reach the core. */
+  /**
+   * A window's page at `url` in a window of its own; `adopt` runs before
+   * the page's scripts can reach the core.
+   */
   private openPage(url: string, bounds: Rect, adopt: (page: Page) => void): Promise<Page> {
     const page = this.opening.then(async () => {
       const opened = await this.windowPage(url, bounds);
@@ -252,21 +271,19 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   /**
    * The browser's first window takes the first page; later ones are popups
    * of a page already open, which the browser gives no controls either.
-   * Without such a page (a headless browser whose windows all closed) a
-   * plain page stands in.
+   * Without such a page (a headless browser whose windows all closed, or an
+   * opener that closed meanwhile) a plain page stands in.
    */
   private async windowPage(url: string, bounds: Rect): Promise<Page> {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell has closed.');
     const opener = [...this.pages.keys()].find((page) => !page.isClosed());
     if (!this.spare && opener) {
-      const popup = opener.waitForEvent('popup');
-      const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
-      await opener.evaluate(
-        ([address, settings]) => void window.open(address, '_blank', settings),
-        [url, features] as const,
-      );
-      return popup;
+      try {
+        return await popupOf(opener, url, bounds);
+      } catch (error) {
+        if (!this.running) throw error;
+      }
     }
     const page = this.spare ?? (await context.newPage());
     this.spare = null;
