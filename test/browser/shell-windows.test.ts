@@ -193,7 +193,7 @@ describe('the Chromium shell', () => {
 
   it("quits by the quitting rules when a window's page crashes", async () => {
     const app = await boot();
-    app.store.update({ currentSession: 'sess_1' });
+    await app.store.update({ currentSession: 'sess_1' });
     const login = await pageOf(app, 'login');
     const session = await login.context().newCDPSession(login);
     await session.send('Page.crash').catch(() => undefined);
