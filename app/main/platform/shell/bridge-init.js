@@ -83,6 +83,7 @@
   // change.
   let shortcuts = [];
   const takeShortcuts = (text) => {
+    if (typeof text !== 'string') return;
     const list = JSON.parse(text);
     if (Array.isArray(list)) shortcuts = list;
   };
