@@ -14,7 +14,13 @@ const boot = useShellHarness(settings);
 let screen: VirtualDisplay;
 beforeAll(async () => {
   screen = await startXvfb(1280, 800);
-  settings.env = { ...process.env, DISPLAY: screen.display };
+  // A user whose language is not English: the browser still finds its screen by name.
+  settings.env = {
+    ...process.env,
+    DISPLAY: screen.display,
+    LANGUAGE: 'de_DE:de',
+    LANG: 'de_DE.UTF-8',
+  };
 });
 afterAll(() => screen.stop());
 

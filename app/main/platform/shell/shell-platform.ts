@@ -48,6 +48,10 @@ const SHORTCUTS = '__quorvinShellShortcuts';
 const BYTES_TAG = '__quorvinBytes';
 /** The assumed screen when there is no display to measure. */
 const DEFAULT_SCREEN = { width: 1920, height: 1080 };
+/** How the browser names the whole screen in its capture sources, in its English words. */
+const SCREEN_NAME = 'Entire screen';
+/** The browser's own words on Linux follow LANGUAGE. */
+const BROWSER_LANGUAGE = 'en_US:en';
 
 export interface ShellOptions {
   log: Logger;
@@ -184,7 +188,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
         args.push(`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}`);
       }
     }
-    if (this.hasScreen()) args.push('--auto-select-desktop-capture-source=Entire screen');
+    // The screen is picked by its name in the browser's own words, so those
+    // stay English whatever the user's language.
+    if (this.hasScreen()) args.push(`--auto-select-desktop-capture-source=${SCREEN_NAME}`);
     fs.mkdirSync(options.profileDir, { recursive: true });
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: findChromium(env),
@@ -198,7 +204,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       handleSIGHUP: false,
       viewport: null,
       chromiumSandbox: process.getuid?.() !== 0,
-      env,
+      env: { ...env, LANGUAGE: BROWSER_LANGUAGE },
     });
     const root = path.resolve(options.pagesDir);
     await context.route(
@@ -323,7 +329,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   async listScreenSources(imageSize: Size | null): Promise<ScreenSource[]> {
     if (!this.hasScreen()) return [];
     const image = imageSize ? await this.captureScreen(imageSize) : new Uint8Array();
-    return [{ id: 'screen:0:0', name: 'Entire screen', displayId: String(this.display.id), image }];
+    return [{ id: 'screen:0:0', name: SCREEN_NAME, displayId: String(this.display.id), image }];
   }
 
   handleDisplayMedia(): void {
