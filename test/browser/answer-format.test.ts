@@ -1,31 +1,14 @@
 // The answer formatters in real Chromium: the sanitised markup in a live DOM,
 // and diagrams drawn by the bundled renderer.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium.js';
-import { servePage, type ServedPage } from './page-server.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestPage } from './page-server.js';
 
-let served: ServedPage | undefined;
-let browser: Browser | undefined;
+const opened = useTestPage('test/browser/pages/answer-format.ts', 'answerFormat');
+const { requests, consoleErrors } = opened;
 let page: Page;
-const requests: string[] = [];
-const consoleErrors: string[] = [];
-
-beforeAll(async () => {
-  served = await servePage('test/browser/pages/answer-format.ts');
-  browser = await launchChromium();
-  page = await browser.newPage();
-  page.on('request', (request) => requests.push(request.url()));
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
-  await page.goto(served.url);
-  await page.waitForFunction(() => 'answerFormat' in window);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
+beforeAll(() => {
+  page = opened.page;
 });
 
 describe('sanitised answer markup', () => {
@@ -209,7 +192,7 @@ describe('renderMermaidDiagrams', () => {
     expect(drawn.markupLive).toBe(0);
     expect(drawn.outside).toBe('Rendering diagram...');
     expect(consoleErrors.some((line) => line.startsWith('Mermaid render error:'))).toBe(true);
-    expect(requests.filter((url) => !url.startsWith(served!.url))).toEqual([]);
+    expect(requests.filter((url) => !url.startsWith(opened.url))).toEqual([]);
     expect(requests.some((url) => url.endsWith('/pixel.png'))).toBe(false);
   });
 });

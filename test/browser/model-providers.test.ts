@@ -1,37 +1,22 @@
 // The model clients in real Chromium: the bundled SDKs in their browser modes
 // reach the local fakes across origins, streamed and whole.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../../app/ipc/records.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import { launchChromium } from './chromium.js';
-import { servePage, type ServedPage } from './page-server.js';
+import { useTestPage } from './page-server.js';
 
-let served: ServedPage | undefined;
-let browser: Browser | undefined;
+const opened = useTestPage('test/browser/pages/model-providers.ts', 'modelProviders');
+const { consoleErrors } = opened;
 let fakes: ProviderFakes | undefined;
 let page: Page;
-const consoleErrors: string[] = [];
 
 beforeAll(async () => {
-  [served, fakes] = await Promise.all([
-    servePage('test/browser/pages/model-providers.ts'),
-    startProviderFakes(),
-  ]);
-  browser = await launchChromium();
-  page = await browser.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
-  await page.goto(served.url);
-  await page.waitForFunction(() => 'modelProviders' in window);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await fakes?.close();
+  page = opened.page;
+  fakes = await startProviderFakes();
 });
+
+afterAll(() => fakes?.close());
 
 beforeEach(() => {
   fakes?.reset();
@@ -54,7 +39,7 @@ describe('model clients in the page', () => {
     expect(result).toEqual({ model: label, text: 'Hello' });
     const received = all.flatMap((fake) => fake.requests);
     expect(received).toHaveLength(1);
-    expect(received[0]?.headers.origin).toBe(new URL(served!.url).origin);
+    expect(received[0]?.headers.origin).toBe(new URL(opened.url).origin);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -2,31 +2,15 @@
 // further clicks until its request settles, then is restored on every path
 // with the failure's text in the form's error box, also when the view is
 // drawn again meanwhile; the frame shows values as text.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium.js';
-import { servePage, type ServedPage } from './page-server.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestPage } from './page-server.js';
 
-let served: ServedPage | undefined;
-let browser: Browser | undefined;
+const opened = useTestPage('test/browser/pages/page-helpers.ts', 'probe');
+const { consoleErrors } = opened;
 let page: Page;
-const consoleErrors: string[] = [];
-
-beforeAll(async () => {
-  served = await servePage('test/browser/pages/page-helpers.ts');
-  browser = await launchChromium();
-  page = await browser.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
-  page.on('pageerror', (error) => consoleErrors.push(error.message));
-  await page.goto(served.url);
-  await page.waitForFunction(() => 'probe' in window);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
+beforeAll(() => {
+  page = opened.page;
 });
 
 /** What the user sees of the form's controls. */

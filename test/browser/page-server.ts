@@ -4,7 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './chromium.js';
 import { servePages } from '../../app/main/platform/shell/page-server.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -64,4 +67,44 @@ export async function servePage(entry: string): Promise<ServedPage> {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** A served test page open in headless Chromium, with what it logged and fetched. */
+export interface OpenedTestPage {
+  page: Page;
+  /** The page's address, ending in "/". */
+  url: string;
+  /** Console errors and uncaught exceptions, in order. */
+  consoleErrors: string[];
+  /** Every address the page requested. */
+  requests: string[];
+}
+
+/**
+ * Before the file's tests: bundles and serves `entry`, opens it in a headless
+ * Chromium and waits until the page has defined `readyGlobal`; afterwards
+ * closes both.
+ */
+export function useTestPage(entry: string, readyGlobal: string): OpenedTestPage {
+  const opened = { consoleErrors: [], requests: [] } as unknown as OpenedTestPage;
+  let served: ServedPage | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await servePage(entry);
+    browser = await launchChromium();
+    const page = await browser.newPage();
+    page.on('request', (request) => opened.requests.push(request.url()));
+    page.on('console', (message) => {
+      if (message.type() === 'error') opened.consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => opened.consoleErrors.push(error.message));
+    await page.goto(served.url);
+    await page.waitForFunction((name) => name in window, readyGlobal);
+    Object.assign(opened, { page, url: served.url });
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return opened;
 }
