@@ -5,13 +5,13 @@
 // logged once as unavailable; window-scoped keys stand in for the shortcuts.
 // Each window is a browser window of its own without browser controls: the
 // browser starts as an application window, and every further window is a
-// popup opened from one of the app's pages.
+// popup opened from one of the app's pages. This class owns the browser and
+// its windows; the bridge to the core, the screen and the shortcuts are
+// collaborators of their own modules.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { messages, notices, requests } from '../../../ipc/contract.js';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { errorMessage, type Logger } from '../../../common/log.js';
-import { keyCombo, type KeyCombo } from './accelerators.js';
 import type {
   DesktopPlatform,
   Display,
@@ -25,33 +25,16 @@ import type {
   WindowOptions,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
-import { BLANK_PAGE, pageReply } from './page-server.js';
-import {
-  NOTICE_DELIVERY,
-  ShellWindow,
-  placeWindow,
-  setWindowState,
-  type ShellWindowHost,
-} from './shell-window.js';
+import { ShellBridge } from './shell-bridge.js';
+import { PAGE_ORIGIN, pageAddress, routePages } from './shell-pages.js';
+import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
+import { ShellShortcuts } from './shell-shortcuts.js';
+import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
 
-/**
- * The pages' origin, answered by the browser's request routing and never by
- * the network. It is the same at every start, so the pages' own storage in
- * the profile stays theirs; a loopback name makes it a secure context.
- */
-export const PAGE_ORIGIN = 'http://quorvin.localhost';
+export { PAGE_ORIGIN };
+
 /** The browser's first window: an application window, dark until a page is in it. */
 const FIRST_WINDOW = 'data:text/html,<body style="background:%230f1219">';
-
-const BINDING = '__quorvinShellPost';
-const SHORTCUTS = '__quorvinShellShortcuts';
-const BYTES_TAG = '__quorvinBytes';
-/** The assumed screen when there is no display to measure. */
-const DEFAULT_SCREEN = { width: 1920, height: 1080 };
-/** How the browser names the whole screen in its capture sources, in its English words. */
-const SCREEN_NAME = 'Entire screen';
-/** The browser's own words on Linux follow LANGUAGE. */
-const BROWSER_LANGUAGE = 'en_US:en';
 
 export interface ShellOptions {
   log: Logger;
@@ -69,48 +52,6 @@ export interface ShellOptions {
   onExit?: () => void;
   /** Opens the browser's remote debugging on 127.0.0.1 at this port. */
   remoteDebuggingPort?: number;
-}
-
-type Envelope =
-  | { kind: 'request'; channel: unknown; args: unknown }
-  | { kind: 'message'; channel: unknown; args: unknown }
-  | { kind: 'close' }
-  | { kind: 'shortcuts' }
-  | { kind: 'shortcut'; accelerator: unknown }
-  | { kind: 'cursor'; x: number; y: number };
-
-function bridgeScript(): string {
-  const source = fs
-    .readFileSync(new URL('./bridge-init.js', import.meta.url), 'utf8')
-    .trim()
-    .replace(/;$/, '');
-  const config = {
-    binding: BINDING,
-    deliver: NOTICE_DELIVERY,
-    bytesTag: BYTES_TAG,
-    requests: Object.keys(requests),
-    messages: Object.keys(messages),
-    notices: Object.keys(notices),
-    shortcuts: SHORTCUTS,
-  };
-  return `${source}(${JSON.stringify(config)});`;
-}
-
-/** Parses what a page posted, turning its base64 byte arrays back into bytes. */
-function parseEnvelope(payload: string): Envelope {
-  return JSON.parse(payload, (_key, item: unknown) => {
-    if (item && typeof item === 'object' && BYTES_TAG in item) {
-      const text = (item as Record<string, unknown>)[BYTES_TAG];
-      if (typeof text === 'string') return new Uint8Array(Buffer.from(text, 'base64'));
-    }
-    return item;
-  }) as Envelope;
-}
-
-function encodeReply(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) =>
-    item instanceof Uint8Array ? { [BYTES_TAG]: Buffer.from(item).toString('base64') } : item,
-  );
 }
 
 /** A popup of `opener` at `url`, placed at `bounds`, with no tie back to its opener. */
@@ -135,26 +76,27 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   private context: BrowserContext | null = null;
   private exiting: Promise<void> | null = null;
   private browserClosed = false;
-  private router: RequestRouter | null = null;
   private readonly pages = new Map<Page, ShellWindow>();
   private readonly windows = new Set<ShellWindow>();
-  private readonly shortcuts = new Map<string, { keys: KeyCombo; action: () => void }>();
   private readonly told = new Set<string>();
   /** Windows open one at a time, each from a page that is there when its turn comes. */
   private opening: Promise<void> = Promise.resolve();
   private spare: Page | null = null;
-  private cursor: Point = { x: 0, y: 0 };
   private allClosed: () => void = () => undefined;
   private nextId = 1;
-  private display: Display;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly screen: ShellScreen;
+  private readonly shortcuts: ShellShortcuts;
+  private readonly bridge: ShellBridge;
 
   constructor(private readonly options: ShellOptions) {
-    const { width, height } = DEFAULT_SCREEN;
-    this.display = {
-      id: 1,
-      bounds: { x: 0, y: 0, width, height },
-      workArea: { x: 0, y: 0, width, height: height - 40 },
-    };
+    this.env = options.env ?? process.env;
+    this.screen = new ShellScreen(options.log, options.headless, this.env);
+    this.shortcuts = new ShellShortcuts(this.os, () => this.pages.keys());
+    this.bridge = new ShellBridge(
+      { windowOf: (page) => this.pages.get(page), windowsOpened: () => this.windowsOpened() },
+      this.shortcuts,
+    );
   }
 
   get log(): Logger {
@@ -171,7 +113,6 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   async whenReady(): Promise<void> {
     if (this.context) return;
     const { options } = this;
-    const env = options.env ?? process.env;
     const args = [
       ...QUIET_FLAGS,
       '--disable-features=Translate,MediaRouter',
@@ -188,12 +129,10 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
         args.push(`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}`);
       }
     }
-    // The screen is picked by its name in the browser's own words, so those
-    // stay English whatever the user's language.
-    if (this.hasScreen()) args.push(`--auto-select-desktop-capture-source=${SCREEN_NAME}`);
+    args.push(...this.screen.launchArgs());
     fs.mkdirSync(options.profileDir, { recursive: true });
     const context = await chromium.launchPersistentContext(options.profileDir, {
-      executablePath: findChromium(env),
+      executablePath: findChromium(this.env),
       headless: options.headless,
       args,
       // The bar about automated software would sit on every window.
@@ -204,25 +143,15 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       handleSIGHUP: false,
       viewport: null,
       chromiumSandbox: process.getuid?.() !== 0,
-      env: { ...env, LANGUAGE: BROWSER_LANGUAGE },
+      env: { ...this.env, LANGUAGE: BROWSER_LANGUAGE },
     });
-    const root = path.resolve(options.pagesDir);
-    await context.route(
-      (url) => url.origin === PAGE_ORIGIN,
-      (route) => this.answer(route, root),
-    );
-    await context.exposeBinding(BINDING, (source, payload: unknown) =>
-      // Only the app's own pages, in their top frame, reach the core.
-      source.frame === source.page.mainFrame() && source.frame.url().startsWith(`${PAGE_ORIGIN}/`)
-        ? this.receive(source.page, payload)
-        : undefined,
-    );
-    await context.addInitScript({ content: bridgeScript() });
+    await routePages(context, options.pagesDir);
+    await this.bridge.install(context);
     // The shell cannot grant per window: the app's own origin may use the
     // microphone, which listening needs; other origins are never loaded.
     await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
     this.spare = context.pages()[0] ?? null;
-    if (this.hasScreen() && this.spare) await this.readScreen(this.spare);
+    if (this.spare) await this.screen.measure(this.spare);
     context.on('close', () => {
       this.browserClosed = true;
       this.lost('The Chromium shell has closed');
@@ -236,15 +165,14 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   }
 
   serveRequests(router: RequestRouter): void {
-    this.router = router;
+    this.bridge.serve(router);
   }
 
   createWindow(windowOptions: WindowOptions): ShellWindow {
     if (!this.context) throw new Error('The Chromium shell is not ready yet.');
     if (windowOptions.overlay) this.unavailable('A transparent window above all others');
-    const bounds = placeWindow(windowOptions, this.display.workArea);
-    const url = `${PAGE_ORIGIN}/${windowOptions.kind}/index.html`;
-    const page = this.openPage(url, bounds, (opened) => {
+    const bounds = placeWindow(windowOptions, this.screen.primaryDisplay().workArea);
+    const page = this.openPage(pageAddress(windowOptions.kind), bounds, (opened) => {
       this.pages.set(opened, window);
       opened.on('close', () => this.pages.delete(opened));
     });
@@ -283,7 +211,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   private async windowPage(url: string, bounds: Rect): Promise<Page> {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell has closed.');
-    const opener = [...this.pages.keys()].find((page) => !page.isClosed());
+    const opener = this.liveWindowPage();
     if (!this.spare && opener) {
       try {
         return await popupOf(opener, url, bounds);
@@ -298,19 +226,13 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     return page;
   }
 
-  /** Answers a request for the pages' origin; a failure fails that request only. */
-  private async answer(route: Route, root: string): Promise<void> {
-    const request = route.request();
-    try {
-      const { status, headers, body } = await pageReply(root, request.method(), request.url());
-      await route.fulfill({ status, headers, body });
-    } catch {
-      await route.abort().catch(() => undefined);
-    }
+  /** A window's page that is still open, if any. */
+  private liveWindowPage(): Page | undefined {
+    return [...this.pages.keys()].find((page) => !page.isClosed());
   }
 
   primaryDisplay(): Display {
-    return structuredClone(this.display);
+    return this.screen.primaryDisplay();
   }
 
   displayMatching(): Display {
@@ -318,57 +240,26 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   }
 
   cursorScreenPoint(): Point {
-    return { ...this.cursor };
+    return this.bridge.cursorScreenPoint();
   }
 
-  private hasScreen(): boolean {
-    const env = this.options.env ?? process.env;
-    return !this.options.headless && Boolean(env.DISPLAY);
-  }
-
-  async listScreenSources(imageSize: Size | null): Promise<ScreenSource[]> {
-    if (!this.hasScreen()) return [];
-    const image = imageSize ? await this.captureScreen(imageSize) : new Uint8Array();
-    return [{ id: 'screen:0:0', name: SCREEN_NAME, displayId: String(this.display.id), image }];
+  listScreenSources(imageSize: Size | null): Promise<ScreenSource[]> {
+    return this.screen.sources(imageSize, this.context, this.liveWindowPage());
   }
 
   handleDisplayMedia(): void {
     // Pages ask the browser directly; it picks the whole screen without a picker.
-    if (!this.hasScreen()) this.unavailable('Screen capture without a display');
+    if (!this.screen.present) this.unavailable('Screen capture without a display');
   }
 
   registerShortcut(accelerator: string, action: () => void): boolean {
-    const keys = keyCombo(accelerator, this.os);
-    if (!keys) return false;
+    if (!this.shortcuts.register(accelerator, action)) return false;
     this.unavailable('System-wide shortcuts (the keys work while a window has the focus)');
-    this.shortcuts.set(accelerator, { keys, action });
-    this.sendShortcuts();
     return true;
   }
 
   unregisterAllShortcuts(): void {
     this.shortcuts.clear();
-    this.sendShortcuts();
-  }
-
-  private shortcutKeys(): string {
-    return JSON.stringify([...this.shortcuts.values()].map(({ keys }) => keys));
-  }
-
-  /** Pages that are open learn of a change at once; new ones ask when their bridge starts. */
-  private sendShortcuts(): void {
-    const list = this.shortcutKeys();
-    for (const page of this.pages.keys()) {
-      void page
-        .evaluate(
-          ([take, keys]) => {
-            const target = (window as unknown as Record<string, unknown>)[take];
-            if (typeof target === 'function') (target as (keys: string) => void)(keys);
-          },
-          [SHORTCUTS, list] as const,
-        )
-        .catch(() => undefined);
-    }
   }
 
   async showSaveDialog(_parent: unknown, options: SaveDialogOptions): Promise<string | null> {
@@ -434,113 +325,5 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   /** Whether the browser runs and no exit has begun. */
   get running(): boolean {
     return this.context !== null && this.exiting === null;
-  }
-
-  private async receive(page: Page, payload: unknown): Promise<string | undefined> {
-    if (typeof payload !== 'string') return undefined;
-    const envelope = parseEnvelope(payload);
-    if (envelope.kind === 'shortcuts') return this.shortcutKeys();
-    // A popup's scripts may start before its window has taken the page.
-    if (!this.pages.has(page)) await this.opening;
-    const window = this.pages.get(page);
-    if (!window) return undefined;
-    switch (envelope.kind) {
-      case 'request':
-        try {
-          const router = this.requireRouter();
-          const value = await router.invoke(window, envelope.channel, envelope.args);
-          return encodeReply({ ok: true, value });
-        } catch (error) {
-          return encodeReply({ ok: false, error: errorMessage(error) });
-        }
-      case 'message':
-        this.requireRouter().deliver(window, envelope.channel, envelope.args);
-        return undefined;
-      case 'close':
-        window.close();
-        return undefined;
-      case 'shortcut':
-        if (typeof envelope.accelerator === 'string') {
-          this.shortcuts.get(envelope.accelerator)?.action();
-        }
-        return undefined;
-      case 'cursor':
-        if (Number.isFinite(envelope.x) && Number.isFinite(envelope.y)) {
-          this.cursor = { x: envelope.x, y: envelope.y };
-        }
-        return undefined;
-    }
-  }
-
-  /** Lays the windows out on the real screen when there is one. */
-  private async readScreen(page: Page): Promise<void> {
-    try {
-      const screen = await page.evaluate(() => ({
-        width: window.screen.width,
-        height: window.screen.height,
-        availWidth: window.screen.availWidth,
-        availHeight: window.screen.availHeight,
-      }));
-      this.display = {
-        id: 1,
-        bounds: { x: 0, y: 0, width: screen.width, height: screen.height },
-        workArea: {
-          x: 0,
-          y: 0,
-          width: screen.availWidth,
-          height: screen.availHeight,
-        },
-      };
-    } catch (error) {
-      this.log.error(
-        '⚠ The screen size could not be read; a 1920x1080 screen is assumed:',
-        errorMessage(error),
-      );
-    }
-  }
-
-  private requireRouter(): RequestRouter {
-    if (!this.router) throw new Error('No request handlers are connected yet.');
-    return this.router;
-  }
-
-  /** The whole screen through the browser's own screen capture, scaled into `size`. */
-  private async captureScreen(size: Size): Promise<Uint8Array> {
-    const context = this.context;
-    if (!context) return new Uint8Array();
-    // A window's page captures, as a page of its own would be one more window on the screen.
-    const windowPage = [...this.pages.keys()].find((page) => !page.isClosed());
-    const page = windowPage ?? (await context.newPage());
-    try {
-      // Screen capture needs a secure context: a page of the app's origin.
-      if (!windowPage) await page.goto(`${PAGE_ORIGIN}${BLANK_PAGE}`);
-      const dataUrl = await page.evaluate(async ({ width, height }) => {
-        const stream = await navigator.mediaDevices.getDisplayMedia({ video: true });
-        try {
-          const video = document.createElement('video');
-          video.srcObject = stream;
-          video.muted = true;
-          await video.play();
-          const scale = Math.min(width / video.videoWidth, height / video.videoHeight, 1);
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.round(video.videoWidth * scale);
-          canvas.height = Math.round(video.videoHeight * scale);
-          canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-          return canvas.toDataURL('image/png');
-        } finally {
-          stream.getTracks().forEach((track) => track.stop());
-        }
-      }, size);
-      const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
-      return new Uint8Array(Buffer.from(base64, 'base64'));
-    } catch (error) {
-      this.log.error(
-        '📸 The screen could not be captured in the Chromium shell:',
-        errorMessage(error),
-      );
-      return new Uint8Array();
-    } finally {
-      if (!windowPage) await page.close().catch(() => undefined);
-    }
   }
 }
