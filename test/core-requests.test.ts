@@ -196,6 +196,41 @@ describe('profiles and sessions', () => {
   );
 });
 
+describe('a session left running by an earlier run', () => {
+  const left = {
+    id: 'sess_1',
+    userId: 'usr_1',
+    userName: 'Olive Owner',
+    startTime: 1,
+    endTime: null,
+    profile: { resume: 'Olive CV' },
+    conversations: [],
+  };
+
+  it('is neither shown to nor logged into by another account', async () => {
+    const { ask, store } = await boot({
+      store: { sessions: [left], currentSession: 'sess_1' },
+      signedIn: 'usr_2',
+    });
+    await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
+    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).resolves.toBe(true);
+    expect(store.get('sessions')).toEqual([left]);
+  });
+
+  it("stays its own account's until the next end of a session ends it", async () => {
+    const { ask, core } = await boot({
+      store: { sessions: [left], currentSession: 'sess_1' },
+      signedIn: 'usr_1',
+    });
+    await ask('main', 'session:log', { question: 'q', answer: 'a' });
+    await expect(ask('report', 'session:getCurrent')).resolves.toMatchObject({
+      conversations: [{ question: 'q' }],
+    });
+    await core.services.sessions.endCurrentSession();
+    await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
+  });
+});
+
 describe('owner-only requests', () => {
   const company = {
     name: 'Acme',

@@ -1,5 +1,6 @@
 // Registering, signing in and out, tokens and password changes, through the
 // sign-in window's requests on the real core and its embedded database.
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { NOT_INITIALIZED_MESSAGE } from '../app/db/account-database.js';
 import { tokenDigest } from '../app/crypto-utils/session-token.js';
@@ -325,5 +326,23 @@ describe('a signed-in user stored by an earlier run', () => {
     expect(await again.ask('login', 'auth:loginWithToken', token)).toMatchObject({ success: true });
     expect(await again.ask('main', 'profile:get')).toEqual({ jobTitle: 'CTO' });
     expect(await again.ask('admin', 'sessions:getAll')).toHaveLength(1);
+  });
+});
+
+describe('a sign-in whose settings file cannot be saved', () => {
+  it('fails and signs nobody in', async () => {
+    let failing = false;
+    const open: typeof fs.promises.open = (...args) =>
+      failing ? Promise.reject(new Error('ENOSPC: no space left')) : fs.promises.open(...args);
+    const core = await boot({ storeFs: { promises: { ...fs.promises, open } } });
+    await register(core, 'Ada', 'ada@example.com');
+    await core.signedIn.signOut();
+    failing = true;
+    await expect(login(core, 'ada@example.com', 'secret1')).rejects.toThrow('ENOSPC');
+    expect(core.signedIn.id()).toBeNull();
+    expect(await core.ask('login', 'nav:openSetup')).toEqual({
+      success: false,
+      error: 'Account not active.',
+    });
   });
 });

@@ -30,12 +30,13 @@ export class SignedInUser {
     return this.userId;
   }
 
-  /** Resolves once the stored `currentUser` says so too. */
+  /** Signs in once the stored `currentUser` says so too; a failed save signs nobody in. */
   async signIn(userId: string): Promise<void> {
-    this.userId = userId;
     await this.deps.store.set('currentUser', userId);
+    this.userId = userId;
   }
 
+  /** Signs out at once, before the stored `currentUser` is cleared. */
   async signOut(): Promise<void> {
     this.userId = null;
     await this.deps.store.set('currentUser', null);

@@ -50,13 +50,21 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
     return true;
   });
 
-  // Without a sign-in in this run there is nobody to log for, as without a running session.
+  // The running session as the signed-in user's own. One that an earlier run
+  // left running, or another account's, counts as none: it is neither shown
+  // nor added to, and the next end of a session still ends it.
+  const ownSession = () => {
+    const session = sessions.getCurrentSession();
+    const userId = signedInUser();
+    return session && userId !== null && session.userId === userId ? session : null;
+  };
+
   ipc.handle('session:log', async (_context, entry): Promise<true> => {
-    if (signedInUser()) await sessions.logConversation(entry);
+    if (ownSession()) await sessions.logConversation(entry);
     return true;
   });
 
-  ipc.handle('session:getCurrent', () => (signedInUser() ? sessions.getCurrentSession() : null));
+  ipc.handle('session:getCurrent', () => ownSession());
 
   ipc.handle('sessions:getAll', async () => ((await isOwner()) ? [...store.get('sessions')] : []));
 

@@ -22,8 +22,10 @@ export interface SessionServiceDeps {
 
 /**
  * Each change resolves once the settings file holds it and rejects when it
- * could not be saved. The promises are the store's own, whose failures are
- * already logged, so a caller that cannot wait may drop them.
+ * could not be saved. The store logs a failed save itself, so a caller that
+ * cannot wait may drop the promise of `logConversation` or
+ * `endCurrentSession` with `void`; `startSession` also fails on the account
+ * lookup and needs a handler.
  */
 export interface SessionService {
   startSession(

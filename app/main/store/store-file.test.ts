@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -263,10 +264,15 @@ describe('reading the settings file', () => {
     expect(readJson(filePath)).toMatchObject({ currentUser: 'usr_1' });
   });
 
-  it('removes temporary files that interrupted saves left behind', () => {
+  it('removes temporary files that interrupted saves left behind, not those of a process still saving', () => {
     const dir = tempDir();
-    const leftovers = ['quorvin-store.json.4242.tmp', `quorvin-store.json.${process.pid}.tmp`];
-    const kept = ['other.tmp', `quorvin-store.corrupt-${STAMP}.json`];
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid;
+    const leftovers = [`quorvin-store.json.${ended}.tmp`, `quorvin-store.json.${process.pid}.tmp`];
+    const kept = [
+      'other.tmp',
+      `quorvin-store.corrupt-${STAMP}.json`,
+      `quorvin-store.json.${process.ppid}.tmp`,
+    ];
     for (const name of [...leftovers, ...kept]) fs.writeFileSync(path.join(dir, name), 'x');
     const { log } = openStore(dir);
     expect(fs.readdirSync(dir).sort()).toEqual(kept.sort());

@@ -35,6 +35,22 @@ interface ReadOptions {
   now: () => Date;
 }
 
+/**
+ * Whether the temporary file belongs to a save of another process that still
+ * runs (its id is in the name), such as a second start on the same folder.
+ */
+function savingElsewhere(name: string, prefix: string): boolean {
+  const pid = Number(name.slice(prefix.length, -'.tmp'.length));
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process runs under another user, so it is alive as well.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** Removes temporary files of saves that a crash interrupted; returns the names left in the folder. */
 function removeLeftovers({ filePath, fs, log }: ReadOptions): Set<string> {
   const folder = path.dirname(filePath);
@@ -48,7 +64,7 @@ function removeLeftovers({ filePath, fs, log }: ReadOptions): Set<string> {
   let removed = 0;
   const left = new Set<string>();
   for (const name of names) {
-    if (name.startsWith(prefix) && name.endsWith('.tmp')) {
+    if (name.startsWith(prefix) && name.endsWith('.tmp') && !savingElsewhere(name, prefix)) {
       try {
         fs.unlinkSync(path.join(folder, name));
         removed += 1;
