@@ -36,6 +36,9 @@ export interface App {
   lifecycle: Lifecycle;
 }
 
+/** How long quitting waits for the requests that are still running. */
+const QUIT_GRACE_MS = 2000;
+
 /** The distinct origins of the model providers' base addresses. */
 function providerOrigins(baseUrls: Readonly<Record<string, string>>): string[] {
   const origins = new Set<string>();
@@ -98,6 +101,9 @@ export async function startApp(options: StartAppOptions): Promise<App> {
   });
   platform.serveRequests(ipc);
   platform.onAllWindowsClosed(() => lifecycle.lastWindowClosed());
+  // Requests already running may still save what they were asked to; their
+  // saves are then flushed before the process goes.
+  lifecycle.onQuit(() => ipc.stop(QUIT_GRACE_MS));
   lifecycle.onQuit(() => windows.stop());
   lifecycle.onQuit(() => updater.stop());
   lifecycle.onQuit(() =>

@@ -79,6 +79,8 @@ function arity(schema: z.ZodTuple): { min: number; max: number } {
 export class IpcDispatcher {
   private readonly requestHandlers = new Map<string, AnyHandler>();
   private readonly messageHandlers = new Map<string, AnyHandler>();
+  private readonly running = new Set<Promise<unknown>>();
+  private stopped = false;
 
   constructor(private readonly log: Logger) {}
 
@@ -121,12 +123,30 @@ export class IpcDispatcher {
       );
       throw refusal;
     }
+    // The handler starts at once; a throw of its own becomes the rejection.
+    const running = new Promise<unknown>((resolve) => resolve(handler({ sender }, ...args)));
+    this.running.add(running);
     try {
-      return await handler({ sender }, ...args);
+      return await running;
     } catch (error) {
       this.log.error('❌ Request', channelText(channel), 'failed:', clip(errorMessage(error)));
       throw error instanceof Error ? error : new Error(errorMessage(error));
+    } finally {
+      this.running.delete(running);
     }
+  }
+
+  /**
+   * Refuses every request and message from now on (the application is
+   * quitting); resolves once the requests already running have ended, or
+   * after `graceMs` at the latest.
+   */
+  async stop(graceMs: number): Promise<void> {
+    this.stopped = true;
+    let timer: NodeJS.Timeout | undefined;
+    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+    await Promise.race([Promise.allSettled([...this.running]), grace]);
+    clearTimeout(timer);
   }
 
   /** Delivers a one-way message; a refused or failing message is logged and dropped. */
@@ -173,6 +193,7 @@ export class IpcDispatcher {
         ? route.specs[channel]
         : undefined;
     if (!spec) throw new IpcRefusal(`Unknown ${route.noun} "${channelText(channel)}".`);
+    if (this.stopped) throw new IpcRefusal('Quorvin is quitting.');
     const name = channel as string;
     if (!spec.from.includes(sender.kind)) {
       throw new IpcRefusal(`The ${sender.kind} window may not ${route.verb} "${name}".`);
