@@ -60,6 +60,10 @@ export default tseslint.config(
           { property: 'outerHTML' },
           { property: 'insertAdjacentHTML' },
           { property: 'setHTMLUnsafe' },
+          { property: 'parseHTMLUnsafe' },
+          { property: 'createContextualFragment' },
+          { property: 'parseFromString' },
+          { property: 'srcdoc' },
           { object: 'document', property: 'write' },
           { object: 'document', property: 'writeln' },
         ].map((target) => ({
@@ -77,6 +81,11 @@ export default tseslint.config(
           selector,
           message: "lit-html's unsafe markup belongs to the sanitiser alone.",
         })),
+        {
+          // Setting markup through an object, as in Object.assign(element, { innerHTML }).
+          selector: 'Property[key.name=/^(innerHTML|outerHTML|srcdoc)$/]',
+          message: 'Raw markup enters a page only through the sanitiser; use a lit-html template.',
+        },
       ],
     },
   },

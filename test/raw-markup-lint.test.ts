@@ -48,6 +48,26 @@ describe('the raw-markup lint rule', () => {
     ],
     ['app/renderer/setup/step.ts', "document.write('<p>');", PROPERTY],
     [
+      'app/renderer/setup/step.ts',
+      'export const f = (s: string) => document.createRange().createContextualFragment(s);',
+      PROPERTY,
+    ],
+    [
+      'app/renderer/report/view.ts',
+      "export const f = (s: string) => new DOMParser().parseFromString(s, 'text/html');",
+      PROPERTY,
+    ],
+    [
+      'app/renderer/report/view.ts',
+      'export const f = (frame: HTMLIFrameElement, s: string) => { frame.srcdoc = s; };',
+      PROPERTY,
+    ],
+    [
+      'app/renderer/admin/table.ts',
+      'export const f = (el: Element, s: string) => Object.assign(el, { innerHTML: s });',
+      PROPERTY,
+    ],
+    [
       'app/renderer/shared/frame.ts',
       "import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';\nexport { unsafeHTML };",
       LIT_UNSAFE,

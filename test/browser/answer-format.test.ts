@@ -62,6 +62,25 @@ describe('sanitised answer markup', () => {
     expect(clean).toBe('link<div class="k">y</div>s');
   });
 
+  it('replaces whatever the answer element held, at each redraw', async () => {
+    const shown = await page.evaluate(() => {
+      const target = document.createElement('div');
+      target.textContent = 'Thinking...';
+      document.body.append(target);
+      const seen: string[] = [];
+      window.answerFormat.showFormatted(target, 'first **answer**');
+      seen.push(target.textContent);
+      window.answerFormat.showFormatted(target, 'second');
+      seen.push(target.textContent);
+      target.textContent = '';
+      window.answerFormat.showFormatted(target, 'third');
+      seen.push(target.textContent);
+      target.remove();
+      return seen;
+    });
+    expect(shown).toEqual(['first answer', 'second', 'third']);
+  });
+
   it('never makes markup written by the model live', async () => {
     const text =
       '<img src="/pixel.png" onerror="window.pwned=1"> <script>window.pwned=2</script>\n' +

@@ -4,7 +4,6 @@
 // lit-html template, which escapes what it shows; the lint rule against raw
 // markup exempts this file alone.
 import DOMPurify, { type Config } from 'dompurify';
-import { render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { DIAGRAM_SOURCE_ATTRIBUTE, formatText } from './format-text.js';
 
@@ -42,7 +41,10 @@ export function sanitizeAnswerHtml(html: string): string {
 /** The formatted answer as a value for a view's template. */
 export const formattedAnswer = (text: string) => unsafeHTML(sanitizeAnswerHtml(formatText(text)));
 
-/** Makes the formatted answer the content of `target`, as each redraw of a streaming answer does. */
+/**
+ * Makes the formatted answer the whole content of `target`, whatever it held,
+ * as each redraw of a streaming answer does; `target` belongs to the answer.
+ */
 export function showFormatted(target: HTMLElement, text: string): void {
-  render(formattedAnswer(text), target);
+  target.innerHTML = sanitizeAnswerHtml(formatText(text));
 }
