@@ -1,5 +1,6 @@
 // The application on an in-memory desktop: which windows exist after each
 // request and each close, what quits the application, and the shortcuts.
+import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { WindowKind } from '../app/ipc/contract.js';
 import type { RegisterReply } from '../app/ipc/replies.js';
@@ -272,5 +273,33 @@ describe('shortcuts and quitting', () => {
     await vi.waitFor(() => expect(app.platform.exits).toBe(1));
     expect(app.store.get('currentSession')).toBeNull();
     expect(app.platform.shortcuts.size).toBe(0);
+  });
+
+  it('exits only once a request running at quit has saved, and refuses requests meanwhile', async () => {
+    let holdRename = false;
+    let releaseRename!: () => void;
+    const renamed = new Promise<void>((resolve) => (releaseRename = resolve));
+    const rename: typeof fs.promises.rename = async (...args) => {
+      if (holdRename) await renamed;
+      return fs.promises.rename(...args);
+    };
+    const app = await boot({ storeFs: { promises: { ...fs.promises, rename } } });
+    const user = await signIn(app, 'ada@example.com');
+    const setup = { kind: 'setup', id: 99 } as const;
+    holdRename = true;
+    const base = { documents: [], urls: [], texts: ['notes'] };
+    const saving = app.ipc.invoke(setup, 'knowledge:save', [base]);
+
+    app.lifecycle.quit();
+    await expect(app.ipc.invoke(setup, 'knowledge:get', [])).rejects.toThrow(
+      'Quorvin is quitting.',
+    );
+    await flushBackground();
+    expect(app.platform.exits).toBe(0);
+
+    releaseRename();
+    await expect(saving).resolves.toBe(true);
+    await vi.waitFor(() => expect(app.platform.exits).toBe(1));
+    expect(JSON.parse(app.fileText()!)).toMatchObject({ knowledgeBase: { [user.id]: base } });
   });
 });

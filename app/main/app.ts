@@ -9,7 +9,7 @@ import { createDisplayMediaGrant } from './capture/display-media-grant.js';
 import { startCore, type Core, type StartCoreOptions } from './core.js';
 import type { FetchOptions } from './files/page-text.js';
 import { installHandlers } from './handlers/install-handlers.js';
-import type { IpcDispatcher } from './ipc/dispatcher.js';
+import { IpcDispatcher } from './ipc/dispatcher.js';
 import { createLifecycle, type Lifecycle } from './lifecycle.js';
 import type { DesktopPlatform } from './platform/desktop-platform.js';
 import { OverlayControl } from './overlay/overlay-control.js';
@@ -36,9 +36,6 @@ export interface App {
   lifecycle: Lifecycle;
 }
 
-/** How long quitting waits for the requests that are still running. */
-const QUIT_GRACE_MS = 2000;
-
 /** The distinct origins of the model providers' base addresses. */
 function providerOrigins(baseUrls: Readonly<Record<string, string>>): string[] {
   const origins = new Set<string>();
@@ -57,7 +54,10 @@ export async function startApp(options: StartAppOptions): Promise<App> {
   const core = await startCore(options);
   const { services } = core;
 
+  // Handlers are installed below, once everything they work with exists.
+  const ipc = new IpcDispatcher(log);
   const lifecycle = createLifecycle({
+    requests: ipc,
     sessions: services.sessions,
     log,
     releaseShortcuts: () => platform.unregisterAllShortcuts(),
@@ -88,7 +88,7 @@ export async function startApp(options: StartAppOptions): Promise<App> {
     log,
   };
   const updater = createAutoUpdater({ platform, notify, log });
-  const ipc = installHandlers(log, {
+  installHandlers(ipc, {
     services,
     accountServices: core.accountServices,
     platform,
@@ -101,9 +101,6 @@ export async function startApp(options: StartAppOptions): Promise<App> {
   });
   platform.serveRequests(ipc);
   platform.onAllWindowsClosed(() => lifecycle.lastWindowClosed());
-  // Requests already running may still save what they were asked to; their
-  // saves are then flushed before the process goes.
-  lifecycle.onQuit(() => ipc.stop(QUIT_GRACE_MS));
   lifecycle.onQuit(() => windows.stop());
   lifecycle.onQuit(() => updater.stop());
   lifecycle.onQuit(() =>

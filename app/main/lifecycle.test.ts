@@ -7,6 +7,12 @@ function setup(endCurrentSession: () => void = () => undefined) {
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
   const deps = {
+    requests: {
+      stop: vi.fn(() => {
+        order.push('stop requests');
+        return Promise.resolve();
+      }),
+    },
     sessions: {
       endCurrentSession: vi.fn(() => {
         order.push('end session');
@@ -25,7 +31,7 @@ function setup(endCurrentSession: () => void = () => undefined) {
 }
 
 describe('quitting', () => {
-  it('ends the session, releases the shortcuts and runs the quit steps in order before exiting, once', async () => {
+  it('stops the requests, ends the session, releases the shortcuts and runs the quit steps in order before exiting, once', async () => {
     const { lifecycle, order, exit } = setup();
     lifecycle.onQuit(() => void order.push('step 1'));
     lifecycle.onQuit(async () => {
@@ -36,14 +42,27 @@ describe('quitting', () => {
     lifecycle.quit();
     expect(lifecycle.quitting).toBe(true);
     await exit;
-    expect(order).toEqual(['end session', 'release shortcuts', 'step 1', 'step 2', 'exit']);
+    expect(order).toEqual([
+      'stop requests',
+      'end session',
+      'release shortcuts',
+      'step 1',
+      'step 2',
+      'exit',
+    ]);
   });
 
   it('after the last window closed the session is ended and the application quits', async () => {
     const { lifecycle, order, exit } = setup();
     lifecycle.lastWindowClosed();
     await exit;
-    expect(order).toEqual(['end session', 'end session', 'release shortcuts', 'exit']);
+    expect(order).toEqual([
+      'end session',
+      'stop requests',
+      'end session',
+      'release shortcuts',
+      'exit',
+    ]);
   });
 
   it('still runs every step and exits when ending the session or a step fails', async () => {

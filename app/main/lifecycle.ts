@@ -1,11 +1,17 @@
-// Quitting: whatever starts it, the running interview session is ended, the
-// global shortcuts are released and every quit step runs (in the order the
-// steps were added) before the process goes. A failing step is logged and
-// the rest still run.
+// Quitting: whatever starts it, the windows' requests stop (those already
+// running may finish), the running interview session is ended, the global
+// shortcuts are released and every quit step runs (in the order the steps
+// were added) before the process goes. A failing step is logged and the rest
+// still run.
 import { errorMessage, type Logger } from '../common/log.js';
 import type { SessionService } from './sessions/sessions.js';
 
+/** How long quitting waits for the requests that are still running. */
+const QUIT_GRACE_MS = 2000;
+
 export interface LifecycleDeps {
+  /** Refuses further requests; resolves once the running ones ended, or after the grace. */
+  requests: { stop(graceMs: number): Promise<void> };
   sessions: Pick<SessionService, 'endCurrentSession'>;
   log: Logger;
   releaseShortcuts(): void;
@@ -43,6 +49,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     if (quitting) return;
     quitting = true;
     void (async () => {
+      await attempt('finish the running requests', () => deps.requests.stop(QUIT_GRACE_MS));
       await endSession();
       await attempt('release the shortcuts', () => deps.releaseShortcuts());
       for (const step of steps) await attempt('finish quitting', step);

@@ -62,7 +62,7 @@ export function useShellHarness(settings: ShellSettings = {}) {
       profileDir: keptProfile ? null : profileDir,
       quit: () => app.lifecycle.quit(),
     });
-    return { ...app, platform, exited };
+    return { ...app, platform, exited, whenExited: exited.done };
   });
 
   // Registered after the core harness, so it runs before that one's clean-up.

@@ -60,16 +60,16 @@ function prepare(dir: string, options: BootOptions) {
 }
 
 /** Starts the application with `start` on a fresh per-user directory. */
-export function useHarness<T extends App>(start: (options: StartCoreOptions) => Promise<T>) {
+export function useHarness<T extends App & { whenExited: Promise<void> }>(
+  start: (options: StartCoreOptions) => Promise<T>,
+) {
   const tempDir = useTempDir();
   const started: T[] = [];
   afterEach(async () => {
-    // An application quits as it would at the end, which stops its timers.
+    // An application quits as it would at the end, which stops its timers and
+    // lets its saves finish before the test's folder is removed.
     for (const { lifecycle } of started) lifecycle.quit();
-    // Saves finish before the test's folder is removed; a failed one has been logged.
-    await Promise.all(
-      started.map(({ core }) => core.services.store.flush().catch(() => undefined)),
-    );
+    await Promise.all(started.map(({ whenExited }) => whenExited));
     await Promise.all(started.splice(0).map(({ core }) => core.services.accounts.close()));
   });
 
@@ -105,7 +105,7 @@ export function useAppHarness() {
   return useHarness(async (options) => {
     const platform = new FakePlatform();
     const app = await startApp({ ...options, platform });
-    return { ...app, platform };
+    return { ...app, platform, whenExited: platform.whenExited };
   });
 }
 

@@ -223,7 +223,13 @@ export class FakePlatform implements DesktopPlatform {
   /** As a real platform: no update service in a build that is not packaged. */
   updateService = () => (this.isPackaged ? this.updater : null);
   onAllWindowsClosed = (listener: () => void) => void (this.allClosed = listener);
-  exit = () => void (this.exits += 1);
+  exit = () => {
+    this.exits += 1;
+    this.exited();
+  };
+  private exited!: () => void;
+  /** Settles at the first exit. */
+  readonly whenExited = new Promise<void>((resolve) => (this.exited = resolve));
 
   /** Opens a window of `kind` with the application's settings, at `bounds` when given. */
   openWindow(kind: WindowKind, bounds: Partial<Rect> = {}): FakeWindow {

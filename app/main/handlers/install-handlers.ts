@@ -1,7 +1,6 @@
 // The one place that installs the core's request handlers and message
 // listeners, each installer with the same arguments.
-import type { Logger } from '../../common/log.js';
-import { IpcDispatcher } from '../ipc/dispatcher.js';
+import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { installAccountHandlers } from './account-handlers.js';
 import { installCaptureHandlers } from './capture-handlers.js';
 import { installConfigHandlers } from './config-handlers.js';
@@ -23,8 +22,6 @@ const INSTALLERS: ReadonlyArray<(ipc: IpcDispatcher, deps: HandlerDeps) => void>
   installAccountHandlers,
 ];
 
-export function installHandlers(log: Logger, deps: HandlerDeps): IpcDispatcher {
-  const ipc = new IpcDispatcher(log);
+export function installHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
   for (const install of INSTALLERS) install(ipc, deps);
-  return ipc;
 }

@@ -213,3 +213,50 @@ describe('IpcDispatcher with huge outside values', () => {
     ]);
   });
 });
+
+describe('IpcDispatcher stopped at quit', () => {
+  const base = { documents: [], urls: [], texts: [] };
+
+  it('refuses new requests and messages and waits for the running ones', async () => {
+    const { ipc } = dispatcher();
+    let release!: () => void;
+    ipc.handle(
+      'knowledge:save',
+      () => new Promise<true>((resolve) => (release = () => resolve(true))),
+    );
+    const listener = vi.fn();
+    ipc.listen('overlay:setClickThrough', listener);
+    const running = ipc.invoke(setup, 'knowledge:save', [base]);
+
+    let stopped = false;
+    const stopping = ipc.stop(60_000).then(() => (stopped = true));
+    await expect(ipc.invoke(setup, 'knowledge:save', [base])).rejects.toThrow(
+      'Quorvin is quitting.',
+    );
+    ipc.deliver(assistant, 'overlay:setClickThrough', [true]);
+    expect(listener).not.toHaveBeenCalled();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stopped).toBe(false);
+
+    release();
+    await stopping;
+    await expect(running).resolves.toBe(true);
+  });
+
+  it('waits no longer than the grace for a request that never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ipc } = dispatcher();
+      ipc.handle('knowledge:save', () => new Promise<true>(() => undefined));
+      void ipc.invoke(setup, 'knowledge:save', [base]);
+      let stopped = false;
+      void ipc.stop(2000).then(() => (stopped = true));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(stopped).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stopped).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
