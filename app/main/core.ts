@@ -52,8 +52,9 @@ export interface Configuration extends OpenedAccounts {
 export async function openConfiguration(
   deps: LoadEnvDeps & { backends: AccountBackends },
 ): Promise<Configuration> {
-  const config = loadEnvFile(deps);
-  const opened = await openAccountDatabase(config.firebase, deps.backends, deps.log);
+  // The private key goes no further than the database that needs it.
+  const { firebase, ...config } = loadEnvFile(deps);
+  const opened = await openAccountDatabase(firebase, deps.backends, deps.log);
   if (config.loaded) logApiKeyCount(config.apiKeys, deps.log);
   return { config, ...opened };
 }

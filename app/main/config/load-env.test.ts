@@ -188,8 +188,10 @@ describe('choosing the account database', () => {
   const localReady = '✅ Local account database ready: /home/u/data/accounts.db';
 
   it('passes the three values to the cloud database and uses it', async () => {
-    const { firebaseInitialized, accounts, initialize, log, cloud } = await load(firebase);
+    const { firebaseInitialized, accounts, initialize, log, cloud, config } = await load(firebase);
     expect(initialize).toHaveBeenCalledWith('proj', 'svc@proj.iam', 'k');
+    // The private key is handed to the database and kept nowhere else.
+    expect(config).not.toHaveProperty('firebase');
     expect(firebaseInitialized).toBe(true);
     expect(accounts).toBe(cloud);
     expect(log.lines.join('\n')).not.toMatch(/credentials not found|Local account database/);

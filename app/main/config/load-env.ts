@@ -23,11 +23,15 @@ export interface CoreConfig {
   loaded: boolean;
   apiKeys: Readonly<ApiKeySet>;
   mail: MailSender | null;
-  /** The cloud database's credentials; null when the file holds none (or there is no file). */
-  firebase: FirebaseCredentials | null;
   /** The owner address in lower case; empty when none is configured. */
   ownerEmail: string;
   settings: ServiceSettings;
+}
+
+/** What the file holds: the settings, and the credentials that only opening the account database needs. */
+export interface EnvReading extends CoreConfig {
+  /** The cloud database's credentials; null when the file holds none (or there is no file). */
+  firebase: FirebaseCredentials | null;
 }
 
 export interface LoadEnvDeps {
@@ -69,12 +73,12 @@ function findEnvFile(candidates: string[], fs: EnvFileSystem): string | null {
   return candidates.find((candidate) => fs.exists(candidate)) ?? null;
 }
 
-export function loadEnvFile(deps: LoadEnvDeps): CoreConfig {
+export function loadEnvFile(deps: LoadEnvDeps): EnvReading {
   const { log } = deps;
   const fs = deps.fs ?? nodeEnvFileSystem;
   const createMail = deps.createMail ?? createMailSender;
   const candidates = envFileCandidates(deps.paths);
-  const unconfigured = (envFilePath: string | null): CoreConfig => ({
+  const unconfigured = (envFilePath: string | null): EnvReading => ({
     envFilePath,
     loaded: false,
     apiKeys: emptyApiKeySet(),
