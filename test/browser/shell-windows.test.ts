@@ -2,6 +2,7 @@
 // pages, the bridge between them and the core, the navigation and close
 // rules, and notices reaching the right window.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,29 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+/** A site outside the app on 127.0.0.1 that records the paths asked of it; any page may fetch from it. */
+async function outsideSite(): Promise<{ origin: string; asked: string[] }> {
+  const asked: string[] = [];
+  const server = http.createServer((request, response) => {
+    asked.push(request.url ?? '');
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'access-control-allow-origin': '*',
+    });
+    response.end('outside');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  const { port } = server.address() as net.AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, asked };
 }
 
 const kinds = (app: App) => app.windows.open().map((window) => window.kind);
@@ -106,6 +130,43 @@ describe('the Chromium shell', () => {
       page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     await expect.poll(() => seen(assistant)).toEqual(['listen', 'screenshot']);
     expect(await seen(login)).toEqual([]);
+  });
+
+  it('refuses to take a window or a popup to another site, while the pages may still fetch from one', async () => {
+    const outside = await outsideSite();
+    const app = await boot();
+    app.windows.show('main');
+    const login = await pageOf(app, 'login');
+    const assistant = await pageOf(app, 'main');
+    const address = login.url();
+
+    const away = `${outside.origin}/away`;
+    const outcome = Promise.race([
+      login
+        .waitForEvent('requestfailed', (request) => request.url() === away)
+        .then(() => 'refused'),
+      login
+        .waitForEvent('framenavigated', (frame) => frame === login.mainFrame())
+        .then(() => 'navigated'),
+    ]);
+    await login.evaluate((target) => void (location.href = target), away);
+    expect(await outcome).toBe('refused');
+    expect(login.url()).toBe(address);
+    expect(await invokeIn(login, 'auth:isFirstRun')).toBe(true);
+
+    const opened = login.context().waitForEvent('page');
+    await login.evaluate((target) => void window.open(target), `${outside.origin}/popup`);
+    const popup = await opened;
+    if (!popup.isClosed()) await popup.waitForEvent('close');
+
+    const fetched = await assistant.evaluate(
+      (target) => fetch(target).then((response) => response.text()),
+      `${outside.origin}/data`,
+    );
+    expect(fetched).toBe('outside');
+    // Neither the navigation nor the popup reached the site.
+    expect(outside.asked).toEqual(['/data']);
+    expect(kinds(app).sort()).toEqual(['login', 'main']);
   });
 
   it('hands uploaded bytes to the core intact, small and large', async () => {

@@ -1,7 +1,7 @@
 // The app's pages in the shell's browser: an origin of their own, answered by
 // the browser's request routing from the built pages and never by the network.
 import path from 'node:path';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import type { WindowKind } from '../../../ipc/contract.js';
 import { BLANK_PAGE, pageReply } from './page-server.js';
 
@@ -21,13 +21,49 @@ export const pageAddress = (kind: WindowKind): string => `${PAGE_ORIGIN}/${kind}
 /** Whether `url` is one of the app's own pages. */
 export const isAppPage = (url: string): boolean => url.startsWith(`${PAGE_ORIGIN}/`);
 
-/** Answers every request of `context` for the pages' origin from the pages in `pagesDir`. */
+/**
+ * Answers every request of `context` for the pages' origin from the pages in
+ * `pagesDir` and refuses every navigation elsewhere, of a window or of a
+ * frame, so no window shows another origin's page. The pages' other requests
+ * (the assistant's calls to model providers) go out as they are.
+ */
 export async function routePages(context: BrowserContext, pagesDir: string): Promise<void> {
   const root = path.resolve(pagesDir);
-  await context.route(
-    (url) => url.origin === PAGE_ORIGIN,
-    (route) => answer(route, root),
-  );
+  for (const page of context.pages()) closeOnForeignPage(page);
+  context.on('page', (page) => {
+    closeIfForeign(page);
+    closeOnForeignPage(page);
+  });
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    if (new URL(request.url()).origin === PAGE_ORIGIN) return answer(route, root);
+    if (!request.isNavigationRequest()) return route.fallback();
+    // A frame at an app page stays there. Anything else, such as a popup's
+    // first page, gets the browser's error page, which closes its window.
+    await route.abort(showsAppPage(request) ? 'aborted' : 'failed').catch(() => undefined);
+  });
+}
+
+function showsAppPage(request: Request): boolean {
+  try {
+    return isAppPage(request.frame().url());
+  } catch {
+    // A popup's first navigation comes before its frame.
+    return false;
+  }
+}
+
+/** A window whose top frame comes to show anything but an app page closes. */
+function closeOnForeignPage(page: Page): void {
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) closeIfForeign(page);
+  });
+}
+
+/** Closes `page` unless it shows an app page or is empty, as one the shell is about to fill. */
+function closeIfForeign(page: Page): void {
+  const url = page.mainFrame().url();
+  if (url !== 'about:blank' && !isAppPage(url)) void page.close().catch(() => undefined);
 }
 
 /** A failure fails that request only. */

@@ -26,7 +26,7 @@ import type {
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
 import { ShellBridge } from './shell-bridge.js';
-import { PAGE_ORIGIN, pageAddress, routePages } from './shell-pages.js';
+import { PAGE_ORIGIN, isAppPage, pageAddress, routePages } from './shell-pages.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
@@ -148,8 +148,13 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     await routePages(context, options.pagesDir);
     await this.bridge.install(context);
     // The shell cannot grant per window: the app's own origin may use the
-    // microphone, which listening needs; other origins are never loaded.
-    await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
+    // microphone, which listening needs, and reach model providers on this
+    // machine, which the browser refuses a routed origin by default. Other
+    // origins get nothing; no window shows their pages, as their navigations
+    // are refused, though the pages' requests may reach them.
+    await context.grantPermissions(['microphone', 'local-network-access'], {
+      origin: PAGE_ORIGIN,
+    });
     this.spare = context.pages()[0] ?? null;
     if (this.spare) await this.screen.measure(this.spare);
     context.on('close', () => {
@@ -226,9 +231,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     return page;
   }
 
-  /** A window's page that is still open, if any. */
+  /** A window's page that is still open and shows its app page, if any. */
   private liveWindowPage(): Page | undefined {
-    return [...this.pages.keys()].find((page) => !page.isClosed());
+    return [...this.pages.keys()].find((page) => !page.isClosed() && isAppPage(page.url()));
   }
 
   primaryDisplay(): Display {

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
+import { pageAddress } from './shell-pages.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 
-/** A page that records the key lists the shortcuts send it. */
-function fakePage() {
+/** A page at `url` that records the key lists the shortcuts send it. */
+function fakePage(url = pageAddress('main')) {
   const sent: string[] = [];
   const page = {
+    url: () => url,
     evaluate: vi.fn((_take: unknown, [, keys]: readonly [string, string]) => {
       sent.push(keys);
       return Promise.resolve();
@@ -60,5 +62,14 @@ describe('the shell shortcuts', () => {
         alt: false,
       },
     ]);
+  });
+
+  it('sends no key list to a page that shows no app page', () => {
+    const app = fakePage();
+    const outside = fakePage('http://127.0.0.1:8000/');
+    const shortcuts = new ShellShortcuts('linux', () => [app.page, outside.page]);
+    shortcuts.register('Alt+1', () => undefined);
+    expect(app.sent.map(accelerators)).toEqual([['Alt+1']]);
+    expect(outside.sent).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // them while a window has the focus and report the accelerator back.
 import type { Page } from 'playwright-core';
 import { keyCombo, type KeyCombo } from './accelerators.js';
+import { isAppPage } from './shell-pages.js';
 
 /** The hidden page function through which the shell's bridge takes the keys. */
 export const SHORTCUT_DELIVERY = '__quorvinShellShortcuts';
@@ -40,10 +41,14 @@ export class ShellShortcuts {
     if (typeof accelerator === 'string') this.registered.get(accelerator)?.action();
   }
 
-  /** Pages that are open learn of a change at once; new ones ask when their bridge starts. */
+  /**
+   * The app's pages that are open learn of a change at once; new ones ask
+   * when their bridge starts. A page of another origin learns nothing.
+   */
   private send(): void {
     const list = this.keys();
     for (const page of this.pages()) {
+      if (!isAppPage(page.url())) continue;
       void page
         .evaluate(
           ([take, keys]) => {

@@ -1,0 +1,61 @@
+// A window of the Chromium shell over a stand-in page.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
+import type { WindowOptions } from '../desktop-platform.js';
+import { pageAddress } from './shell-pages.js';
+import { ShellWindow, type ShellWindowHost } from './shell-window.js';
+
+/** A loaded page at `url` that records the evaluations asked of it. */
+function fakePage(url: string) {
+  const page = {
+    url: () => url,
+    on: () => undefined,
+    waitForLoadState: () => Promise.resolve(),
+    evaluate: vi.fn(() => Promise.resolve()),
+  };
+  return { page: page as unknown as Page, evaluate: page.evaluate };
+}
+
+const host: ShellWindowHost = {
+  log: { info: () => undefined, error: () => undefined },
+  running: true,
+  unavailable: () => undefined,
+  windowClosed: () => undefined,
+  windowsOpened: () => Promise.resolve(),
+  windowCrashed: () => undefined,
+};
+
+const OPTIONS: WindowOptions = {
+  kind: 'main',
+  width: 300,
+  height: 200,
+  resizable: true,
+  showAtOnce: true,
+  overlay: false,
+  contentProtection: false,
+  clickThrough: false,
+  neverThrottle: false,
+  mediaPermissions: false,
+  corsOrigins: [],
+};
+
+function windowAt(url: string) {
+  const fake = fakePage(url);
+  const bounds = { x: 10, y: 20, width: OPTIONS.width, height: OPTIONS.height };
+  const window = new ShellWindow(1, OPTIONS, bounds, Promise.resolve(fake.page), host);
+  return { window, ...fake };
+}
+
+describe('a shell window', () => {
+  it('delivers notices to its app page and to no other page', async () => {
+    const app = windowAt(pageAddress('main'));
+    await app.window.notify('overlay:resizeEnded', []);
+    expect(app.evaluate).toHaveBeenCalledTimes(1);
+
+    const outside = windowAt('http://127.0.0.1:8000/');
+    await expect(outside.window.notify('overlay:resizeEnded', [])).rejects.toThrow(
+      'The main window shows no app page.',
+    );
+    expect(outside.evaluate).not.toHaveBeenCalled();
+  });
+});
