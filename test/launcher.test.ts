@@ -1,6 +1,8 @@
 // `npm start` on a machine with neither Electron nor Chromium: a clear
-// message naming both, and a failed exit instead of a hang.
+// message naming both, and a failed exit instead of a hang. A start whose
+// browser fails leaves nothing behind in the temporary folder.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../app/main/config/app-paths.js';
@@ -26,4 +28,25 @@ describe('the launcher', () => {
     expect(result.stderr).toContain('❌ Neither Electron nor Chromium was found.');
     expect(result.stderr).toMatch(/npm install electron.*apt-get install chromium.*CHROMIUM_PATH/s);
   });
+
+  it('removes the built pages when the browser does not start', () => {
+    const tmp = tempDir();
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'app/main/index.ts'], {
+      cwd: projectRoot(),
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: '/bin/false',
+        DISPLAY: '',
+        WAYLAND_DISPLAY: '',
+        TMPDIR: tmp,
+        ELECTRON_OVERRIDE_DIST_PATH: path.join(tempDir(), 'no-electron'),
+        QUORVIN_USER_DATA: tempDir(),
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(result.stderr).toContain('❌ Start-up failed:');
+    expect(result.status).toBe(1);
+    expect(fs.readdirSync(tmp).filter((name) => name.startsWith('quorvin-pages-'))).toEqual([]);
+  }, 90_000);
 });

@@ -26,12 +26,11 @@ export async function runShell({ headless, log }: ShellRun): Promise<void> {
   const quitOnSignals = takeQuitSignals();
 
   const pagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-'));
-  const removePages = () => fs.rmSync(pagesDir, { recursive: true, force: true });
+  // Goes however the process ends, a failed start included; exit handlers
+  // run synchronously, as the removal does.
+  process.on('exit', () => fs.rmSync(pagesDir, { recursive: true, force: true }));
   // Until the core runs, a quit has nothing to end but the build.
-  quitOnSignals(() => {
-    removePages();
-    process.exit(1);
-  });
+  quitOnSignals(() => process.exit(1));
   await buildPages(pagesDir);
   // From here a quit waits for the core, which then quits by its rules.
   quitOnSignals(() => undefined);
@@ -41,10 +40,7 @@ export async function runShell({ headless, log }: ShellRun): Promise<void> {
     profileDir: path.join(paths.userDataDir, 'browser-profile'),
     headless,
     remoteDebuggingPort: remoteDebuggingPort(process.env, log),
-    onExit: () => {
-      removePages();
-      process.exit(0);
-    },
+    onExit: () => process.exit(0),
   });
   const app = await startApp({ paths, log, platform });
   log.info(

@@ -145,22 +145,28 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       chromiumSandbox: process.getuid?.() !== 0,
       env: { ...this.env, LANGUAGE: BROWSER_LANGUAGE },
     });
-    await routePages(context, options.pagesDir);
-    await this.bridge.install(context);
-    // The shell cannot grant per window: the app's own origin may use the
-    // microphone, which listening needs, and reach model providers on this
-    // machine, which the browser refuses a routed origin by default. Other
-    // origins get nothing; no window shows their pages, as their navigations
-    // are refused, though the pages' requests may reach them.
-    await context.grantPermissions(['microphone', 'local-network-access'], {
-      origin: PAGE_ORIGIN,
-    });
-    this.spare = context.pages()[0] ?? null;
-    if (this.spare) await this.screen.measure(this.spare);
-    context.on('close', () => {
-      this.browserClosed = true;
-      this.lost('The Chromium shell has closed');
-    });
+    try {
+      await routePages(context, options.pagesDir);
+      await this.bridge.install(context);
+      // The shell cannot grant per window: the app's own origin may use the
+      // microphone, which listening needs, and reach model providers on this
+      // machine, which the browser refuses a routed origin by default. Other
+      // origins get nothing; no window shows their pages, as their navigations
+      // are refused, though the pages' requests may reach them.
+      await context.grantPermissions(['microphone', 'local-network-access'], {
+        origin: PAGE_ORIGIN,
+      });
+      this.spare = context.pages()[0] ?? null;
+      if (this.spare) await this.screen.measure(this.spare);
+      context.on('close', () => {
+        this.browserClosed = true;
+        this.lost('The Chromium shell has closed');
+      });
+    } catch (error) {
+      // A start that fails leaves no browser behind.
+      await context.close().catch(() => undefined);
+      throw error;
+    }
     this.context = context;
     if (options.remoteDebuggingPort) {
       this.log.info(
