@@ -53,6 +53,15 @@ async function outsideSite(): Promise<{ origin: string; asked: string[] }> {
   return { origin: `http://127.0.0.1:${port}`, asked };
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const kinds = (app: App) => app.windows.open().map((window) => window.kind);
 
 /** Waits until the core's windows are `expected`, as closes complete a moment later. */
@@ -261,6 +270,24 @@ describe('the Chromium shell', () => {
     await expect.poll(() => app.exited.count, { timeout: 10_000 }).toBe(1);
     expect(app.log.errors).toContain("❌ The login window's page has crashed — Quorvin quits");
     expect(app.store.get('currentSession')).toBeNull();
+  });
+
+  it('quits with one error when the browser closes with only the assistant window open', async () => {
+    const app = await boot();
+    app.windows.show('main');
+    const login = await pageOf(app, 'login');
+    const assistant = await pageOf(app, 'main');
+    app.windows.close('login');
+    if (!login.isClosed()) await login.waitForEvent('close');
+    const browser = await assistant.context().browser()!.newBrowserCDPSession();
+    const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
+    const pid = processInfo.find(({ type }) => type === 'browser')!.id;
+    // The assistant's close rule then opens the sign-in window in a browser that is ending.
+    await browser.send('Browser.close').catch(() => undefined);
+    await app.exited.done;
+    expect(app.log.errors).toEqual(['❌ The Chromium shell has closed — Quorvin quits']);
+    // It writes its profile, which the harness removes next, until its process has ended.
+    await expect.poll(() => isRunning(pid), { timeout: 10_000 }).toBe(false);
   });
 
   it('opens remote debugging on 127.0.0.1 at the asked port, where a script can attach to the windows', async () => {

@@ -158,10 +158,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       });
       this.spare = context.pages()[0] ?? null;
       if (this.spare) await this.screen.measure(this.spare);
-      context.on('close', () => {
-        this.browserClosed = true;
-        this.lost('The Chromium shell has closed');
-      });
+      context.on('close', () => this.browserGone());
     } catch (error) {
       // A start that fails leaves no browser behind.
       await context.close().catch(() => undefined);
@@ -230,7 +227,14 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
         if (!this.running) throw error;
       }
     }
-    const page = this.spare ?? (await context.newPage());
+    let page: Page;
+    try {
+      page = this.spare ?? (await context.newPage());
+    } catch (error) {
+      // A browser that has no page left and refuses a new one is closing.
+      if (context.pages().length === 0) this.browserGone();
+      throw error;
+    }
     this.spare = null;
     await setWindowState(page, bounds);
     await page.goto(url, { waitUntil: 'commit' });
@@ -305,6 +309,15 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     this.lost(`The ${window.kind} window's page has crashed`);
   }
 
+  /**
+   * The browser has closed or is closing: the application quits, and what
+   * fails in the browser from now on is no error of its own.
+   */
+  private browserGone(): void {
+    this.lost('The Chromium shell has closed');
+    this.browserClosed = true;
+  }
+
   /** The browser, or a page of it, went away without the core asking: the application quits by its rules. */
   private lost(what: string): void {
     if (!this.running) return;
@@ -335,6 +348,6 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
 
   /** Whether the browser runs and no exit has begun. */
   get running(): boolean {
-    return this.context !== null && this.exiting === null;
+    return this.context !== null && this.exiting === null && !this.browserClosed;
   }
 }
