@@ -53,6 +53,18 @@ describe('the Chromium shell on an X display', () => {
       .toEqual({ x: 100, y: 60, width: 600, height: 400, controls: 0 });
   });
 
+  it('moves a window to the bounds set while it was minimised once it is restored', async () => {
+    const app = await boot();
+    app.windows.show('main');
+    const main = app.windows.get('main');
+    main?.minimize();
+    main?.setBounds({ x: 100, y: 60, width: 600, height: 400 });
+    main?.focus();
+    await expect
+      .poll(async () => windowOf(await pageOf(app, 'main')))
+      .toEqual({ x: 100, y: 60, width: 600, height: 400, controls: 0 });
+  });
+
   it("opens the next window from the closing one's page when that is the last window", async () => {
     const app = await boot();
     app.windows.show('main');

@@ -123,6 +123,8 @@ export class ShellWindow implements PlatformWindow {
     if (this.minimized) {
       this.minimized = false;
       this.place({ windowState: 'normal' });
+      // A minimised window takes no bounds: those set meanwhile come now.
+      this.place({ ...this.bounds });
     }
     void this.page.then((opened) => opened.bringToFront()).catch(() => undefined);
   }
