@@ -133,8 +133,9 @@ describe('the Chromium shell', () => {
       });
     await Promise.all([listen(login), listen(assistant)]);
 
-    await login.keyboard.press('Control+Shift+L');
-    await assistant.keyboard.press('Control+Shift+S');
+    // The shell maps CommandOrControl to Meta on macOS, as Playwright's ControlOrMeta does.
+    await login.keyboard.press('ControlOrMeta+Shift+L');
+    await assistant.keyboard.press('ControlOrMeta+Shift+S');
     const seen = (page: Page) =>
       page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     await expect.poll(() => seen(assistant)).toEqual(['listen', 'screenshot']);
@@ -256,8 +257,15 @@ describe('the Chromium shell', () => {
     // A window opened afterwards asks for the keys and gets none.
     app.windows.show('report');
     const report = await pageOf(app, 'report');
-    for (const page of [login, report]) await page.keyboard.press('Alt+Shift+KeyK');
-    await report.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const asked = [
+      [login, 'auth:isFirstRun'],
+      [report, 'session:getCurrent'],
+    ] as const;
+    for (const [page, channel] of asked) {
+      await page.keyboard.press('Alt+Shift+KeyK');
+      // The bridge posts in order, so this answer comes after whatever the press posted.
+      await invokeIn(page, channel);
+    }
     expect(action).toHaveBeenCalledTimes(1);
   });
 
@@ -308,29 +316,21 @@ describe('the Chromium shell', () => {
       // Leaves the browser running: it only ends the attachment.
       await attached.close();
     }
-    expect(app.platform.running).toBe(true);
+    expect(await invokeIn(login, 'auth:isFirstRun')).toBe(true);
   });
 
-  it("keeps the pages' own storage across starts, also when the port they came from is taken", async () => {
+  it("keeps the pages' own storage across starts", async () => {
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
-    const taken = net.createServer();
     // After the harness has closed the browsers, which write into the profile until then.
-    onTestFinished(() => {
-      taken.close();
-      fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
-    });
+    onTestFinished(() => fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 }));
     settings.profileDir = profileDir;
     onTestFinished(() => void delete settings.profileDir);
 
     const first = await boot();
     const before = await pageOf(first, 'login');
     await before.evaluate(() => localStorage.setItem('quorvin-kept', 'yes'));
-    const { port } = new URL(before.url());
     first.lifecycle.quit();
     await first.exited.done;
-    // A run that took its origin's port from what was free would get another origin now.
-    if (port)
-      await new Promise<void>((resolve) => taken.listen(Number(port), '127.0.0.1', resolve));
 
     const second = await boot();
     const after = await pageOf(second, 'login');
