@@ -1,7 +1,8 @@
 // What ends a run from outside: SIGTERM, SIGINT and SIGHUP, and the end of
-// the process that started this one. `npm start` runs the launcher through
-// `sh -c`; a signal to npm reaches that shell, which dies of it without
-// passing it on, so the launcher sees only its parent go.
+// the process that started this one. The start script execs the launcher in
+// the place of npm's shell, so npm is its parent and passes SIGTERM and
+// SIGINT on; watching the parent covers one that ends without passing a
+// signal on, such as npm killed outright.
 
 export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
