@@ -23,4 +23,13 @@ describe('the remote debugging port', () => {
         : [],
     );
   });
+
+  it('stays off in a packaged build, whatever port is asked', () => {
+    const log = captureLog();
+    expect(remoteDebuggingPort({ [REMOTE_DEBUGGING_ENV]: '9222' }, log, true)).toBeUndefined();
+    expect(remoteDebuggingPort({}, log, true)).toBeUndefined();
+    expect(log.lines).toEqual([
+      `⚠ ${REMOTE_DEBUGGING_ENV} counts in development runs only; remote debugging stays off`,
+    ]);
+  });
 });

@@ -22,8 +22,9 @@ app.setPath(
   userDataDir({ platform: process.platform, env: process.env, homeDir: os.homedir() }),
 );
 
-// Switches count only when set before the app is ready. Electron listens on 127.0.0.1.
-const debuggingPort = remoteDebuggingPort(process.env, log);
+// Switches count only when set before the app is ready. Electron listens on
+// 127.0.0.1; a packaged build does not listen at all.
+const debuggingPort = remoteDebuggingPort(process.env, log, app.isPackaged);
 if (debuggingPort) {
   app.commandLine.appendSwitch('remote-debugging-port', String(debuggingPort));
   log.info(`✅ Remote debugging on http://127.0.0.1:${debuggingPort} (DevTools: chrome://inspect)`);
