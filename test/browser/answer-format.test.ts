@@ -133,7 +133,7 @@ describe('renderMermaidDiagrams', () => {
     const answer = [GOOD, BAD, MARKUP]
       .map((source) => `\`\`\`mermaid\n${source}\n\`\`\``)
       .join('\n');
-    const before = await page.evaluate((text) => {
+    const before = await page.evaluate(async (text) => {
       const pane = document.createElement('div');
       pane.id = 'pane';
       const outside = document.createElement('div');
@@ -143,31 +143,22 @@ describe('renderMermaidDiagrams', () => {
       window.answerFormat.showFormatted(outside, '```mermaid\ngraph TD\n  X --> Y\n```');
       const containers = [...pane.querySelectorAll('.mermaid-diagram')];
       const loading = containers.map((container) => container.textContent);
-      window.answerFormat.renderMermaidDiagrams(pane);
-      return {
+      const drawing = window.answerFormat.renderMermaidDiagrams(pane);
+      const state = {
         ids: containers.map((container) => Number(container.id.replace('mermaid-', ''))),
         loading,
         started: containers.map((container) =>
           [...container.children].map((child) => child.className).join(),
         ),
       };
+      await drawing;
+      return state;
     }, answer);
     expect(before.loading).toEqual(Array(3).fill('Rendering diagram...'));
     expect(before.ids).toEqual([before.ids[0], before.ids[0]! + 1, before.ids[0]! + 2]);
     expect(before.started).toEqual(Array(3).fill('mermaid-graph'));
 
-    // While drawing, the renderer builds its SVG in a temporary wrapper; the
-    // finished SVG stands directly in the diagram element.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('#pane .mermaid-diagram')].every(
-          (container) =>
-            container.querySelector(':scope > .mermaid-graph > svg, .mermaid-failure') !== null,
-        ),
-      undefined,
-      { timeout: 30_000 },
-    );
-    const drawn = await page.evaluate(() => {
+    const drawn = await page.evaluate(async () => {
       const [good, bad, markup] = [...document.querySelectorAll('#pane .mermaid-diagram')];
       const svg = good!.querySelector('svg')!;
       const pane = document.getElementById('pane')!;
@@ -183,7 +174,7 @@ describe('renderMermaidDiagrams', () => {
       const wide = gaps(natural + 200);
       const narrow = gaps(natural / 2);
       svg.dataset.kept = 'yes';
-      window.answerFormat.renderMermaidDiagrams(pane);
+      await window.answerFormat.renderMermaidDiagrams(pane);
       return {
         goodText: svg.textContent,
         goodKept: good!.querySelector('svg')?.dataset.kept,

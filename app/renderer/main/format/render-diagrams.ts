@@ -70,9 +70,11 @@ async function draw(container: Element, diagram: HTMLElement, source: string): P
 
 /**
  * Starts drawing every pending diagram inside `root` (the conversation pane),
- * in document order; drawing runs in the background.
+ * in document order; drawing runs in the background. The promise settles once
+ * every diagram started here is drawn or shows its failure; it never rejects.
  */
-export function renderMermaidDiagrams(root: ParentNode): void {
+export function renderMermaidDiagrams(root: ParentNode): Promise<void> {
+  const drawings: Array<Promise<void>> = [];
   for (const container of root.querySelectorAll(PENDING)) {
     container.setAttribute(STARTED_ATTRIBUTE, '');
     const source = container.getAttribute(DIAGRAM_SOURCE_ATTRIBUTE) ?? '';
@@ -80,6 +82,7 @@ export function renderMermaidDiagrams(root: ParentNode): void {
     diagram.className = 'mermaid-graph';
     diagram.textContent = source;
     container.replaceChildren(diagram);
-    void draw(container, diagram, source);
+    drawings.push(draw(container, diagram, source));
   }
+  return Promise.all(drawings).then(() => undefined);
 }
