@@ -30,6 +30,11 @@ function overlap(a: Rect, b: Rect): number {
   return w > 0 && h > 0 ? w * h : 0;
 }
 
+/** A window's settings as the application makes them on a 1920 × 1040 work area. */
+export function appWindowOptions(kind: WindowKind): WindowOptions {
+  return windowOptions(kind, { width: 1920, height: 1040 }, []);
+}
+
 export class FakeWindow implements PlatformWindow {
   readonly kind: WindowOptions['kind'];
   bounds: Rect;

@@ -1,7 +1,7 @@
 // A window of the Chromium shell over a stand-in page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import type { WindowOptions } from '../desktop-platform.js';
+import { appWindowOptions } from '../../../../test/fakes/fake-platform.js';
 import { pageAddress } from './shell-pages.js';
 import { ShellWindow, type ShellWindowHost } from './shell-window.js';
 
@@ -25,19 +25,8 @@ const host: ShellWindowHost = {
   windowCrashed: () => undefined,
 };
 
-const OPTIONS: WindowOptions = {
-  kind: 'main',
-  width: 300,
-  height: 200,
-  resizable: true,
-  showAtOnce: true,
-  overlay: false,
-  contentProtection: false,
-  clickThrough: false,
-  neverThrottle: false,
-  mediaPermissions: false,
-  corsOrigins: [],
-};
+/** The assistant window as the application creates it. */
+const OPTIONS = appWindowOptions('main');
 
 function windowAt(url: string) {
   const fake = fakePage(url);
