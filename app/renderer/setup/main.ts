@@ -1,5 +1,30 @@
-import { html } from 'lit-html';
+// The setup wizard's page: the frame, the wizard drawn into it, and the
+// opening that loads what was saved before.
 import { renderFrame } from '../shared/frame.js';
+import { invoke } from '../shared/core.js';
+import { pageLog } from '../shared/log.js';
 import { FRAME } from './frame.js';
+import type { WizardHost } from './state.js';
+import { createWizard } from './wizard.js';
+import { wizardView } from './wizard-view.js';
+import './setup.css';
 
-renderFrame(FRAME, html`<h1>Session Setup</h1>`);
+let drawPending = false;
+const host: WizardHost = {
+  ask: invoke,
+  alert: (text) => window.alert(text),
+  log: pageLog,
+  // Changes made together are drawn once.
+  redraw() {
+    if (drawPending) return;
+    drawPending = true;
+    queueMicrotask(() => {
+      drawPending = false;
+      renderFrame(FRAME, wizardView(wizard));
+    });
+  },
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+const wizard = createWizard(host);
+renderFrame(FRAME, wizardView(wizard));
+void wizard.open();
