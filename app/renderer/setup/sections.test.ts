@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectEntry } from '../../ipc/records.js';
 import type { FetchPageReply } from '../../ipc/replies.js';
+import type { RequestHandler } from '../../../test/fakes/fake-bridge.js';
 import { deferred, wizardHost } from '../../../test/fakes/wizard-host.js';
 import { createCompanyPages } from './company-pages.js';
 import { createGithubSection } from './github-section.js';
@@ -178,11 +179,11 @@ describe('GitHub connection', () => {
     });
   });
 
-  it.each([
+  it.each<[string, RequestHandler<'github:connect'> | null, string]>([
     ['', null, 'Please enter your Personal Access Token.'],
     ['ghp_x', () => ({ success: false, error: '' }), 'Failed to connect. Check your token.'],
     ['ghp_x', () => Promise.reject(new Error('closed')), 'Error: closed'],
-  ] as const)('token %j shows its error', async (token, reply, error) => {
+  ])('token %j shows its error', async (token, reply, error) => {
     const { host, channels } = wizardHost(reply ? { 'github:connect': reply } : {});
     const github = createGithubSection(host);
     github.state.token = token;

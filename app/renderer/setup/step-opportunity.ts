@@ -50,7 +50,6 @@ function pageList(wizard: Wizard): TemplateResult {
 export function stepOpportunity(wizard: Wizard): TemplateResult {
   const { state } = wizard;
   return html`<section class="step step-2" ?hidden=${state.step !== 2}>
-    <h1>The Opportunity</h1>
     <p class="description">
       Share details about who you'll be meeting with so Quorvin can tailor responses to their
       context and needs.

@@ -75,7 +75,6 @@ function documentChips(wizard: Wizard): TemplateResult {
 export function stepProfile(wizard: Wizard): TemplateResult {
   const { state } = wizard;
   return html`<section class="step step-1" ?hidden=${state.step !== 1}>
-    <h1>Your Profile</h1>
     <p class="description">
       Tell us about yourself so Quorvin can assist you with the best possible responses during your
       meetings.

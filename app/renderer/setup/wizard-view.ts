@@ -30,9 +30,9 @@ function nextLabel(wizard: Wizard): TemplateResult | string {
 export function wizardView(wizard: Wizard): TemplateResult {
   const { state } = wizard;
   const launch = wizard.launch.state;
-  return html`<div class="wizard">
-    ${progress(state.step)}
-    <div class="step-page">
+  return html`${progress(state.step)}
+    <h1 class="step-title">${STEPS[state.step - 1]}</h1>
+    <div class="step-page" ?data-ready=${state.ready}>
       ${
         state.knowledgeError
           ? html`<div class="notice-error knowledge-error">
@@ -66,6 +66,5 @@ export function wizardView(wizard: Wizard): TemplateResult {
       >
         ${nextLabel(wizard)}
       </button>
-    </footer>
-  </div>`;
+    </footer>`;
 }
