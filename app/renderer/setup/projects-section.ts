@@ -234,14 +234,14 @@ export function createProjectsSection(host: WizardHost, now: () => Date = () => 
     };
     return multiline
       ? html`<textarea
-          class="text-input project-${key}"
+          class="text-input project-field-${key}"
           rows="2"
           placeholder=${placeholder}
           .value=${state[key]}
           @input=${onInput}
         ></textarea>`
       : html`<input
-          class="text-input project-${key}"
+          class="text-input project-field-${key}"
           type="text"
           placeholder=${placeholder}
           .value=${state[key]}
