@@ -9,8 +9,6 @@ import { invokeIn, pageOf, type ShellApp } from './shell-harness.js';
 
 export interface OpenedWizard {
   page: Page;
-  /** The texts of the blocking alerts the page showed, each dismissed. */
-  alerts: string[];
 }
 
 export interface TestFile {
@@ -33,13 +31,8 @@ export async function openWizard(app: ShellApp): Promise<OpenedWizard> {
   void invokeIn(login, 'nav:openSetup').catch(() => null);
   await windowOpens(app, 'setup');
   const page = await pageOf(app, 'setup');
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
   await page.waitForSelector('.step-page[data-ready]');
-  return { page, alerts };
+  return { page };
 }
 
 export async function registerAndOpenWizard(app: ShellApp, name = 'Ada Lovelace') {
@@ -52,6 +45,18 @@ export async function registerAndOpenWizard(app: ShellApp, name = 'Ada Lovelace'
   expect(reply.success).toBe(true);
   return { ...(await openWizard(app)), userId: reply.user.id };
 }
+
+/** The text of the alert the page shows, once it has been closed with its OK button. */
+export async function acceptAlert(page: Page): Promise<string> {
+  const dialog = page.locator('dialog.alert-dialog[open]');
+  const text = await dialog.locator('.alert-text').textContent();
+  await dialog.locator('.alert-ok').click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  return text ?? '';
+}
+
+export const alertShown = async (page: Page) =>
+  (await page.locator('dialog.alert-dialog[open]').count()) > 0;
 
 export function chooseFiles(page: Page, zone: string, files: readonly TestFile[]) {
   return page.setInputFiles(

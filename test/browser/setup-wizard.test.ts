@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { docx, pdf } from '../fakes/document-fixtures.js';
 import {
+  acceptAlert,
+  alertShown,
   chooseFiles,
   companySite,
   dropFiles,
@@ -71,7 +73,7 @@ describe('the setup wizard', () => {
     });
     const tempsBefore = uploadTemps();
     const app = await boot({ env: WITH_KEYS });
-    const { page, alerts, userId } = await registerAndOpenWizard(app);
+    const { page, userId } = await registerAndOpenWizard(app);
     expect(await page.inputValue('#user-name')).toBe('Ada Lovelace');
 
     await page.fill('#user-role', '  Staff Engineer ');
@@ -108,7 +110,7 @@ describe('the setup wizard', () => {
     await page.fill('#notes', ' Meeting the VP. ');
     await page.dblclick('.next-button');
     await windowOpens(app, 'main');
-    expect(alerts).toEqual([]);
+    expect(await alertShown(page)).toBe(false);
 
     const documents = [
       {
@@ -160,16 +162,16 @@ describe('the setup wizard', () => {
 
   it('asks for a role and 100 characters of background, and stops a launch without a signed-in user', async () => {
     const app = await boot({ env: WITH_KEYS });
-    const { page, alerts, userId } = await registerAndOpenWizard(app);
+    const { page, userId } = await registerAndOpenWizard(app);
     await page.fill('#user-background', 'b'.repeat(150));
     await page.click('.next-button');
+    expect(await acceptAlert(page)).toBe('Please enter your role.');
     await page.fill('#user-role', 'Engineer');
     await page.fill('#user-background', ` ${'b'.repeat(99)} `);
     await page.click('.next-button');
-    expect(alerts).toEqual([
-      'Please enter your role.',
+    expect(await acceptAlert(page)).toBe(
       'Please describe your background (at least 100 characters).',
-    ]);
+    );
     expect(await page.locator('.step-indicator').textContent()).toBe('Step 1 of 2');
     await toStepTwo(page);
 
@@ -222,7 +224,7 @@ describe('the setup wizard', () => {
       '/ok': { status: 200, body: `<p>${'Mission. '.repeat(300)}</p>` },
     });
     const app = await boot({ env: WITH_KEYS });
-    const { page, alerts, userId } = await registerAndOpenWizard(app);
+    const { page, userId } = await registerAndOpenWizard(app);
     await toStepTwo(page);
     const host = site.origin.slice('http://'.length);
 
@@ -242,7 +244,7 @@ describe('the setup wizard', () => {
       /^Could not fetch: .*404/,
     );
     await addPage(page, `${site.origin}/ok`);
-    expect(alerts).toEqual(['This URL is already added.']);
+    expect(await acceptAlert(page)).toBe('This URL is already added.');
 
     await addPage(page, `${site.origin}/hold`);
     await expect.poll(() => rows(page)).toContainEqual([`${site.origin}/hold`, 'Fetching...']);
@@ -263,7 +265,7 @@ describe('the setup wizard', () => {
 
   it('saves nothing and says so when no provider key is configured', async () => {
     const app = await boot();
-    const { page, alerts, userId } = await registerAndOpenWizard(app);
+    const { page, userId } = await registerAndOpenWizard(app);
     await page.fill('#user-role', 'Engineer');
     await chooseFiles(page, 'documents', [
       { name: 'a.txt', bytes: text('A document of some length.') },
@@ -271,11 +273,10 @@ describe('the setup wizard', () => {
     await expect.poll(() => page.locator('.chip').count()).toBe(1);
     await toStepTwo(page);
     await page.click('.next-button');
-    await expect
-      .poll(() => alerts)
-      .toEqual([
-        'No API keys configured. Please contact your administrator to set up the .env file.',
-      ]);
+    await page.waitForSelector('dialog.alert-dialog[open]');
+    expect(await acceptAlert(page)).toBe(
+      'No API keys configured. Please contact your administrator to set up the .env file.',
+    );
     expect((await page.locator('.next-button').textContent())?.trim()).toBe('▶ Start Session');
     expect(await page.locator('.next-button').isEnabled()).toBe(true);
     expect(stored(app, userId)).toEqual({ sessions: [], knowledge: undefined, profile: null });

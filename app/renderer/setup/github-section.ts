@@ -159,7 +159,10 @@ export function createGithubSection(host: WizardHost) {
           .value=${state.token}
           @input=${(event: Event) => (state.token = (event.target as HTMLInputElement).value)}
           @keydown=${(event: KeyboardEvent) => {
-            if (event.key === 'Enter') void section.connect();
+            if (event.key !== 'Enter') return;
+            // The key must not go on to the alert this may open.
+            event.preventDefault();
+            void section.connect();
           }}
         />
         <button

@@ -3,6 +3,7 @@
 import { renderFrame } from '../shared/frame.js';
 import { invoke } from '../shared/core.js';
 import { pageLog } from '../shared/log.js';
+import { createAlertDialog } from './alert-dialog.js';
 import { FRAME } from './frame.js';
 import type { WizardHost } from './state.js';
 import { createWizard } from './wizard.js';
@@ -10,9 +11,14 @@ import { wizardView } from './wizard-view.js';
 import './setup.css';
 
 let drawPending = false;
+const alerts = createAlertDialog(() => host.redraw());
+const draw = () => {
+  renderFrame(FRAME, [wizardView(wizard), alerts.view()]);
+  alerts.opened(document.body);
+};
 const host: WizardHost = {
   ask: invoke,
-  alert: (text) => window.alert(text),
+  alert: (text) => alerts.show(text),
   log: pageLog,
   // Changes made together are drawn once.
   redraw() {
@@ -20,11 +26,11 @@ const host: WizardHost = {
     drawPending = true;
     queueMicrotask(() => {
       drawPending = false;
-      renderFrame(FRAME, wizardView(wizard));
+      draw();
     });
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 const wizard = createWizard(host);
-renderFrame(FRAME, wizardView(wizard));
+draw();
 void wizard.open();

@@ -69,7 +69,10 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
           .value=${state.address}
           @input=${(event: Event) => (state.address = textOf(event))}
           @keydown=${(event: KeyboardEvent) => {
-            if (event.key === 'Enter') wizard.addPage();
+            if (event.key !== 'Enter') return;
+            // The key must not go on to the alert this may open.
+            event.preventDefault();
+            wizard.addPage();
           }}
         />
         <button type="button" class="btn btn-primary fetch-info" @click=${() => wizard.addPage()}>
