@@ -173,7 +173,12 @@ describe('the setup wizard', () => {
       'Please describe your background (at least 100 characters).',
     );
     expect(await page.locator('.step-indicator').textContent()).toBe('Step 1 of 2');
+    expect(await page.locator('.back-button').isVisible()).toBe(false);
     await toStepTwo(page);
+    await page.click('.back-button');
+    expect(await page.inputValue('#user-role')).toBe('Engineer');
+    await page.click('.next-button');
+    expect(await page.locator('.back-button').isVisible()).toBe(true);
 
     await app.signedIn.signOut();
     await page.click('.next-button');

@@ -2,6 +2,7 @@
 // opening that loads what was saved before.
 import { renderFrame } from '../shared/frame.js';
 import { invoke } from '../shared/core.js';
+import { listen } from '../shared/dispose.js';
 import { pageLog } from '../shared/log.js';
 import { createAlertDialog } from './alert-dialog.js';
 import { FRAME } from './frame.js';
@@ -32,5 +33,9 @@ const host: WizardHost = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 const wizard = createWizard(host);
+// A file dropped beside the upload zones is not opened by the browser in place of the wizard.
+for (const type of ['dragover', 'drop'] as const) {
+  listen(document, type, (event) => event.preventDefault());
+}
 draw();
 void wizard.open();

@@ -51,8 +51,7 @@ export function wizardView(wizard: Wizard): TemplateResult {
     <footer class="bottom-bar">
       <button
         type="button"
-        class="btn back-button"
-        style="visibility: ${state.step === 2 ? 'visible' : 'hidden'}"
+        class="btn back-button ${state.step === 2 ? '' : 'keep-place'}"
         @click=${() => wizard.back()}
       >
         <span class="icon">‹</span> Back
