@@ -176,7 +176,7 @@ describe('the setup wizard', () => {
     expect(await page.locator('.back-button').isVisible()).toBe(false);
     await toStepTwo(page);
     await page.click('.back-button');
-    expect(await page.inputValue('#user-role')).toBe('Engineer');
+    expect(await page.inputValue('#user-role')).toBe('Senior Engineer');
     await page.click('.next-button');
     expect(await page.locator('.back-button').isVisible()).toBe(true);
 
