@@ -1,10 +1,11 @@
 // Connecting GitHub, the project list and repository details, against a
 // local GitHub fake.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { createTokenCipher, type MachineIdentity } from '../app/crypto-utils/token-cipher.js';
 import type { RequestArgs, RequestChannel } from '../app/ipc/contract.js';
 import { register, useAppHarness, type BootOptions } from './fakes/core-harness.js';
 import { startGithubFake, type GithubFake } from './fakes/github-fake.js';
+import { startFakeServer } from './fakes/http-fake.js';
 
 const boot = useAppHarness();
 const DEFAULT_SALT = 'quorvin-gh-salt';
@@ -256,5 +257,48 @@ describe('repository information', () => {
     const { setup } = await signedIn();
     expect(await setup('github:getRepoInfo', address)).toEqual({ success: false });
     expect(github.requests.every((request) => request.path.startsWith('/repos/ada/'))).toBe(true);
+  });
+});
+
+describe('where the stored token goes', () => {
+  // A host that is not the configured GitHub address; it must never see the token.
+  async function otherHost() {
+    const server = await startFakeServer((_request, response) => response.json(200, {}));
+    onTestFinished(() => server.close());
+    return server;
+  }
+
+  it('never to an address that only names GitHub in its path, user or subdomain', async () => {
+    const other = await otherHost();
+    const { setup } = await signedIn();
+    await setup('github:connect', 'ghp_first');
+    const host = other.url.slice('http://'.length);
+    for (const address of [
+      `${other.url}/github.com/ada/engine`,
+      `http://github.com@${host}/ada/engine`,
+      `http://github.com.${host}/ada/engine`,
+      `https://gist.github.com/ada/engine`,
+      `https://api.github.com.example/ada/engine`,
+    ]) {
+      expect(await setup('github:getRepoInfo', address)).toEqual({ success: false });
+    }
+    expect(other.requests).toEqual([]);
+    expect(github.requests.map((request) => request.path)).toEqual(['/user']);
+  });
+
+  it('not along a redirect from the configured address to another host', async () => {
+    const other = await otherHost();
+    const api = await startFakeServer((request, response) => {
+      if (request.path === '/user') response.json(200, { login: 'ada' });
+      else response.send(301, { location: `${other.url}/repos/ada/engine` }, '');
+    });
+    onTestFinished(() => api.close());
+    const core = await boot({ env: `GITHUB_API_URL=${api.url}`, machine: machine('desk') });
+    await register(core, 'Ada', 'ada@example.com');
+    await core.ask('setup', 'github:connect', 'ghp_first');
+    await core.ask('setup', 'github:getRepoInfo', 'https://github.com/ada/engine');
+    expect(api.requests.at(-1)?.headers.authorization).toBe('token ghp_first');
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0]?.headers.authorization).toBeUndefined();
   });
 });

@@ -14,7 +14,8 @@ import { fakeBridgeScript } from './fake-bridge-script.js';
 
 const FRAMES = [
   { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true },
-  { kind: 'setup', title: 'Session Setup', heading: 'Session Setup', viaCore: true },
+  // The shared theme and the window's own stylesheet.
+  { kind: 'setup', title: 'Session Setup', heading: 'Your Profile', viaCore: true, stylesheets: 2 },
   { kind: 'main', title: '', heading: 'Quorvin', viaCore: false },
   { kind: 'report', title: 'Session Report', heading: 'Session Report', viaCore: false },
   { kind: 'admin', title: 'Management Dashboard', heading: 'Management Dashboard', viaCore: true },
@@ -23,7 +24,15 @@ const FRAMES = [
 // The pages' bridge records what they ask of the core; closing the window
 // itself is recorded instead of done.
 const BRIDGE_SETUP = `
-  const bridge = fakeBridge({ 'window:close': () => true, 'window:minimize': () => true });
+  const bridge = fakeBridge({
+    'window:close': () => true,
+    'window:minimize': () => true,
+    // What the setup wizard loads as it opens.
+    'auth:getCurrentUser': () => null,
+    'github:getStatus': () => ({ connected: false }),
+    'projects:get': () => [],
+    'knowledge:get': () => ({ documents: [], urls: [], texts: [] }),
+  });
   installBridge(bridge);
   window.fakeBridge = bridge;
   window.selfClosed = false;
@@ -119,7 +128,7 @@ describe('window frames from file://', () => {
       barRegion: 'drag',
       buttonRegions: labels.map(() => 'no-drag'),
       background: frame.kind === 'main' ? 'rgba(0, 0, 0, 0)' : 'rgb(15, 18, 25)',
-      stylesheets: 1,
+      stylesheets: 'stylesheets' in frame ? frame.stylesheets : 1,
     });
     expect(errors).toEqual([]);
   });
@@ -130,8 +139,9 @@ describe('window frames from file://', () => {
       const { page } = await open(fileUrl(frame.kind));
       await page.getByRole('button', { name: 'Minimize' }).click();
       await page.getByRole('button', { name: 'Close' }).click();
+      // What a page loads as it opens is not a button's request.
       const result = await page.evaluate(() => ({
-        calls: window.fakeBridge.invokes,
+        calls: window.fakeBridge.invokes.filter((call) => call.channel.startsWith('window:')),
         selfClosed: window.selfClosed,
       }));
       await page.close();

@@ -19,14 +19,22 @@ export interface GithubFake extends FakeServer {
   tokens: Map<string, string>;
   /** Repositories by "owner/name". */
   repositories: Map<string, FakeRepository>;
+  /** Tokens whose requests are left unanswered, so the client's time-out ends them. */
+  silentTokens: Set<string>;
 }
 
 export async function startGithubFake(): Promise<GithubFake> {
   const tokens = new Map<string, string>();
   const repositories = new Map<string, FakeRepository>();
-  const server = await startFakeServer((request, response) => {
+  const silentTokens = new Set<string>();
+  const server = await startFakeServer(async (request, response) => {
     const auth = request.headers.authorization;
     const token = auth?.startsWith('token ') ? auth.slice('token '.length) : null;
+    if (token !== null && silentTokens.has(token)) {
+      await response.wait(120_000);
+      response.drop();
+      return;
+    }
     const login = token === null ? undefined : tokens.get(token);
     if (token !== null && login === undefined) {
       response.json(401, { message: 'Bad credentials' });
@@ -45,5 +53,5 @@ export async function startGithubFake(): Promise<GithubFake> {
     }
     response.json(404, { message: 'Not Found' });
   });
-  return Object.assign(server, { tokens, repositories });
+  return Object.assign(server, { tokens, repositories, silentTokens });
 }

@@ -1,0 +1,173 @@
+// The launch and the moves between the steps, on a host without a page.
+import { describe, expect, it } from 'vitest';
+import type { ApiKeySet } from '../../ipc/records.js';
+import { deferred, wizardHost } from '../../../test/fakes/wizard-host.js';
+import type { HandlerTable } from '../../../test/fakes/fake-bridge.js';
+import { COMPLETE_DELAY_MS, NO_KEYS, NOT_SIGNED_IN } from './launch.js';
+import { createWizard } from './wizard.js';
+
+const KEYS: ApiKeySet = {
+  gemini: '',
+  openai: 'sk-1',
+  claude: '',
+  deepseek: '',
+  groq: '',
+  openrouter: '',
+  mistral: '',
+  phi4: '',
+  gpt5: '',
+};
+
+const click = (detail = 1) => ({ detail }) as MouseEvent;
+
+const CORE: HandlerTable = {
+  'auth:getCurrentUser': () => null,
+  'github:getStatus': () => ({ connected: false }),
+  'projects:get': () => [],
+  'knowledge:get': () => ({
+    documents: [{ name: 'old.txt', text: 'Kept from before', size: 16 }],
+    urls: [],
+    texts: [],
+  }),
+  'config:getApiKeys': () => KEYS,
+  'knowledge:save': () => true,
+  'profile:saveAndStartSession': () => true,
+  'nav:completeSetup': () => true,
+};
+
+async function openedWizard(table: HandlerTable = {}) {
+  const fake = wizardHost({ ...CORE, ...table });
+  const wizard = createWizard(fake.host);
+  await wizard.open();
+  wizard.state.role = 'Engineer';
+  wizard.state.background = 'b'.repeat(100);
+  return {
+    ...fake,
+    wizard,
+    launches: () => fake.channels().filter((c) => c.startsWith('profile')),
+  };
+}
+
+describe('the steps', () => {
+  it.each([
+    ['', 'b'.repeat(200), 'Please enter your role.'],
+    [
+      'Engineer',
+      ` ${'b'.repeat(99)} `,
+      'Please describe your background (at least 100 characters).',
+    ],
+  ])('refuses role %j with its background', async (role, background, alert) => {
+    const { wizard, alerts } = await openedWizard();
+    Object.assign(wizard.state, { role, background, resumeContent: 'r'.repeat(500) });
+    wizard.next(click());
+    expect(alerts).toEqual([alert]);
+    expect(wizard.state.step).toBe(1);
+  });
+
+  it('takes the second click of a double click on Next for no press at all', async () => {
+    const { wizard, channels } = await openedWizard();
+    const before = channels().length;
+    wizard.next(click(1));
+    wizard.next(click(2));
+    expect(wizard.state.step).toBe(2);
+    expect(channels().length).toBe(before);
+    wizard.back();
+    expect(wizard.state.step).toBe(1);
+    expect(wizard.state.role).toBe('Engineer');
+  });
+
+  it('does nothing before the opening has loaded what was saved', async () => {
+    const { host, channels } = wizardHost(CORE);
+    const wizard = createWizard(host);
+    Object.assign(wizard.state, { role: 'Engineer', background: 'b'.repeat(100) });
+    wizard.next(click());
+    expect(wizard.state.step).toBe(1);
+    expect(channels()).toEqual([]);
+  });
+});
+
+describe('the launch', () => {
+  it('saves the knowledge base and the profile once for two presses, then completes the setup', async () => {
+    const keys = deferred<ApiKeySet>();
+    const { wizard, channels, waits } = await openedWizard({
+      'config:getApiKeys': () => keys.promise,
+    });
+    wizard.goToStep(2);
+    const first = wizard.launch.launchSession();
+    // Disabled before the first request has been answered.
+    expect(wizard.launch.state.phase).toBe('launching');
+    await wizard.launch.launchSession();
+    keys.resolve(KEYS);
+    await first;
+    expect(channels().slice(4)).toEqual([
+      'config:getApiKeys',
+      'knowledge:save',
+      'profile:saveAndStartSession',
+      'nav:completeSetup',
+    ]);
+    expect(waits).toEqual([COMPLETE_DELAY_MS]);
+    expect(wizard.launch.state.phase).toBe('launched');
+  });
+
+  it('with no key set, alerts and saves nothing, leaving the button usable', async () => {
+    const { wizard, alerts, channels } = await openedWizard({
+      'config:getApiKeys': () => ({ ...KEYS, openai: '' }),
+    });
+    await wizard.launch.launchSession();
+    expect(alerts).toEqual([NO_KEYS]);
+    expect(channels()).not.toContain('knowledge:save');
+    expect(channels()).not.toContain('profile:saveAndStartSession');
+    expect(wizard.launch.state).toEqual({ phase: 'idle', error: '' });
+  });
+
+  it.each<[string, HandlerTable, string]>([
+    ['a refused profile save', { 'profile:saveAndStartSession': () => false }, NOT_SIGNED_IN],
+    [
+      'a failed knowledge save',
+      { 'knowledge:save': () => Promise.reject(new Error('disk full')) },
+      'disk full',
+    ],
+    [
+      'a failed profile save',
+      { 'profile:saveAndStartSession': () => Promise.reject(new Error('EACCES')) },
+      'EACCES',
+    ],
+  ])('stops at %s, shows why and gives the button back', async (_case, table, error) => {
+    const { wizard, channels } = await openedWizard(table);
+    await wizard.launch.launchSession();
+    expect(wizard.launch.state).toEqual({ phase: 'idle', error });
+    expect(channels()).not.toContain('nav:completeSetup');
+  });
+
+  it('after a failed completion, tries only the completion again: one session', async () => {
+    let completions = 0;
+    const { wizard, launches } = await openedWizard({
+      'nav:completeSetup': () => {
+        completions += 1;
+        if (completions === 1) throw new Error('No window');
+        return true;
+      },
+    });
+    await wizard.launch.launchSession();
+    expect(wizard.launch.state).toEqual({ phase: 'idle', error: 'No window' });
+    await wizard.launch.launchSession();
+    expect(wizard.launch.state.phase).toBe('launched');
+    expect(launches()).toEqual(['profile:saveAndStartSession']);
+    expect(completions).toBe(2);
+  });
+
+  it('leaves a knowledge base that failed to load as it is stored', async () => {
+    const { wizard, bridge, channels } = await openedWizard({
+      'knowledge:get': () => Promise.reject(new Error('store unreadable')),
+    });
+    expect(wizard.state.knowledgeError).toBe('store unreadable');
+    wizard.state.documents.push({ name: 'new.txt', text: 'Fresh text', size: 10 });
+    await wizard.launch.launchSession();
+    expect(channels()).not.toContain('knowledge:save');
+    const profile = bridge.invokes.find((c) => c.channel === 'profile:saveAndStartSession');
+    expect(profile?.args[0]).toMatchObject({
+      knowledgeBase: '\n\n--- Document: new.txt ---\nFresh text',
+    });
+    expect(wizard.launch.state.phase).toBe('launched');
+  });
+});

@@ -1,0 +1,287 @@
+// Uploads, company pages, the GitHub connection and the projects, on a host
+// without a page.
+import { describe, expect, it } from 'vitest';
+import type { ProjectEntry } from '../../ipc/records.js';
+import type { FetchPageReply } from '../../ipc/replies.js';
+import type { RequestHandler } from '../../../test/fakes/fake-bridge.js';
+import { deferred, wizardHost } from '../../../test/fakes/wizard-host.js';
+import { createCompanyPages } from './company-pages.js';
+import { createGithubSection } from './github-section.js';
+import { createProjectsSection } from './projects-section.js';
+import { initialState } from './state.js';
+import { createUploads, type UploadFile } from './uploads.js';
+
+/** Lets every pending reply of the fakes arrive. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+
+const file = (name: string): UploadFile => ({
+  name,
+  arrayBuffer: async () => new TextEncoder().encode(name).buffer,
+});
+
+/** Uploads whose extraction answers with `texts[name]`. */
+function uploadsWith(texts: Record<string, string | (() => Promise<string>)>) {
+  const fake = wizardHost({
+    'file:extractUploadText': async ({ name }) => {
+      const text = texts[name];
+      if (text === undefined) return { success: false, error: 'Could not extract text from PDF.' };
+      return { success: true, text: typeof text === 'string' ? text : await text() };
+    },
+  });
+  const state = initialState();
+  return { ...fake, state, uploads: createUploads(state, fake.host) };
+}
+
+describe('uploads', () => {
+  it.each([
+    [49, 'Could not extract enough text. Try the "Paste Text" tab.', '', 'failure'],
+    [50, 'Loaded: 50 characters', 'r'.repeat(50), 'success'],
+  ])('a résumé of %i characters', async (length, status, background, tone) => {
+    const { state, uploads } = uploadsWith({ 'cv.txt': `  ${'r'.repeat(length)}\t ` });
+    await uploads.handleResumeFile(file('cv.txt'));
+    expect(state.zones.resume.status).toEqual({ text: status, tone });
+    expect(state.background).toBe(background);
+    expect(state.resumeContent).toBe(background);
+    expect(state.zones.resume).toMatchObject({ filled: length === 50, working: false });
+  });
+
+  it('refuses a file type before asking the core, and shows the core refusal', async () => {
+    const { state, uploads, channels } = uploadsWith({});
+    await uploads.handleResumeFile(file('cv.doc'));
+    expect(state.zones.resume.status?.text).toBe(
+      'Error: Unsupported file type. Use PDF, DOCX, or TXT.',
+    );
+    expect(channels()).toEqual([]);
+    await uploads.handleKbFiles([file('scan.pdf')]);
+    expect(state.zones.documents.status?.text).toBe(
+      'Error with scan.pdf: Could not extract text from PDF.',
+    );
+  });
+
+  it('keeps the later résumé when an earlier one finishes after it', async () => {
+    const slow = deferred<string>();
+    const { state, uploads } = uploadsWith({
+      'old.txt': () => slow.promise,
+      'new.txt': 'n'.repeat(60),
+    });
+    const first = uploads.handleResumeFile(file('old.txt'));
+    await uploads.handleResumeFile(file('new.txt'));
+    slow.resolve('o'.repeat(60));
+    await first;
+    expect(state.resumeContent).toBe('n'.repeat(60));
+    expect(state.zones.resume.status?.text).toBe('Loaded: 60 characters');
+  });
+
+  it('extracts documents one after another, keeping the zone busy until the last', async () => {
+    const gate = deferred<string>();
+    const { state, uploads, bridge } = uploadsWith({
+      'a.txt': () => gate.promise,
+      'b.txt': 'Second document text',
+      'c.txt': 'too short',
+    });
+    const done = uploads.handleKbFiles([file('a.txt'), file('b.txt'), file('c.txt')]);
+    await settled();
+    expect(bridge.invokes).toHaveLength(1);
+    expect(state.zones.documents.working).toBe(true);
+    gate.resolve('First document text!');
+    await done;
+    expect(state.documents.map((doc) => [doc.name, doc.size])).toEqual([
+      ['a.txt', 20],
+      ['b.txt', 20],
+    ]);
+    expect(state.zones.documents).toMatchObject({
+      working: false,
+      filled: true,
+      status: { text: 'Could not extract text from c.txt', tone: 'failure' },
+    });
+  });
+
+  it('adds a role file after the details typed, under its own marker', async () => {
+    const { state, uploads } = uploadsWith({ 'role.txt': 'Build the design system' });
+    state.roleDetails = '  Frontend lead  ';
+    await uploads.handleRoleFile(file('role.txt'));
+    expect(state.roleDetails).toBe(
+      'Frontend lead\n\n--- From: role.txt ---\nBuild the design system',
+    );
+    expect(state.zones.role.status?.text).toBe('Added: role.txt (23 chars)');
+  });
+
+  it('takes pasted text over the background only past 50 characters', () => {
+    const { state, uploads } = uploadsWith({});
+    state.background = 'typed';
+    uploads.pasted(` ${'p'.repeat(50)} `);
+    expect([state.resumeContent, state.background]).toEqual(['p'.repeat(50), 'typed']);
+    uploads.pasted('p'.repeat(51));
+    expect(state.background).toBe('p'.repeat(51));
+  });
+});
+
+describe('company pages', () => {
+  function pagesWith(reply: () => Promise<FetchPageReply>) {
+    const fake = wizardHost({ 'web:fetchText': reply });
+    const state = initialState();
+    return { ...fake, state, pages: createCompanyPages(state, fake.host) };
+  }
+
+  it('ignores the reply for a page removed while it was fetched', async () => {
+    const reply = deferred<FetchPageReply>();
+    const { state, pages } = pagesWith(() => reply.promise);
+    state.address = 'example.com';
+    const adding = pages.add();
+    expect(state.pages).toMatchObject([{ url: 'https://example.com', status: 'fetching' }]);
+    expect(state.address).toBe('');
+    pages.remove(state.pages[0]!);
+    reply.resolve({ success: true, text: 'About', url: 'https://example.com' });
+    await adding;
+    expect(state.pages).toEqual([]);
+    expect(state.companyStatus?.text).toBe('Fetching company info...');
+  });
+
+  it('refuses the same address again, with or without the scheme', async () => {
+    const { state, pages, alerts, bridge } = pagesWith(async () => ({
+      success: false,
+      error: '',
+      url: 'x',
+    }));
+    state.address = 'example.com';
+    await pages.add();
+    expect(state.pages[0]).toMatchObject({ status: 'failed', error: 'Failed to fetch' });
+    expect(state.companyStatus?.text).toBe('Could not fetch: Unknown error');
+    for (const address of ['https://example.com', ' example.com ']) {
+      state.address = address;
+      await pages.add();
+    }
+    state.address = 'http://example.com';
+    await pages.add();
+    expect(alerts).toEqual(['This URL is already added.', 'This URL is already added.']);
+    expect(bridge.invokes).toHaveLength(2);
+  });
+});
+
+describe('GitHub connection', () => {
+  it.each([
+    ['refused', () => ({ success: false }), 'Could not disconnect GitHub.'],
+    ['failing', () => Promise.reject(new Error('database offline')), 'database offline'],
+  ] as const)('a %s disconnect stays connected and says why', async (_case, reply, error) => {
+    const { host } = wizardHost({
+      'github:getStatus': () => ({ connected: true, username: 'ada' }),
+      'github:disconnect': reply,
+    });
+    const github = createGithubSection(host);
+    await github.loadGithubStatus();
+    await github.disconnect();
+    expect(github.state).toMatchObject({
+      connected: true,
+      username: 'ada',
+      expanded: true,
+      disconnectError: error,
+      disconnecting: false,
+    });
+  });
+
+  it.each<[string, RequestHandler<'github:connect'> | null, string]>([
+    ['', null, 'Please enter your Personal Access Token.'],
+    ['ghp_x', () => ({ success: false, error: '' }), 'Failed to connect. Check your token.'],
+    ['ghp_x', () => Promise.reject(new Error('closed')), 'Error: closed'],
+  ])('token %j shows its error', async (token, reply, error) => {
+    const { host, channels } = wizardHost(reply ? { 'github:connect': reply } : {});
+    const github = createGithubSection(host);
+    github.state.token = token;
+    await github.connect();
+    expect(github.state).toMatchObject({ connected: false, error, connecting: false });
+    expect(channels()).toEqual(reply ? ['github:connect'] : []);
+  });
+});
+
+describe('projects', () => {
+  const project = (name: string): ProjectEntry => ({
+    name,
+    repoUrl: '',
+    description: '',
+    repoInfo: '',
+    addedAt: '2026-12-24T10:00:00.000Z',
+  });
+
+  it('removes only the project pressed, one removal at a time', async () => {
+    const saving = deferred<{ success: boolean }>();
+    const saved: string[][] = [];
+    const { host } = wizardHost({
+      'projects:get': () => [project('A'), project('B'), project('C')],
+      'projects:save': (list) => {
+        saved.push(list.map((entry) => entry.name));
+        return saving.promise;
+      },
+    });
+    const projects = createProjectsSection(host);
+    await projects.loadProjects();
+    const [a, b] = projects.state.projects;
+    const first = projects.remove(a!);
+    await projects.remove(b!);
+    expect(projects.state.pending).toBe('saving');
+    saving.resolve({ success: true });
+    await first;
+    expect(saved).toEqual([['B', 'C']]);
+    expect(projects.state.projects.map((entry) => entry.name)).toEqual(['B', 'C']);
+  });
+
+  it('keeps an added project only when the save succeeded', async () => {
+    let answer: () => Promise<{ success: boolean }> = async () => ({ success: false });
+    const { host, channels } = wizardHost({ 'projects:save': () => answer() });
+    const projects = createProjectsSection(host, () => new Date(Date.UTC(2026, 11, 24)));
+    projects.openForm();
+    Object.assign(projects.state, { name: ' Engine ', repoUrl: 'https://gitlab.com/a/b' });
+    await projects.add();
+    expect(projects.state).toMatchObject({
+      projects: [],
+      formOpen: true,
+      name: ' Engine ',
+      error: 'Could not save your projects.',
+      pending: null,
+    });
+    answer = async () => ({ success: true });
+    await projects.add();
+    expect(projects.state).toMatchObject({ formOpen: false, name: '', error: '' });
+    expect(projects.state.projects).toEqual([
+      {
+        name: 'Engine',
+        repoUrl: 'https://gitlab.com/a/b',
+        description: '',
+        repoInfo: '',
+        addedAt: '2026-12-24T00:00:00.000Z',
+      },
+    ]);
+    expect(channels()).not.toContain('github:getRepoInfo');
+  });
+
+  it('keeps Add disabled through the repository details and the save', async () => {
+    const info = deferred<{ success: true; info: string }>();
+    const save = deferred<{ success: boolean }>();
+    const { host } = wizardHost({
+      'github:getRepoInfo': () => info.promise,
+      'projects:save': () => save.promise,
+    });
+    const projects = createProjectsSection(host);
+    Object.assign(projects.state, { name: 'Engine', repoUrl: 'https://github.com/ada/engine' });
+    const adding = projects.add();
+    await Promise.resolve();
+    expect(projects.state.pending).toBe('repo');
+    info.resolve({ success: true, info: 'Repository: ada/engine' });
+    await settled();
+    expect(projects.state.pending).toBe('saving');
+    save.resolve({ success: true });
+    await adding;
+    expect(projects.state.pending).toBeNull();
+    expect(projects.state.projects[0]?.repoInfo).toBe('Repository: ada/engine');
+  });
+
+  it('refuses a project without a name with an alert, keeping the form', async () => {
+    const { host, alerts, channels } = wizardHost();
+    const projects = createProjectsSection(host);
+    projects.openForm();
+    projects.state.description = 'kept';
+    await projects.add();
+    expect(alerts).toEqual(['Please enter a project name.']);
+    expect(projects.state).toMatchObject({ formOpen: true, description: 'kept' });
+    expect(channels()).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+// The setup wizard in the Chromium shell with the real core: an account
+// registered and signed in, the wizard opened from the sign-in window, its
+// alerts kept, and files handed to its choosers or dropped on its zones.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { expect, onTestFinished } from 'vitest';
+import { invokeIn, pageOf, type ShellApp } from './shell-harness.js';
+
+export interface OpenedWizard {
+  page: Page;
+}
+
+export interface TestFile {
+  name: string;
+  bytes: Uint8Array | Buffer;
+}
+
+/** Waits until `kind` is among the core's open windows. */
+export async function windowOpens(app: ShellApp, kind: 'setup' | 'main' | 'login') {
+  await expect
+    .poll(() => app.windows.open().some((window) => window.kind === kind), { timeout: 10_000 })
+    .toBe(true);
+}
+
+/** Opens the wizard from the sign-in window, once it has loaded what was saved. */
+export async function openWizard(app: ShellApp): Promise<OpenedWizard> {
+  await windowOpens(app, 'login');
+  const login = await pageOf(app, 'login');
+  // The sign-in window closes as the request is answered.
+  void invokeIn(login, 'nav:openSetup').catch(() => null);
+  await windowOpens(app, 'setup');
+  const page = await pageOf(app, 'setup');
+  await page.waitForSelector('.step-page[data-ready]');
+  return { page };
+}
+
+export async function registerAndOpenWizard(app: ShellApp, name = 'Ada Lovelace') {
+  const login = await pageOf(app, 'login');
+  const reply = (await invokeIn(login, 'auth:register', {
+    name,
+    email: 'ada@example.com',
+    password: 'secret1',
+  })) as { success: boolean; user: { id: string } };
+  expect(reply.success).toBe(true);
+  return { ...(await openWizard(app)), userId: reply.user.id };
+}
+
+/** The text of the alert the page shows, once it has been closed with its OK button. */
+export async function acceptAlert(page: Page): Promise<string> {
+  const dialog = page.locator('dialog.alert-dialog[open]');
+  const text = await dialog.locator('.alert-text').textContent();
+  await dialog.locator('.alert-ok').click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  return text ?? '';
+}
+
+export const alertShown = async (page: Page) =>
+  (await page.locator('dialog.alert-dialog[open]').count()) > 0;
+
+export function chooseFiles(page: Page, zone: string, files: readonly TestFile[]) {
+  return page.setInputFiles(
+    `.upload-${zone}-chooser`,
+    files.map(({ name, bytes }) => ({
+      name,
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(bytes),
+    })),
+  );
+}
+
+/** Drops `files` on an upload zone, as the desktop's drag and drop does. */
+export function dropFiles(page: Page, zone: string, files: readonly TestFile[]) {
+  return page.evaluate(
+    ([selector, list]) => {
+      const transfer = new DataTransfer();
+      for (const { name, data } of list) {
+        transfer.items.add(new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], name));
+      }
+      document
+        .querySelector(selector)!
+        .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true }));
+    },
+    [
+      `.upload-${zone}`,
+      files.map(({ name, bytes }) => ({ name, data: Buffer.from(bytes).toString('base64') })),
+    ] as const,
+  );
+}
+
+export const statusOf = (page: Page, zone: string) =>
+  page.locator(`.upload-${zone} ~ .status-line`).first().textContent();
+
+/** A local web site whose pages answer as the test says; `/hold` waits for `release`. */
+export async function companySite(pages: Record<string, { status: number; body: string }>) {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const server = http.createServer((request, response) => {
+    const path = request.url ?? '/';
+    const answer = () => {
+      const page = pages[path] ?? { status: 404, body: 'Not here' };
+      response.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(page.body);
+    };
+    if (path === '/hold') void held.then(answer);
+    else answer();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        release();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, release };
+}
