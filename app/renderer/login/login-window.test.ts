@@ -372,7 +372,7 @@ describe('the forced password change', () => {
       channel: 'auth:changePassword',
       args: ['usr_1', 'secret1'],
     });
-    bridge.handle('auth:changePassword', () => ({ success: true }));
+    bridge.handle('auth:changePassword', () => ({ success: true }) as const);
     window.changePassword();
     await flushBackground();
     expect(token()).toBeNull();
@@ -491,7 +491,7 @@ describe('recovery', () => {
     await window.start();
     window.showForgotEmail();
     expect(state.hints).toEqual({ kind: 'loading' });
-    bridge.handle('auth:getEmailHints', () => ({ success: true, hints: [hint] }));
+    bridge.handle('auth:getEmailHints', () => ({ success: true, hints: [hint] }) as const);
     window.showSignIn();
     window.showForgotEmail();
     await flushBackground();
