@@ -491,7 +491,7 @@ describe('recovery', () => {
     await window.start();
     window.showForgotEmail();
     expect(state.hints).toEqual({ kind: 'loading' });
-    bridge.handle('auth:getEmailHints', () => ({ success: true, hints: [hint] }) as const);
+    bridge.handle('auth:getEmailHints', () => ({ success: true as const, hints: [hint] }));
     window.showSignIn();
     window.showForgotEmail();
     await flushBackground();
