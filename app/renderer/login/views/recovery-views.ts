@@ -1,6 +1,6 @@
 // Account recovery: the forgot-password and forgot-e-mail views, and the
 // forced change of a temporary password.
-import { html } from 'lit-html';
+import { html, svg } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { passwordStrength } from '../strength.js';
 import {
@@ -12,6 +12,14 @@ import {
   viewTitle,
   type ViewProps,
 } from './parts.js';
+
+// Drawn rather than taken from an emoji font, which not every desktop has.
+const LOCK_ICON = svg`<svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+  <path d="M7 10V7a5 5 0 0 1 10 0v3" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+  <rect x="4" y="10" width="16" height="11" rx="2.5" fill="currentColor" />
+  <circle cx="12" cy="15" r="1.6" fill="var(--surface)" />
+  <path d="M12 16v2" stroke="var(--surface)" stroke-width="1.6" stroke-linecap="round" />
+</svg>`;
 
 export function forgotPasswordView(props: ViewProps) {
   const { state, window } = props;
@@ -74,7 +82,7 @@ export function changePasswordView(props: ViewProps) {
   const strength = passwordStrength(state.fields.newPassword);
   const colour = strength?.colour ?? 'transparent';
   return html`<section class="view" data-view="changePassword">
-    <div class="lock-icon" aria-hidden="true">🔐</div>
+    <div class="lock-icon" role="img" aria-label="🔐">${LOCK_ICON}</div>
     ${viewTitle('Set a New Password')}
     <p class="view-text">
       You logged in with a temporary password. Please set a new password to continue.
