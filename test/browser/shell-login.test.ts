@@ -107,14 +107,14 @@ describe('the sign-in window', () => {
   it('without an owner address: no "Manage", no token kept without "Remember me", a refused token deleted', async () => {
     keepProfile();
     const app = await boot();
-    const { token } = await register(app, 'Ada', 'ada@example.com', 'secret1');
+    const { token } = await register(app, 'Ada', '<i>ada</i>@example.com', 'secret1');
     const login = await pageOf(app, 'login');
     expect(await startAgain(login)).toBe('signIn');
     expect(await focusedField(login)).toBe('signInEmail');
     expect(await card(login, 'Manage').count()).toBe(0);
 
     await login.locator('[data-field="remember"]').uncheck();
-    await signIn(login, 'ada@example.com', 'secret1');
+    await signIn(login, '<i>ada</i>@example.com', 'secret1');
     await windowsBecome(app, ['setup']);
 
     const again = await restart(app, '');
@@ -129,6 +129,8 @@ describe('the sign-in window', () => {
     // The registration's token is still valid: the auto sign-in view, without "Manage".
     await next.evaluate((kept) => localStorage.setItem('quorvin-token', kept), token);
     expect(await startAgain(next)).toBe('auto');
+    expect(await next.locator('.user-email').textContent()).toBe('<i>ada</i>@example.com');
+    expect(await next.locator('i').count()).toBe(0);
     expect(await card(next, 'Start Session').count()).toBe(1);
     expect(await card(next, 'Manage').count()).toBe(0);
   });
