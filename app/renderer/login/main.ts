@@ -18,7 +18,7 @@ const layerHost = document.createElement('div');
 document.body.append(frameHost, layerHost);
 
 function draw(state: Readonly<LoginState>) {
-  const props = { state, window: loginWindow };
+  const props = { state, actions: loginWindow };
   renderFrame(FRAME, pageView(props), frameHost);
   render(layersView(props), layerHost);
   // Nothing underneath an overlay or a message box takes focus or keys.

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit-html';
 import { isOwner } from '../login-state.js';
 import { choiceCard, textLink, type ViewProps } from './parts.js';
 
-export function autoView({ state, window }: ViewProps) {
+export function autoView({ state, actions }: ViewProps) {
   const user = state.currentUser;
   return html`<section class="view" data-view="auto">
     <div class="user-card">
@@ -14,15 +14,15 @@ export function autoView({ state, window }: ViewProps) {
       'Start Session',
       'Continue as this user',
       state.busy.auto === 'start',
-      window.startSession,
+      actions.startSession,
     )}
     ${
       isOwner(state, user)
-        ? choiceCard('Manage', 'Owner only', state.busy.auto === 'manage', window.manage)
+        ? choiceCard('Manage', 'Owner only', state.busy.auto === 'manage', actions.manage)
         : nothing
     }
     <div class="link-row">
-      ${textLink('Sign in as different user', () => void window.signInAsDifferentUser())}
+      ${textLink('Sign in as different user', () => void actions.signInAsDifferentUser())}
     </div>
   </section>`;
 }

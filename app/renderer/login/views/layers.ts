@@ -4,7 +4,7 @@
 import { html, nothing } from 'lit-html';
 import type { ViewProps } from './parts.js';
 
-function updateOverlay({ state, window }: ViewProps) {
+function updateOverlay({ state, actions }: ViewProps) {
   const update = state.update;
   if (!update) return nothing;
   return html`<div class="update-overlay" role="alertdialog" aria-labelledby="update-heading">
@@ -26,7 +26,7 @@ function updateOverlay({ state, window }: ViewProps) {
           ? html`<div class="release-notes">${update.releaseNotes}</div>`
           : nothing
       }
-      <button type="button" class="btn btn-primary download-button" @click=${window.download}>
+      <button type="button" class="btn btn-primary download-button" @click=${actions.download}>
         Download Latest Version
       </button>
       <p class="update-footnote">After downloading, close this app and install the new version.</p>
@@ -34,12 +34,17 @@ function updateOverlay({ state, window }: ViewProps) {
   </div>`;
 }
 
-function messageBox({ state, window }: ViewProps) {
+function messageBox({ state, actions }: ViewProps) {
   if (state.message === null) return nothing;
   return html`<div class="message-backdrop">
     <div class="message-box" role="alertdialog" aria-modal="true" aria-label="Quorvin">
       <p class="message-text">${state.message}</p>
-      <button type="button" class="btn btn-primary" data-message="ok" @click=${window.closeMessage}>
+      <button
+        type="button"
+        class="btn btn-primary"
+        data-message="ok"
+        @click=${actions.closeMessage}
+      >
         OK
       </button>
     </div>

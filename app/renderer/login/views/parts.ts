@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { FieldName, LoginState } from '../login-state.js';
 import type { LoginWindow } from '../login-window.js';
 
-export type ViewProps = { state: Readonly<LoginState>; window: LoginWindow };
+export type ViewProps = { state: Readonly<LoginState>; actions: LoginWindow };
 
 /** A large clickable card; while dimmed it is drawn at half opacity and ignores clicks. */
 export function choiceCard(
@@ -39,7 +39,7 @@ export interface FieldSettings {
   autocomplete?: string;
 }
 
-export function field({ state, window }: ViewProps, settings: FieldSettings): TemplateResult {
+export function field({ state, actions }: ViewProps, settings: FieldSettings): TemplateResult {
   const { label, field: name, type, placeholder, maxLength, onEnter, autocomplete } = settings;
   const id = `field-${name}`;
   return html`<div class="field">
@@ -53,7 +53,7 @@ export function field({ state, window }: ViewProps, settings: FieldSettings): Te
       autocomplete=${autocomplete ?? 'off'}
       spellcheck="false"
       .value=${live(state.fields[name])}
-      @input=${(event: Event) => window.type(name, (event.target as HTMLInputElement).value)}
+      @input=${(event: Event) => actions.type(name, (event.target as HTMLInputElement).value)}
       @keydown=${(event: KeyboardEvent) => {
         if (event.key !== 'Enter' || !onEnter) return;
         event.preventDefault();
@@ -75,9 +75,9 @@ export const textLink = (label: string, onClick: () => void, name = label) =>
     ${label}
   </button>`;
 
-export const backToSignIn = (window: LoginWindow) =>
+export const backToSignIn = (actions: LoginWindow) =>
   html`<div class="back-link">
-    ${textLink('\u2190 Back to Sign In', window.showSignIn, 'Back to Sign In')}
+    ${textLink('\u2190 Back to Sign In', actions.showSignIn, 'Back to Sign In')}
   </div>`;
 
 export const viewTitle = (title: string) => html`<h2 class="view-title">${title}</h2>`;

@@ -22,7 +22,7 @@ const LOCK_ICON = svg`<svg viewBox="0 0 24 24" width="40" height="40" aria-hidde
 </svg>`;
 
 export function forgotPasswordView(props: ViewProps) {
-  const { state, window } = props;
+  const { state, actions } = props;
   return html`<section class="view" data-view="forgotPassword">
     ${viewTitle('Reset Password')}
     <p class="view-text">
@@ -34,16 +34,16 @@ export function forgotPasswordView(props: ViewProps) {
       type: 'email',
       placeholder: 'you@example.com',
       autocomplete: 'email',
-      onEnter: window.requestReset,
+      onEnter: actions.requestReset,
     })}
     ${errorBox(state.errors.reset)} ${successBox(state.resetNotice)}
     ${choiceCard(
       'Request Password Reset',
       'Admin will be notified of your request',
       state.busy.reset || state.resetDimmed,
-      window.requestReset,
+      actions.requestReset,
     )}
-    ${backToSignIn(window)}
+    ${backToSignIn(actions)}
   </section>`;
 }
 
@@ -73,12 +73,12 @@ export function forgotEmailView(props: ViewProps) {
       Below are the registered accounts with masked emails. Find yours and use it to sign in.
     </p>
     <div class="hint-list" data-list="hints">${hintList(props)}</div>
-    ${backToSignIn(props.window)}
+    ${backToSignIn(props.actions)}
   </section>`;
 }
 
 export function changePasswordView(props: ViewProps) {
-  const { state, window } = props;
+  const { state, actions } = props;
   const strength = passwordStrength(state.fields.newPassword);
   const colour = strength?.colour ?? 'transparent';
   return html`<section class="view" data-view="changePassword">
@@ -111,14 +111,14 @@ export function changePasswordView(props: ViewProps) {
       type: 'password',
       placeholder: 'Re-enter new password',
       autocomplete: 'new-password',
-      onEnter: window.changePassword,
+      onEnter: actions.changePassword,
     })}
     ${errorBox(state.errors.change)}
     ${choiceCard(
       'Set New Password',
       "You'll be signed in after changing",
       state.busy.change,
-      window.changePassword,
+      actions.changePassword,
     )}
   </section>`;
 }

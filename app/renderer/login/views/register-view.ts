@@ -16,7 +16,7 @@ const TEXTS = {
 } as const;
 
 export function registerView(props: ViewProps) {
-  const { state, window } = props;
+  const { state, actions } = props;
   const texts = TEXTS[state.registrationMode];
   return html`<section class="view" data-view="register">
     ${viewTitle(texts.title)}
@@ -48,10 +48,10 @@ export function registerView(props: ViewProps) {
       type: 'password',
       placeholder: 'Re-enter password',
       autocomplete: 'new-password',
-      onEnter: window.register,
+      onEnter: actions.register,
     })}
     ${errorBox(state.errors.register)}
-    ${choiceCard(texts.card, texts.description, state.busy.register, window.register)}
-    ${state.registrationMode === 'regular' ? backToSignIn(window) : nothing}
+    ${choiceCard(texts.card, texts.description, state.busy.register, actions.register)}
+    ${state.registrationMode === 'regular' ? backToSignIn(actions) : nothing}
   </section>`;
 }

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit-html';
 import { choiceCard, errorBox, field, textLink, viewTitle, type ViewProps } from './parts.js';
 
 export function signInView(props: ViewProps) {
-  const { state, window } = props;
+  const { state, actions } = props;
   const busy = state.busy.signIn;
   return html`<section class="view" data-view="signIn">
     ${viewTitle('Welcome Back')}
@@ -20,7 +20,7 @@ export function signInView(props: ViewProps) {
       type: 'password',
       placeholder: 'Enter your password',
       autocomplete: 'current-password',
-      onEnter: () => window.signIn('setup'),
+      onEnter: () => actions.signIn('setup'),
     })}
     <div class="sign-in-options">
       <label class="remember">
@@ -29,24 +29,24 @@ export function signInView(props: ViewProps) {
           data-field="remember"
           .checked=${state.remember}
           @change=${(event: Event) =>
-            window.setRemember((event.target as HTMLInputElement).checked)}
+            actions.setRemember((event.target as HTMLInputElement).checked)}
         />
         Remember me on this device
       </label>
       <span class="option-links">
-        ${textLink('Forgot Password?', window.showForgotPassword)}
-        ${textLink('Forgot Email?', window.showForgotEmail)}
+        ${textLink('Forgot Password?', actions.showForgotPassword)}
+        ${textLink('Forgot Email?', actions.showForgotEmail)}
       </span>
     </div>
     ${errorBox(state.errors.signIn)}
     ${choiceCard('Start Session', 'Set up and begin your assisted session', busy, () =>
-      window.signIn('setup'),
+      actions.signIn('setup'),
     )}
     ${
       state.ownerAddress !== ''
-        ? choiceCard('Manage', 'Owner only', busy, () => window.signIn('admin'))
+        ? choiceCard('Manage', 'Owner only', busy, () => actions.signIn('admin'))
         : nothing
     }
-    <p class="link-row">Don't have an account? ${textLink('Create one', window.showRegister)}</p>
+    <p class="link-row">Don't have an account? ${textLink('Create one', actions.showRegister)}</p>
   </section>`;
 }
