@@ -45,8 +45,10 @@ const kinds = (app: ShellApp) =>
     .map((window) => window.kind)
     .sort();
 
+/** Waits until the core's windows are `expected`, each with its page loaded. */
 async function windowsBecome(app: ShellApp, expected: WindowKind[]) {
   await expect.poll(() => kinds(app), { timeout: 10_000 }).toEqual([...expected].sort());
+  for (const kind of expected) await pageOf(app, kind);
 }
 
 /** The view shown, once the start steps have chosen one. */
