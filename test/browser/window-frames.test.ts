@@ -13,16 +13,16 @@ import { launchChromium } from './chromium.js';
 import { fakeBridgeScript } from './fake-bridge-script.js';
 
 const FRAMES = [
-  { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true },
   // The shared theme and the window's own stylesheet.
+  { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true, stylesheets: 2 },
   { kind: 'setup', title: 'Session Setup', heading: 'Your Profile', viaCore: true, stylesheets: 2 },
   { kind: 'main', title: '', heading: 'Quorvin', viaCore: false },
   { kind: 'report', title: 'Session Report', heading: 'Session Report', viaCore: false },
   { kind: 'admin', title: 'Management Dashboard', heading: 'Management Dashboard', viaCore: true },
 ] as const;
 
-// The pages' bridge records what they ask of the core; closing the window
-// itself is recorded instead of done.
+// The pages' bridge records what they ask of the core and answers what they
+// ask at start; closing the window itself is recorded instead of done.
 const BRIDGE_SETUP = `
   const bridge = fakeBridge({
     'window:close': () => true,
@@ -32,6 +32,9 @@ const BRIDGE_SETUP = `
     'github:getStatus': () => ({ connected: false }),
     'projects:get': () => [],
     'knowledge:get': () => ({ documents: [], urls: [], texts: [] }),
+    // What the sign-in window asks at start.
+    'config:getOwnerEmail': () => '',
+    'auth:isFirstRun': () => true,
   });
   installBridge(bridge);
   window.fakeBridge = bridge;

@@ -57,16 +57,14 @@ export interface ShellOptions {
 /** A popup of `opener` at `url`, placed at `bounds`, with no tie back to its opener. */
 async function popupOf(opener: Page, url: string, bounds: Rect): Promise<Page> {
   const popup = opener.waitForEvent('popup');
+  // A browser closing meanwhile fails the wait before the page's answer comes;
+  // the caller still meets that failure through what is returned.
+  popup.catch(() => undefined);
   const { x, y, width, height } = bounds;
-  try {
-    await opener.evaluate(([address, features]) => void window.open(address, '_blank', features), [
-      url,
-      `popup,noopener,left=${x},top=${y},width=${width},height=${height}`,
-    ] as const);
-  } catch (error) {
-    popup.catch(() => undefined);
-    throw error;
-  }
+  await opener.evaluate(([address, features]) => void window.open(address, '_blank', features), [
+    url,
+    `popup,noopener,left=${x},top=${y},width=${width},height=${height}`,
+  ] as const);
   return popup;
 }
 

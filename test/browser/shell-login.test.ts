@@ -1,0 +1,300 @@
+// The sign-in window in real Chromium through the shell with the real core:
+// accounts in the embedded database of a temporary data folder, mail through
+// the test's own SMTP server, the version manifest from a local fake.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import type { WindowKind } from '../../app/ipc/contract.js';
+import { register } from '../fakes/core-harness.js';
+import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import {
+  startVersionManifestFake,
+  type VersionManifestFake,
+} from '../fakes/version-manifest-fake.js';
+import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+
+const settings: ShellSettings = {};
+const boot = useShellHarness(settings);
+
+const OWNER_ENV = 'OWNER_EMAIL=Owner@Example.com';
+
+const closers: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+/** A browser profile that lasts across the starts of one test, as the desktop's does. */
+function keepProfile() {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
+  onTestFinished(() => fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 }));
+  settings.profileDir = profileDir;
+  onTestFinished(() => void delete settings.profileDir);
+}
+
+async function restart(app: ShellApp, env: string) {
+  app.lifecycle.quit();
+  await app.exited.done;
+  return boot({ env, userDataDir: app.userDataDir });
+}
+
+const kinds = (app: ShellApp) =>
+  app.windows
+    .open()
+    .map((window) => window.kind)
+    .sort();
+
+/** Waits until the core's windows are `expected`, each with its page loaded. */
+async function windowsBecome(app: ShellApp, expected: WindowKind[]) {
+  await expect.poll(() => kinds(app), { timeout: 10_000 }).toEqual([...expected].sort());
+  for (const kind of expected) await pageOf(app, kind);
+}
+
+/** The view shown, once the start steps have chosen one. */
+async function viewOf(page: Page) {
+  await page.locator('section.view').waitFor();
+  return page.locator('section.view').getAttribute('data-view');
+}
+
+const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
+const link = (page: Page, name: string) => page.locator(`[data-link="${name}"]`);
+const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
+const errorText = (page: Page) => page.locator('.notice-error:not([hidden])').textContent();
+const focusedField = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-field') ?? null);
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('quorvin-token'));
+
+/** The sign-in window started again, as a new one starts from the first step. */
+async function startAgain(page: Page) {
+  await page.reload();
+  return viewOf(page);
+}
+
+async function signIn(page: Page, email: string, password: string, via = 'Start Session') {
+  await field(page, 'signInEmail').fill(email);
+  await field(page, 'signInPassword').fill(password);
+  await card(page, via).click();
+}
+
+describe('the sign-in window', () => {
+  it('registers the admin on a first run, opens the wizard, and signs in again at the next start', async () => {
+    keepProfile();
+    const app = await boot({ env: OWNER_ENV });
+    const login = await pageOf(app, 'login');
+    expect(await viewOf(login)).toBe('register');
+    expect(await login.locator('.view-title').textContent()).toBe('Create Admin Account');
+    expect(await link(login, 'Back to Sign In').count()).toBe(0);
+    expect(await focusedField(login)).toBe('regName');
+
+    const name = '<img src=x onerror="window.injected=1">Owner';
+    await field(login, 'regName').fill(name);
+    await field(login, 'regEmail').fill('  OWNER@example.com ');
+    await field(login, 'regPassword').fill('secret1');
+    await field(login, 'regConfirm').fill('secret1');
+    await field(login, 'regConfirm').press('Enter');
+    await windowsBecome(app, ['setup']);
+
+    const again = await restart(app, OWNER_ENV);
+    const next = await pageOf(again, 'login');
+    expect(await viewOf(next)).toBe('auto');
+    expect(await next.locator('.user-name').textContent()).toBe(name);
+    expect(await next.locator('.user-email').textContent()).toBe('owner@example.com');
+    expect(await next.locator('img').count()).toBe(0);
+    expect(await next.evaluate(() => 'injected' in window)).toBe(false);
+    await card(next, 'Manage').click();
+    await windowsBecome(again, ['admin']);
+  });
+
+  it('without an owner address: no "Manage", no token kept without "Remember me", a refused token deleted', async () => {
+    keepProfile();
+    const app = await boot();
+    const { token } = await register(app, 'Ada', '<i>ada</i>@example.com', 'secret1');
+    const login = await pageOf(app, 'login');
+    expect(await startAgain(login)).toBe('signIn');
+    expect(await focusedField(login)).toBe('signInEmail');
+    expect(await card(login, 'Manage').count()).toBe(0);
+
+    await login.locator('[data-field="remember"]').uncheck();
+    await signIn(login, '<i>ada</i>@example.com', 'secret1');
+    await windowsBecome(app, ['setup']);
+
+    const again = await restart(app, '');
+    const next = await pageOf(again, 'login');
+    expect(await viewOf(next)).toBe('signIn');
+    expect(await storedToken(next)).toBeNull();
+
+    await next.evaluate(() => localStorage.setItem('quorvin-token', 'no-such-token'));
+    expect(await startAgain(next)).toBe('signIn');
+    expect(await storedToken(next)).toBeNull();
+
+    // The registration's token is still valid: the auto sign-in view, without "Manage".
+    await next.evaluate((kept) => localStorage.setItem('quorvin-token', kept), token);
+    expect(await startAgain(next)).toBe('auto');
+    expect(await next.locator('.user-email').textContent()).toBe('<i>ada</i>@example.com');
+    expect(await next.locator('i').count()).toBe(0);
+    expect(await card(next, 'Start Session').count()).toBe(1);
+    expect(await card(next, 'Manage').count()).toBe(0);
+  });
+
+  it('knows the owner in any letter case, refuses others the console, and keeps names as text', async () => {
+    const app = await boot({ env: OWNER_ENV });
+    await register(app, 'The Owner', 'owner@example.COM', 'secret1');
+    const ada = await register(app, 'Ada <b>Lovelace</b>', 'ada@example.com', 'secret1');
+    await register(app, '<img src=x> Eve', 'eve@example.com', 'secret1');
+    await app.accounts.updateUser(ada.user.id, { status: 'inactive' });
+    const login = await pageOf(app, 'login');
+    expect(await startAgain(login)).toBe('signIn');
+    // Shown before any sign-in, so an owner without a remembered token can reach the console.
+    expect(await card(login, 'Manage').count()).toBe(1);
+
+    await signIn(login, 'ada@example.com', 'secret1');
+    await expect
+      .poll(() => errorText(login))
+      .toBe('Your account has been deactivated. Contact your administrator.');
+    // Typing hides the box again.
+    await field(login, 'signInPassword').press('End');
+    await field(login, 'signInPassword').pressSequentially('x');
+    expect(await login.locator('.notice-error:not([hidden])').count()).toBe(0);
+
+    await link(login, 'Forgot Email?').click();
+    await login.locator('.hint-row').first().waitFor();
+    const rows = await login
+      .locator('.hint-row')
+      .evaluateAll((found) =>
+        found.map((row) =>
+          [...row.querySelectorAll('span:not(.hint-text)')].map((part) => part.textContent),
+        ),
+      );
+    expect(rows).toEqual([
+      ['T', 'T*** O***', 'o***r@e***.com'],
+      ['<', '<*** E***', 'e***e@e***.com'],
+    ]);
+    expect(await login.locator('img, b').count()).toBe(0);
+    await link(login, 'Back to Sign In').click();
+
+    await signIn(login, 'eve@example.com', 'secret1', 'Manage');
+    await expect.poll(() => errorText(login)).toBe('Owner access required to manage');
+    expect(await card(login, 'Manage').getAttribute('aria-disabled')).toBe('false');
+
+    await signIn(login, 'OWNER@example.com', 'secret1', 'Manage');
+    await windowsBecome(app, ['admin']);
+  });
+
+  it('without mail, records the request and says so', async () => {
+    const app = await boot();
+    const { user } = await register(app, 'Ada', 'ada@example.com', 'secret1');
+    const login = await pageOf(app, 'login');
+    await startAgain(login);
+    await link(login, 'Forgot Password?').click();
+    expect(await focusedField(login)).toBe('resetEmail');
+    await field(login, 'resetEmail').fill('ada@example.com');
+    await field(login, 'resetEmail').press('Enter');
+    const success = login.locator('.notice-success:not([hidden])');
+    await expect
+      .poll(() => success.textContent())
+      .toBe('Email is not configured. Please contact your administrator to reset your password.');
+    expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe('true');
+    await field(login, 'resetEmail').pressSequentially('x');
+    expect(await success.count()).toBe(0);
+    expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe('false');
+    expect(await app.accounts.getUserById(user.id)).toMatchObject({
+      passwordResetRequested: true,
+    });
+  });
+
+  it.each<[string, string, string, WindowKind]>([
+    ['the owner who chose "Manage"', 'owner@example.com', 'Manage', 'admin'],
+    ['another user who chose "Manage"', 'ada@example.com', 'Manage', 'setup'],
+  ])('resets a forgotten password by mail for %s', async (_case, email, via, next) => {
+    const smtp: SmtpFake = await startSmtpFake();
+    closers.push(() => smtp.close());
+    const app = await boot({
+      env: [
+        OWNER_ENV,
+        'SMTP_HOST=127.0.0.1',
+        `SMTP_PORT=${smtp.port}`,
+        'SMTP_USER=mailer',
+        'SMTP_PASS=secret',
+        'SMTP_FROM=Quorvin <support@quorvin.example>',
+      ].join('\n'),
+    });
+    await register(app, 'Someone', email, 'forgotten');
+    const login = await pageOf(app, 'login');
+    await startAgain(login);
+    await link(login, 'Forgot Password?').click();
+    await field(login, 'resetEmail').fill(email.toUpperCase());
+    await card(login, 'Request Password Reset').click();
+    await expect
+      .poll(() => login.locator('.notice-success:not([hidden])').textContent())
+      .toBe(
+        'A temporary password has been sent to your email. Check your inbox (and spam folder) and use it to sign in.',
+      );
+    expect(smtp.received.map((mail) => mail.to)).toEqual([[email]]);
+    const temporary = /letter-spacing[^>]*>([^<]*)</.exec(smtp.received[0]!.body)?.[1] ?? '';
+    expect(temporary).toMatch(/^[0-9A-F]{8}$/);
+
+    await link(login, 'Back to Sign In').click();
+    await signIn(login, email, temporary, via);
+    await login.locator('[data-view="changePassword"]').waitFor();
+    expect(await focusedField(login)).toBe('newPassword');
+    // Kept only once the password is changed, or the next start would skip the change.
+    expect(await storedToken(login)).toBeNull();
+    const meter = async () => ({
+      label: (await login.locator('.strength-label').textContent())?.trim(),
+      width: await login.locator('.strength-bar').evaluate((bar) => bar.style.width),
+    });
+    await field(login, 'newPassword').fill('abc');
+    expect(await meter()).toEqual({ label: 'Weak', width: '20%' });
+    await field(login, 'newPassword').fill('Better#1');
+    expect(await meter()).toEqual({ label: 'Very Strong', width: '100%' });
+    await field(login, 'confirmNewPassword').fill('Better#1');
+    await field(login, 'confirmNewPassword').press('Enter');
+    await windowsBecome(app, [next]);
+    expect(await app.accounts.getUserByEmail(email)).toMatchObject({ mustChangePassword: false });
+  });
+
+  it('blocks the whole window when the running version is below the minimum', async () => {
+    const manifest: VersionManifestFake = await startVersionManifestFake();
+    closers.push(() => manifest.close());
+    manifest.answer = {
+      kind: 'manifest',
+      body: {
+        minVersion: '5.4.1',
+        latestVersion: '6.0.0',
+        downloadUrl: 'https://quorvin.example/download',
+        releaseNotes: '<b>Faster</b> answers',
+      },
+    };
+    const app = await boot({ env: `VERSION_CHECK_URL=${manifest.manifestUrl}` });
+    const login = await pageOf(app, 'login');
+    await viewOf(login);
+    const overlay = login.locator('.update-overlay');
+    await overlay.waitFor({ timeout: 10_000 });
+    expect(await overlay.locator('[data-version]').allTextContents()).toEqual(['v5.4.0', 'v6.0.0']);
+    expect(await overlay.locator('.release-notes').textContent()).toBe('<b>Faster</b> answers');
+    // The title bar's close button is under the overlay, which takes the click.
+    const covered = await login.evaluate(() => {
+      const close = document.querySelector('.title-bar-close')!.getBoundingClientRect();
+      const top = document.elementFromPoint(close.x + close.width / 2, close.y + close.height / 2);
+      return top?.closest('.update-overlay') !== null;
+    });
+    expect(covered).toBe(true);
+    await overlay.getByRole('button', { name: 'Download Latest Version' }).click();
+    const opened = () =>
+      app.log.lines.filter((line) => line.startsWith('⚠ Open this address in your browser:'));
+    await expect
+      .poll(opened)
+      .toEqual(['⚠ Open this address in your browser: https://quorvin.example/download']);
+
+    manifest.answer = { kind: 'manifest', body: { minVersion: '7.0.0', latestVersion: '7.0.0' } };
+    await login.evaluate(() => window.quorvin.invoke('update:checkForced'));
+    await expect
+      .poll(() => overlay.locator('[data-version]').allTextContents())
+      .toEqual(['v5.4.0', 'v7.0.0']);
+    expect(await overlay.locator('.release-notes').count()).toBe(0);
+    await overlay.getByRole('button', { name: 'Download Latest Version' }).click();
+    expect(opened()).toHaveLength(1);
+    expect(kinds(app)).toEqual(['login']);
+  });
+});
