@@ -112,7 +112,7 @@ export function createDialog(state: ConsoleState, actions: ConsoleActions, refs:
     state.createOpen,
     'create-heading',
     html`<h2 id="create-heading" class="modal-heading">Create New User</h2>
-      <form class="form" @submit=${submit(actions.create)}>
+      <form class="form" novalidate @submit=${submit(actions.create)}>
         <label class="field"
           ><span>Full Name</span
           ><input name="name" placeholder="User's full name" ${ref(refs.createName)}
@@ -154,7 +154,7 @@ export function resetDialog(state: ConsoleState, actions: ConsoleActions, refs: 
     'reset-heading',
     html`<h2 id="reset-heading" class="modal-heading">Reset Password</h2>
       <p>Reset password for <strong>${state.resetTarget?.name ?? ''}</strong></p>
-      <form class="form" @submit=${submit(actions.reset)}>
+      <form class="form" novalidate @submit=${submit(actions.reset)}>
         <label class="field"
           ><span>New Password</span
           ><input

@@ -63,6 +63,7 @@ export function companyPanel(state: ConsoleState, actions: ConsoleActions, refs:
       <span class="saved-notice ${state.savedNotice ? 'visible' : ''}" role="status">Saved!</span>
     </div>
     <form
+      novalidate
       class="form"
       @submit=${(event: Event) => {
         event.preventDefault();
