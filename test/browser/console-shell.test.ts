@@ -137,7 +137,8 @@ describe('the console of the owner', () => {
     expect(shown.injected).toBeNull();
     expect(shown.options).toEqual(['All Users', OWNER.name, MARKUP, 'Ben']);
     expect(await admin.locator('.conversation-card', { hasText: MARKUP }).count()).toBe(2);
-    expect(await admin.locator('.conversation-card .badge', { hasText: MARKUP }).count()).toBe(2);
+    // Model and source, in the card's top line and in its entry block.
+    expect(await admin.locator('.conversation-card .badge', { hasText: MARKUP }).count()).toBe(4);
     expect(await row(admin, MARKUP).textContent()).toContain('markup@example.com');
   });
 
