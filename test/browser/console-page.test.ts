@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../app/main/launch/build-pages.js';
 import { servePages, type PageServer } from '../../app/main/platform/shell/page-server.js';
+import type { FakeBridge } from '../fakes/fake-bridge.js';
 import { launchChromium } from './chromium.js';
 import { fakeBridgeScript } from './fake-bridge-script.js';
 
@@ -54,7 +55,7 @@ interface FakeCore {
 declare global {
   interface Window {
     core: FakeCore;
-    fakeBridge: { invokes: { channel: string; args: unknown[] }[] };
+    fakeBridge: FakeBridge;
   }
 }
 
