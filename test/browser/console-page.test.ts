@@ -29,7 +29,8 @@ const BRIDGE_SETUP = `
   };
   const bridge = fakeBridge({
     'admin:getAllUsers': () => answer('admin:getAllUsers', core.users),
-    'sessions:getAll': () => answer('sessions:getAll', core.sessions),
+    'sessions:getChanged': () =>
+      answer('sessions:getChanged', { revision: null, sessions: core.sessions }),
     'admin:getManagedUsers': () => answer('admin:getManagedUsers', core.managed),
     'company:get': () => answer('company:get', core.company),
     'company:save': () => answer('company:save', core.replies['company:save'] ?? { success: true }),
@@ -140,7 +141,7 @@ describe('the console against a fake core', () => {
     await expect.poll(() => sessionNames(page)).toEqual(['First']);
 
     // The next refresh is held with the old list; the one after answers at once.
-    await setCore(page, { held: { 'sessions:getAll': true } });
+    await setCore(page, { held: { 'sessions:getChanged': true } });
     await page.clock.runFor(10_000);
     await setCore(page, {
       held: {},
@@ -153,7 +154,7 @@ describe('the console against a fake core', () => {
     expect(await sessionNames(page)).toEqual(['Second', 'First']);
 
     // A load that fails outright leaves the views as they were, and says so in the log.
-    await setCore(page, { failing: { 'sessions:getAll': 'The core is busy.' } });
+    await setCore(page, { failing: { 'sessions:getChanged': 'The core is busy.' } });
     await page.clock.runFor(10_000);
     await expect
       .poll(() => errors)

@@ -320,6 +320,10 @@ describe('the console of the owner', () => {
     expect(await invokeIn(admin, 'admin:getAllUsers')).toEqual([]);
     expect(await invokeIn(admin, 'admin:getManagedUsers')).toEqual([]);
     expect(await invokeIn(admin, 'sessions:getAll')).toEqual([]);
+    expect(await invokeIn(admin, 'sessions:getChanged', null)).toEqual({
+      revision: null,
+      sessions: [],
+    });
     expect(await invokeIn(admin, 'company:get')).toEqual({
       name: '',
       industry: '',

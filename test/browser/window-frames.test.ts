@@ -44,7 +44,7 @@ const BRIDGE_SETUP = `
     // What the console loads as it opens.
     'admin:getAllUsers': () => [],
     'admin:getManagedUsers': () => [],
-    'sessions:getAll': () => [],
+    'sessions:getChanged': () => ({ revision: null, sessions: [] }),
   });
   installBridge(bridge);
   window.fakeBridge = bridge;

@@ -67,6 +67,13 @@ function newRefs(): ConsoleRefs {
   };
 }
 
+interface LoadedLists {
+  users: SanitizedUser[];
+  /** Null when the core's list is still the one drawn. */
+  sessions: SessionRecord[] | null;
+  revision: number | null;
+}
+
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function startConsole({ invoke, draw, log = pageLog }: ConsoleOptions): ConsoleHandle {
@@ -99,15 +106,25 @@ export function startConsole({ invoke, draw, log = pageLog }: ConsoleOptions): C
     };
   }
 
+  // The revision of the session list last drawn: a refresh receives the
+  // list again only when the core holds another one.
+  let drawnRevision: number | null = null;
   const load = latestLoad(
     async () => {
       const users = readUsers(await invoke('admin:getAllUsers'));
-      const sessions = readSessions(await invoke('sessions:getAll'));
-      return { users, sessions };
+      const reply = await invoke('sessions:getChanged', drawnRevision);
+      if (reply && 'unchanged' in reply && reply.unchanged) {
+        return { users, sessions: null, revision: reply.revision };
+      }
+      const revision = typeof reply?.revision === 'number' ? reply.revision : null;
+      const listed = reply && 'sessions' in reply ? reply.sessions : undefined;
+      return { users, sessions: readSessions(listed), revision };
     },
-    ({ users, sessions }: { users: SanitizedUser[]; sessions: SessionRecord[] }) => {
+    ({ users, sessions, revision }: LoadedLists) => {
       if (!sameUsers(state.users, users)) state.users = users;
-      state.sessions = keepUnchanged(state.sessions, sessions);
+      if (sessions) state.sessions = keepUnchanged(state.sessions, sessions);
+      // "Unchanged" from a revision other than the one drawn cannot be trusted: ask for all next time.
+      drawnRevision = sessions || revision === drawnRevision ? revision : null;
       // A chosen account that is gone leaves no option selected and no user filter.
       if (state.filters.user && !state.users.some((user) => user.name === state.filters.user)) {
         state.filters = { ...state.filters, user: '' };

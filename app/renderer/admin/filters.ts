@@ -25,9 +25,34 @@ export interface ShownEntry {
 export const CONVERSATIONS_SHOWN = 100;
 export const RECENT_SHOWN = 8;
 
-// Lower-cased texts are kept per entry: a refresh that changes nothing keeps
-// the same records, so a search keystroke does not lower-case every answer again.
+// Lower-cased texts are kept per record: a refresh that changes nothing keeps
+// the same records, so a search keystroke does not lower-case every answer
+// again. A session's entries are searched as one text, their questions and
+// answers joined by a character that typed text cannot hold, so that one
+// search runs over each session instead of over each of its texts.
 const lowered = new WeakMap<ConversationEntry, { question: string; answer: string }>();
+const loweredSessions = new WeakMap<SessionRecord, string>();
+const SEPARATOR = '\u0000';
+
+function sessionText(session: SessionRecord): string {
+  let text = loweredSessions.get(session);
+  if (text === undefined) {
+    const parts: string[] = [];
+    for (const entry of session.conversations) {
+      parts.push(entry.question.toLowerCase(), entry.answer.toLowerCase());
+    }
+    text = parts.join(SEPARATOR);
+    loweredSessions.set(session, text);
+  }
+  return text;
+}
+
+function sessionMatches(session: SessionRecord, search: string): boolean {
+  if (session.userName.toLowerCase().includes(search)) return true;
+  return search.includes(SEPARATOR)
+    ? session.conversations.some((entry) => entryMatches(entry, search))
+    : sessionText(session).includes(search);
+}
 
 function loweredOf(entry: ConversationEntry) {
   let texts = lowered.get(entry);
@@ -59,14 +84,7 @@ export function filterSessions(sessions: readonly SessionRecord[], filters: Filt
     if (toEnd !== null && !(session.startTime < toEnd)) return false;
     const entries = session.conversations;
     if (filters.source && !entries.some((entry) => entry.source === filters.source)) return false;
-    if (
-      search &&
-      !session.userName.toLowerCase().includes(search) &&
-      !entries.some((entry) => entryMatches(entry, search))
-    ) {
-      return false;
-    }
-    return true;
+    return !search || sessionMatches(session, search);
   });
   return kept.sort((a, b) => orderTime(b.startTime) - orderTime(a.startTime));
 }
