@@ -140,6 +140,13 @@ describe('the console of the owner', () => {
     // Model and source, in the card's top line and in its entry block.
     expect(await admin.locator('.conversation-card .badge', { hasText: MARKUP }).count()).toBe(4);
     expect(await row(admin, MARKUP).textContent()).toContain('markup@example.com');
+
+    // Back to the sign-in window, without signing out.
+    await admin.getByRole('button', { name: 'Back to Login' }).click();
+    await expect
+      .poll(() => app.windows.open().map((window) => window.kind), { timeout: 10_000 })
+      .toEqual(['login']);
+    expect(app.signedIn.id()).toBeNull();
   });
 
   it('creates, switches and resets accounts, and shows the core refusals', async () => {
