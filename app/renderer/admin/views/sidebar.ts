@@ -96,13 +96,15 @@ function filters(state: ConsoleState, actions: ConsoleActions) {
         )}
       </select></label
     >
-    <label class="field"
-      ><span>From</span
-      ><input type="date" name="from" .value=${live(values.from)} @input=${set('from')}
-    /></label>
-    <label class="field"
-      ><span>To</span><input type="date" name="to" .value=${live(values.to)} @input=${set('to')}
-    /></label>
+    <div class="field-row">
+      <label class="field"
+        ><span>From</span
+        ><input type="date" name="from" .value=${live(values.from)} @input=${set('from')}
+      /></label>
+      <label class="field"
+        ><span>To</span><input type="date" name="to" .value=${live(values.to)} @input=${set('to')}
+      /></label>
+    </div>
     <label class="field"
       ><span>Source</span
       ><select name="source" .value=${live(values.source)} @change=${set('source')}>
