@@ -15,7 +15,7 @@ import { busyButton, errorBox } from '../shared/busy-controls.js';
 import type { ConsoleInvoke } from './console-core.js';
 import type { ConsoleRefs, ConsoleState } from './console-state.js';
 
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 
 const disabledWhileBusy = (control: HTMLInputElement | HTMLSelectElement): BusyControl => ({
   setBusy(busy) {

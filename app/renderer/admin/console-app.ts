@@ -27,7 +27,7 @@ import { latestLoad } from './latest-load.js';
 import { keepUnchanged, readSessions, readUsers, sameUsers } from './records.js';
 import { consolePage } from './views/page.js';
 
-export const REFRESH_MS = 10_000;
+const REFRESH_MS = 10_000;
 const SAVED_NOTICE_MS = 2000;
 
 export interface ConsoleOptions {
