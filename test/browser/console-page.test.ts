@@ -137,6 +137,12 @@ const asked = (page: Page, channel: string) =>
 describe('the console against a fake core', () => {
   it('draws only the latest load when an older one answers last', async () => {
     const { page, errors } = await open({ sessions: [session('s1', 'First', 1000, [])] });
+    for (const panel of ['users', 'management']) {
+      await show(page, panel);
+      expect(await page.locator(`[data-panel=${panel}] tbody`).textContent()).toContain(
+        'No users found',
+      );
+    }
     await show(page, 'sessions');
     await expect.poll(() => sessionNames(page)).toEqual(['First']);
 
@@ -235,6 +241,20 @@ describe('the console against a fake core', () => {
       .poll(() => panel.locator('.notice-error').textContent())
       .toBe('Failed to save company settings');
     expect(await panel.locator('.saved-notice').getAttribute('class')).not.toContain('visible');
+    await page.close();
+  });
+
+  it('leaves a changed row as chosen until the reloaded list is drawn', async () => {
+    const { page } = await open({ managed: [user('usr_1', 'Ada')] });
+    await show(page, 'management');
+    await setCore(page, { held: { 'admin:getManagedUsers': true } });
+    const role = page.locator('.role-select');
+    await role.selectOption('admin');
+    await expect.poll(() => page.evaluate(() => window.core.pending.length)).toBe(1);
+    expect(await role.inputValue()).toBe('admin');
+    // The reload answers with the list as it was asked for: the stored role is drawn.
+    await page.evaluate(() => window.core.pending.splice(0).forEach((release) => release()));
+    await expect.poll(() => role.inputValue()).toBe('user');
     await page.close();
   });
 

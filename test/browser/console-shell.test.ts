@@ -120,6 +120,19 @@ describe('the console of the owner', () => {
       'Ben',
     ]);
     await show(admin, 'sessions');
+    // A session that never ended is running: a green badge instead of a length.
+    expect(
+      await admin
+        .locator('.session-header', { hasText: 'Ben' })
+        .locator('.session-length')
+        .textContent(),
+    ).toBe('Active');
+    expect(
+      await admin
+        .locator('.session-header', { hasText: 'Cara' })
+        .locator('.session-length')
+        .textContent(),
+    ).toBe('1m');
     await admin.locator('.session-header', { hasText: MARKUP }).click();
     await show(admin, 'conversations');
     await show(admin, 'management');
@@ -203,6 +216,14 @@ describe('the console of the owner', () => {
       .poll(() => managementError.textContent())
       .toBe('Admin role is reserved for the owner.');
     await expect.poll(() => row(admin, 'Ben').getByLabel('Role').inputValue()).toBe('user');
+
+    // The owner may give up the Admin role and keeps the console, which goes by the address.
+    await row(admin, OWNER.name).getByLabel('Role').selectOption('user');
+    await expect
+      .poll(() => app.accounts.getUserByEmail(OWNER.email).then((owner) => owner?.role))
+      .toBe('user');
+    await expect.poll(() => row(admin, OWNER.name).getByLabel('Role').inputValue()).toBe('user');
+    expect(await invokeIn(admin, 'admin:getManagedUsers')).toHaveLength(3);
 
     // Another account is switched off and on again.
     await row(admin, 'Ben').getByLabel('Toggle status').click();

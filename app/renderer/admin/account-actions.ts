@@ -83,9 +83,9 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
     );
     if (result.status === 'ignored') return;
     if (result.status === 'done' && !isSuccess(result)) managementErrors.show(fallback);
-    // Puts the control back to the stored value at once, even if the reload fails.
-    redraw();
     await reloadManaged();
+    // Puts the control back to the stored value also when the reload failed.
+    redraw();
   }
 
   /** Shows a reply that is not a refusal yet carries no `success` as the form's fallback. */
