@@ -15,6 +15,7 @@ import type {
   SessionRecord,
 } from './records.js';
 import type {
+  ChangedSessionsReply,
   ContentProtectionReply,
   ExtractTextReply,
   FetchPageReply,
@@ -123,6 +124,11 @@ export const requests = {
   'session:log': request<true>()(['main'], z.tuple([logEntrySchema])),
   'session:getCurrent': request<SessionRecord | null>()(['report'], none),
   'sessions:getAll': request<SessionRecord[]>()(['admin'], none),
+  // The console's refresh: the list again only when it changed since the revision it holds.
+  'sessions:getChanged': request<ChangedSessionsReply>()(
+    ['admin'],
+    z.tuple([z.number().int().nullable()]),
+  ),
   'company:get': request<CompanySettings>()(['admin'], none),
   'company:save': request<Outcome>()(['admin'], z.tuple([companySettingsSchema])),
 

@@ -1,4 +1,4 @@
-import type { EmailHint, SanitizedUser } from './records.js';
+import type { EmailHint, SanitizedUser, SessionRecord } from './records.js';
 
 /** A reply that carries `success` and, on failure, the text a window shows unchanged. */
 export type Outcome<Ok extends object = object> =
@@ -48,3 +48,10 @@ export type GithubStatusReply = { connected: true; username: string } | { connec
 export type PlainOutcome = { success: boolean };
 
 export type RepoInfoReply = { success: true; info: string } | { success: false };
+
+/**
+ * The stored sessions unless they are still those of `revision`; the
+ * revision is null (and the list empty) for anyone but the owner.
+ */
+export type ChangedSessionsReply =
+  { revision: number; unchanged: true } | { revision: number | null; sessions: SessionRecord[] };

@@ -18,7 +18,13 @@ const FRAMES = [
   { kind: 'setup', title: 'Session Setup', heading: 'Your Profile', viaCore: true, stylesheets: 2 },
   { kind: 'main', title: '', heading: 'Quorvin', viaCore: false },
   { kind: 'report', title: 'Session Report', heading: 'Session Report', viaCore: false },
-  { kind: 'admin', title: 'Management Dashboard', heading: 'Management Dashboard', viaCore: true },
+  {
+    kind: 'admin',
+    title: 'Management Dashboard',
+    heading: 'Dashboard',
+    viaCore: true,
+    stylesheets: 2,
+  },
 ] as const;
 
 // The pages' bridge records what they ask of the core and answers what they
@@ -35,6 +41,10 @@ const BRIDGE_SETUP = `
     // What the sign-in window asks at start.
     'config:getOwnerEmail': () => '',
     'auth:isFirstRun': () => true,
+    // What the console loads as it opens.
+    'admin:getAllUsers': () => [],
+    'admin:getManagedUsers': () => [],
+    'sessions:getChanged': () => ({ revision: null, sessions: [] }),
   });
   installBridge(bridge);
   window.fakeBridge = bridge;

@@ -1,6 +1,6 @@
 // Profiles, knowledge bases, the session log and the company settings, for
 // the account signed in during this run (the owner's, for the console's).
-import type { Outcome } from '../../ipc/replies.js';
+import type { ChangedSessionsReply, Outcome } from '../../ipc/replies.js';
 import { OWNER_ONLY_ERROR } from '../accounts/signed-in-user.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { errorMessage } from '../../common/log.js';
@@ -67,6 +67,22 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
   ipc.handle('session:getCurrent', () => ownSession());
 
   ipc.handle('sessions:getAll', async () => ((await isOwner()) ? [...store.get('sessions')] : []));
+
+  // Every change of the session list stores a new list, so a list other than
+  // the one last handed out is a new revision.
+  let handedOut: unknown = null;
+  let revision = 0;
+  ipc.handle('sessions:getChanged', async (_context, known): Promise<ChangedSessionsReply> => {
+    if (!(await isOwner())) return { revision: null, sessions: [] };
+    const sessions = store.get('sessions');
+    if (sessions !== handedOut) {
+      handedOut = sessions;
+      revision += 1;
+    }
+    return known === revision
+      ? { revision, unchanged: true }
+      : { revision, sessions: [...sessions] };
+  });
 
   ipc.handle('company:get', async () =>
     (await isOwner()) ? store.get('company') : emptyCompanySettings(),

@@ -1,5 +1,8 @@
-import { html } from 'lit-html';
 import { renderFrame } from '../shared/frame.js';
+import { invoke } from '../shared/core.js';
+import { startConsole } from './console-app.js';
 import { FRAME } from './frame.js';
+import './admin.css';
 
-renderFrame(FRAME, html`<h1>Management Dashboard</h1>`);
+document.body.classList.add('console-window');
+startConsole({ invoke, draw: (content) => renderFrame(FRAME, content) });

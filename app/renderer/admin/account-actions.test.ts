@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { newAccountProblem } from './account-actions.js';
+
+describe('the checks of a new account, in order', () => {
+  it.each([
+    [{ name: '', email: '', password: '' }, 'Name must be at least 2 characters'],
+    [
+      { name: 'A', email: 'a@example.com', password: 'secret1' },
+      'Name must be at least 2 characters',
+    ],
+    [{ name: 'Al', email: 'al.example.com', password: '' }, 'Please enter a valid email'],
+    [{ name: 'Al', email: '', password: 'secret1' }, 'Please enter a valid email'],
+    [
+      { name: 'Al', email: 'al@example.com', password: '12345' },
+      'Password must be at least 6 characters',
+    ],
+    [{ name: 'Al', email: 'al@example.com', password: '123456' }, null],
+  ])('%o gives %s', (input, problem) => expect(newAccountProblem(input)).toBe(problem));
+});

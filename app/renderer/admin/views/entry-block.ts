@@ -1,0 +1,42 @@
+// The common display of one logged question and answer, and the badges
+// shown with entries. Texts are bound as values, so they show as text.
+import { html } from 'lit-html';
+import type { ConversationEntry } from '../../../ipc/records.js';
+import { entryTime } from '../dates.js';
+import { ICONS } from './icons.js';
+
+export function sourceBadge(source: unknown) {
+  const shown = typeof source === 'string' && source ? source : 'typed';
+  return html`<span class="badge ${shown === 'audio' ? 'badge-success' : 'badge-warning'}"
+    >${shown}</span
+  >`;
+}
+
+export const modelBadge = (model: unknown, fallback = '') =>
+  html`<span class="badge badge-accent"
+    >${typeof model === 'string' && model ? model : fallback}</span
+  >`;
+
+export function entryBlock(entry: ConversationEntry) {
+  return html`<div class="entry">
+    <p class="entry-line">
+      <span class="entry-marker">Q</span><span>${entry.question || 'Screenshot analysis'}</span>
+    </p>
+    <p class="entry-line">
+      <span class="entry-marker entry-marker-answer">A</span
+      ><span>${entry.answer || 'No answer recorded'}</span>
+    </p>
+    <div class="entry-meta">
+      ${modelBadge(entry.model)} ${sourceBadge(entry.source)}
+      <span class="entry-time">${entryTime(entry.timestamp)}</span>
+    </div>
+  </div>`;
+}
+
+export function emptyState(heading: string, line: string) {
+  return html`<div class="empty-state">
+    ${ICONS.inbox}
+    <h3>${heading}</h3>
+    <p>${line}</p>
+  </div>`;
+}

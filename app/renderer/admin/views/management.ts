@@ -1,0 +1,176 @@
+// The User Management panel and its two dialogs.
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { ref } from 'lit-html/directives/ref.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { SanitizedUser } from '../../../ipc/records.js';
+import type { ConsoleActions, ConsoleRefs, ConsoleState } from '../console-state.js';
+import { consoleDate } from '../dates.js';
+
+function resetRequested(user: SanitizedUser) {
+  if (user.passwordResetRequested !== true) return nothing;
+  const when = user.passwordResetRequestedAt ? Date.parse(user.passwordResetRequestedAt) : NaN;
+  return html`<span
+    class="badge badge-warning reset-requested"
+    title=${Number.isNaN(when) ? 'Password reset requested' : `Requested ${consoleDate(when)}`}
+    >Reset requested</span
+  >`;
+}
+
+function userRow(user: SanitizedUser, actions: ConsoleActions) {
+  const active = user.status === 'active';
+  return html`<tr data-user=${user.id}>
+    <td><strong>${user.name}</strong></td>
+    <td>${user.email}</td>
+    <td>
+      <select
+        class="role-select"
+        aria-label="Role"
+        .value=${live(user.role)}
+        @change=${(event: Event) => actions.setRole(user, event.target as HTMLSelectElement)}
+      >
+        <option value="user">User</option>
+        <option value="admin">Admin</option>
+      </select>
+    </td>
+    <td>
+      <span class="status-cell">
+        <label class="switch" title="Toggle status">
+          <input
+            type="checkbox"
+            aria-label="Toggle status"
+            .checked=${live(active)}
+            @change=${(event: Event) => actions.toggleStatus(user, event.target as HTMLInputElement)}
+          />
+          <span class="switch-track"></span>
+        </label>
+        <span class="badge ${active ? 'badge-success' : 'badge-danger'}"
+          >${active ? 'Active' : 'Inactive'}</span
+        >
+      </span>
+    </td>
+    <td>${consoleDate(user.lastSeen)}</td>
+    <td>
+      <span class="actions-cell">
+        <button type="button" class="btn btn-small" @click=${() => actions.openReset(user)}>
+          Reset Password
+        </button>
+        ${resetRequested(user)}
+      </span>
+    </td>
+  </tr>`;
+}
+
+export function managementPanel(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+  return html`<div class="panel-title">
+      <h2 class="panel-heading">User Management</h2>
+      <button type="button" class="btn btn-primary" @click=${actions.openCreate}>
+        Create User
+      </button>
+    </div>
+    <div class="notice-error" hidden role="alert" ${ref(refs.managementError)}></div>
+    <table class="table">
+      <thead>
+        <tr>
+          <th>Name</th>
+          <th>Email</th>
+          <th>Role</th>
+          <th>Status</th>
+          <th>Last Active</th>
+          <th>Actions</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${
+          state.managed.length === 0
+            ? html`<tr>
+                <td colspan="6" class="table-empty">No users found</td>
+              </tr>`
+            : repeat(
+                state.managed,
+                (user) => user.id,
+                (user) => userRow(user, actions),
+              )
+        }
+      </tbody>
+    </table>`;
+}
+
+function dialog(open: boolean, labelId: string, content: unknown) {
+  return html`<div class="modal-backdrop" ?hidden=${!open}>
+    <div class="modal" role="dialog" aria-modal="true" aria-labelledby=${labelId}>${content}</div>
+  </div>`;
+}
+
+const submit = (run: () => void) => (event: Event) => {
+  event.preventDefault();
+  run();
+};
+
+export function createDialog(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+  return dialog(
+    state.createOpen,
+    'create-heading',
+    html`<h2 id="create-heading" class="modal-heading">Create New User</h2>
+      <form class="form" novalidate @submit=${submit(actions.create)}>
+        <label class="field"
+          ><span>Full Name</span
+          ><input name="name" placeholder="User's full name" ${ref(refs.createName)}
+        /></label>
+        <label class="field"
+          ><span>Email</span
+          ><input type="email" name="email" placeholder="user@example.com" ${ref(refs.createEmail)}
+        /></label>
+        <label class="field"
+          ><span>Password</span
+          ><input
+            type="password"
+            name="password"
+            placeholder="Min 6 characters"
+            autocomplete="new-password"
+            ${ref(refs.createPassword)}
+        /></label>
+        <label class="field"
+          ><span>Role</span
+          ><select name="role" ${ref(refs.createRole)}>
+            <option value="user">User</option>
+            <option value="admin">Admin</option>
+          </select></label
+        >
+        <div class="notice-error" hidden role="alert" ${ref(refs.createError)}></div>
+        <div class="modal-buttons">
+          <button type="button" class="btn" @click=${actions.closeCreate}>Cancel</button>
+          <button type="submit" class="btn btn-primary" ${ref(refs.createButton)}>
+            Create User
+          </button>
+        </div>
+      </form>`,
+  );
+}
+
+export function resetDialog(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+  return dialog(
+    state.resetTarget !== null,
+    'reset-heading',
+    html`<h2 id="reset-heading" class="modal-heading">Reset Password</h2>
+      <p>Reset password for <strong>${state.resetTarget?.name ?? ''}</strong></p>
+      <form class="form" novalidate @submit=${submit(actions.reset)}>
+        <label class="field"
+          ><span>New Password</span
+          ><input
+            type="password"
+            name="new-password"
+            placeholder="Min 6 characters"
+            autocomplete="new-password"
+            ${ref(refs.resetPassword)}
+        /></label>
+        <div class="notice-error" hidden role="alert" ${ref(refs.resetError)}></div>
+        <div class="modal-buttons">
+          <button type="button" class="btn" @click=${actions.closeReset}>Cancel</button>
+          <button type="submit" class="btn btn-primary" ${ref(refs.resetButton)}>
+            Reset Password
+          </button>
+        </div>
+      </form>`,
+  );
+}
