@@ -1,0 +1,125 @@
+// The report of a session as the window shows it: the header, the summary
+// tiles, the statistics and the conversation log. Every stored text is a
+// template value, so lit-html shows it as text; answers are the formatter's
+// page elements.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ConversationEntry, SessionRecord } from '../../ipc/records.js';
+import { answerFragment } from './answer-view.js';
+import { formatDate, formatDateShort, formatTime } from './dates.js';
+import { KIND_ICONS, kindOf, sourceWord, type QuestionKind } from './kinds.js';
+import type { ReportStats } from './stats.js';
+
+const tile = (label: string, value: string | number, highlight = false) =>
+  html`<div class="summary-tile">
+    <div class="tile-label">${label}</div>
+    <div class=${highlight ? 'tile-value tile-highlight' : 'tile-value'}>${value}</div>
+  </div>`;
+
+export function statChip(
+  type: QuestionKind,
+  label: string,
+  count: number,
+  percent: number,
+): TemplateResult {
+  return html`<div class="stat-chip stat-${type}">
+    <span class="stat-icon" aria-hidden="true">${KIND_ICONS[type]}</span>
+    <span class="stat-count">${count}</span>
+    <span class="stat-label">${label} (${percent}%)</span>
+  </div>`;
+}
+
+const card = (icon: string, title: string, body: unknown) =>
+  html`<section class="report-card">
+    <h2 class="card-title"><span aria-hidden="true">${icon}</span> ${title}</h2>
+    ${body}
+  </section>`;
+
+function summary(session: SessionRecord, stats: ReportStats) {
+  return card(
+    '\u{1F4CB}',
+    'Session Summary',
+    html`<div class="summary-grid">
+      ${tile('User', session.userName || 'Unknown')}
+      ${tile('Role', session.profile?.jobTitle || 'Not set')}
+      ${tile('Date', formatDateShort(session.startTime))}
+      ${tile('Start Time', formatTime(session.startTime))}
+      ${tile('End Time', session.endTime ? formatTime(session.endTime) : 'Active')}
+      ${tile('Duration', stats.duration, true)}
+      ${tile('Total Questions', session.conversations.length, true)}
+      ${tile('Session ID', session.id || '\u2014')}
+    </div>`,
+  );
+}
+
+function statistics(stats: ReportStats) {
+  return card(
+    '\u{1F4CA}',
+    'Statistics',
+    html`<div class="stat-chips">
+        ${statChip('audio', 'Audio', stats.audioCount, stats.audioPercent)}
+        ${statChip('typed', 'Typed', stats.typedCount, stats.typedPercent)}
+        ${statChip('screenshot', 'Screenshot', stats.screenshotCount, stats.screenshotPercent)}
+      </div>
+      ${
+        stats.models.length
+          ? html`<h3 class="card-caption">AI Models Used</h3>
+              <div class="model-tags">
+                ${stats.models.map(
+                  (model) =>
+                    html`<span class="model-tag"
+                      >${model.name} <span class="model-count">${model.count}</span></span
+                    >`,
+                )}
+              </div>`
+          : nothing
+      }`,
+  );
+}
+
+const entryView = (entry: ConversationEntry, index: number) =>
+  html`<article class="log-entry">
+    <header class="entry-head">
+      <span class="entry-number">#${index + 1}</span>
+      <span class="entry-time">${formatDate(entry.timestamp)}</span>
+      <span class="entry-badge badge-${kindOf(entry.source)}">${sourceWord(entry.source)}</span>
+      ${entry.model ? html`<span class="entry-badge badge-model">${entry.model}</span>` : nothing}
+    </header>
+    <div class="entry-question">
+      <div class="entry-label">Question</div>
+      <div class="entry-text">${entry.question}</div>
+    </div>
+    <div class="entry-answer">
+      <div class="entry-label">AI Response</div>
+      <div class="entry-text answer-text">${answerFragment(entry.answer)}</div>
+    </div>
+  </article>`;
+
+export function reportView(
+  session: SessionRecord,
+  stats: ReportStats,
+  generatedAt: number,
+): TemplateResult {
+  const entries = session.conversations;
+  return html`<div class="report">
+    <header class="report-header">
+      <h1>Session Report</h1>
+      <p class="report-generated">Generated on ${formatDate(generatedAt)}</p>
+    </header>
+    ${summary(session, stats)} ${statistics(stats)}
+    ${card(
+      '\u{1F4AC}',
+      `Complete Conversation Log (${entries.length})`,
+      html`<div class="log">${entries.map(entryView)}</div>`,
+    )}
+  </div>`;
+}
+
+const DOCUMENT_ICON = '\u{1F4C4}';
+
+export const EMPTY_MESSAGE = 'Start a session and ask some questions to generate a report.';
+
+/** Directly in the report area: the heading is the page's main one while there is no report. */
+export const emptyView = (message: string): TemplateResult =>
+  html`<div class="empty-icon" aria-hidden="true">${DOCUMENT_ICON}</div>
+    <h1 class="empty-heading">No Conversations Yet</h1>
+    <p class="empty-message">${message}</p>`;
