@@ -116,8 +116,6 @@ export function reportView(
 
 const DOCUMENT_ICON = '\u{1F4C4}';
 
-export const EMPTY_MESSAGE = 'Start a session and ask some questions to generate a report.';
-
 /** Directly in the report area: the heading is the page's main one while there is no report. */
 export const emptyView = (message: string): TemplateResult =>
   html`<div class="empty-icon" aria-hidden="true">${DOCUMENT_ICON}</div>

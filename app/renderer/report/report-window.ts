@@ -8,11 +8,12 @@ import type { SessionRecord } from '../../ipc/records.js';
 import type { SaveReportReply } from '../../ipc/replies.js';
 import type { Logger } from '../shared/log.js';
 import type { Dispose } from '../shared/dispose.js';
-import { EMPTY_MESSAGE } from './report-view.js';
 import { buildStandaloneHTML } from './standalone.js';
 import { calculateStats, type ReportStats } from './stats.js';
 
 export const TOAST_MS = 3500;
+
+export const EMPTY_MESSAGE = 'Start a session and ask some questions to generate a report.';
 
 export type ReportBody =
   | { kind: 'loading' }

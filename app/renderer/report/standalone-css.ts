@@ -126,7 +126,7 @@ code {
   font-size: 0.92em;
 }
 pre {
-  margin: 8px 0;
+  margin: 4px 0;
   padding: 12px 14px;
   border-radius: 8px;
   background: #080a0f;
@@ -142,10 +142,17 @@ pre code { padding: 0; background: none; color: #4ade80; }
   .card h2, .summary td, .entry, .entry-head { border-color: #d4d4d4; }
   .entry { break-inside: avoid; }
   .entry-head { background: #e8e8e8; }
-  .stat { border: 1px solid #999; background: #fff; color: #111; }
+  .stat.audio, .stat.typed, .stat.screenshot { background: #fff; color: #111; border: 1px solid; }
+  .stat.audio { border-color: #15803d; }
+  .stat.typed { border-color: #1d4ed8; }
+  .stat.screenshot { border-color: #7e22ce; }
   .pill { background: #fff; border-color: #bbb; }
+  .pill strong, .num, .badge.model { color: #3730a3; }
+  .badge.audio, .a-label { color: #15803d; }
+  .badge.typed, .q-label { color: #1d4ed8; }
+  .badge.screenshot { color: #7e22ce; }
   .question, .answer { background: #fff; }
-  code { background: #eee; color: #7c2d12; }
+  code, .session-id { background: #eee; color: #7c2d12; }
   pre { background: #f0f0f0; }
   pre code { color: #14532d; }
   .footer { color: #555; }
