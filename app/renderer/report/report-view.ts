@@ -30,7 +30,9 @@ export function statChip(
 
 const card = (icon: string, title: string, body: unknown) =>
   html`<section class="report-card">
-    <h2 class="card-title"><span aria-hidden="true">${icon}</span> ${title}</h2>
+    <h2 class="card-title">
+      <span aria-hidden="true">${icon}</span> <span class="card-title-text">${title}</span>
+    </h2>
     ${body}
   </section>`;
 
