@@ -103,8 +103,10 @@ const viewOf = (page: Page) =>
         head: texts('.entry-number, .entry-time, .entry-badge', block),
         kind: block.querySelector('.entry-badge')!.className,
         question: block.querySelector('.entry-question .entry-text')!.textContent,
-        // Without lit-html's markers, which are comments.
-        answer: block.querySelector('.answer-text')!.innerHTML.replace(/<!--[^]*?-->/g, ''),
+        // The view breaks lines at line feeds by its style, where the saved
+        // page writes line breaks; so line feeds read as breaks here.
+        answer: block.querySelector('.answer-text')!.innerHTML.replace(/\n/g, '<br>'),
+        lines: getComputedStyle(block.querySelector('.answer-text')!).whiteSpace,
       })),
       ran: (window as { __ran?: number }).__ran ?? null,
       injected: document.querySelectorAll(
@@ -255,6 +257,9 @@ describe('the report window', () => {
         '&lt;img src=x onerror="window.__ran=1"&gt;&lt;script&gt;window.__ran=2&lt;/script&gt;' +
         '&lt;b&gt;b&lt;/b&gt; &amp;amp;',
     );
+    expect(new Set(view.entries.map((shownEntry) => shownEntry.lines))).toEqual(
+      new Set(['pre-wrap']),
+    );
     expect([view.ran, view.injected]).toEqual([null, 0]);
 
     await page.getByRole('button', { name: 'Download Report' }).click();
@@ -278,7 +283,7 @@ describe('the report window', () => {
     expect(shown.generated).toMatch(GENERATED);
     expect(shown.summary.map(([, value]) => value)).toEqual(view.summary.map(([, value]) => value));
     expect(shown.entries).toEqual(
-      view.entries.map((shownEntry) => ({
+      view.entries.map(({ lines, ...shownEntry }) => ({
         ...shownEntry,
         kind: shownEntry.kind.replace('entry-badge badge-', 'badge '),
       })),

@@ -1,29 +1,19 @@
 // The formatted answer as page elements, built from the same parts as the
 // saved page's markup. Texts become text nodes, so nothing in an answer is
-// ever read as markup, and no markup parser is involved.
+// ever read as markup, and no markup parser is involved. Line feeds stay in
+// the text: the answer's style breaks lines there (white-space: pre-wrap),
+// which looks as the saved page's line breaks do at a fraction of the
+// elements, as an answer of 3 KB has some 80 of them.
 import { parseAnswer, type AnswerPart } from './answer-format.js';
-
-/** `text` into `parent`, a line break for every line feed. */
-function appendLines(parent: Node, text: string): void {
-  let at = 0;
-  for (let feed = text.indexOf('\n'); feed !== -1; feed = text.indexOf('\n', at)) {
-    if (feed > at) parent.appendChild(document.createTextNode(text.slice(at, feed)));
-    parent.appendChild(document.createElement('br'));
-    at = feed + 1;
-  }
-  if (at < text.length) parent.appendChild(document.createTextNode(text.slice(at)));
-}
 
 function appendPart(parent: Node, part: AnswerPart): void {
   switch (part.kind) {
     case 'text':
-      appendLines(parent, part.text);
+      parent.appendChild(document.createTextNode(part.text));
       return;
-    case 'code': {
-      const code = parent.appendChild(document.createElement('code'));
-      appendLines(code, part.text);
+    case 'code':
+      parent.appendChild(document.createElement('code')).textContent = part.text;
       return;
-    }
     case 'bold': {
       const strong = parent.appendChild(document.createElement('strong'));
       for (const inner of part.parts) appendPart(strong, inner);
@@ -31,14 +21,13 @@ function appendPart(parent: Node, part: AnswerPart): void {
     }
     case 'block': {
       const pre = parent.appendChild(document.createElement('pre'));
-      appendLines(pre.appendChild(document.createElement('code')), part.text);
+      pre.appendChild(document.createElement('code')).textContent = part.text;
       return;
     }
   }
 }
 
-export function answerFragment(text: string | null | undefined): DocumentFragment {
-  const fragment = document.createDocumentFragment();
-  for (const part of parseAnswer(text)) appendPart(fragment, part);
-  return fragment;
+/** The formatted answer into `parent`, after what it holds. */
+export function appendAnswer(parent: Node, text: string | null | undefined): void {
+  for (const part of parseAnswer(text)) appendPart(parent, part);
 }

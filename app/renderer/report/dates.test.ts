@@ -1,18 +1,16 @@
-// The date helpers read the zone once, when they load, as a page does; each
-// zone here gets a fresh copy of the module.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// Node applies a changed TZ to local times at once.
+import { afterEach, describe, expect, it } from 'vitest';
+import * as dates from './dates.js';
 
 const zone = process.env.TZ;
 afterEach(() => {
   if (zone === undefined) delete process.env.TZ;
   else process.env.TZ = zone;
-  vi.resetModules();
 });
 
-async function inZone(tz: string) {
+function inZone(tz: string) {
   process.env.TZ = tz;
-  vi.resetModules();
-  return import('./dates.js');
+  return dates;
 }
 
 // 2026-02-16 20:45:12 UTC
@@ -23,8 +21,8 @@ describe('report dates', () => {
     ['UTC', 'Mon, Feb 16, 2026 at 08:45 PM', 'Feb 16, 2026', '08:45:12 PM'],
     ['America/Chicago', 'Mon, Feb 16, 2026 at 02:45 PM', 'Feb 16, 2026', '02:45:12 PM'],
     ['Asia/Tokyo', 'Tue, Feb 17, 2026 at 05:45 AM', 'Feb 17, 2026', '05:45:12 AM'],
-  ])('in %s', async (tz, date, short, time) => {
-    const { formatDate, formatDateShort, formatTime } = await inZone(tz);
+  ])('in %s', (tz, date, short, time) => {
+    const { formatDate, formatDateShort, formatTime } = inZone(tz);
     expect([formatDate(MOMENT), formatDateShort(MOMENT), formatTime(MOMENT)]).toEqual([
       date,
       short,
@@ -32,8 +30,8 @@ describe('report dates', () => {
     ]);
   });
 
-  it('writes midnight and noon on the 12-hour clock, and an absent time as a dash', async () => {
-    const { formatDate, formatDateShort, formatTime } = await inZone('UTC');
+  it('writes midnight and noon on the 12-hour clock, and an absent time as a dash', () => {
+    const { formatDate, formatDateShort, formatTime } = inZone('UTC');
     expect(formatTime(Date.UTC(2026, 0, 5, 0, 7, 9))).toBe('12:07:09 AM');
     expect(formatDate(Date.UTC(2026, 0, 5, 12, 0))).toBe('Mon, Jan 5, 2026 at 12:00 PM');
     for (const absent of [0, null, undefined]) {

@@ -1,51 +1,44 @@
 // Dates and times as the report writes them: US English forms in the
-// computer's own time zone, whatever language the browser has. The texts are
-// put together from their parts so that no locale data decides the
-// separators (some write ", " or a narrow no-break space before "PM").
+// computer's own time zone, whatever language the browser has. The fields
+// come from the local-time getters and the English names from the tables
+// below, so no locale data decides the separators (some write ", " or a
+// narrow no-break space before "PM"), and a log of a thousand entries costs
+// next to nothing.
 
-const DATE_TIME = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: true,
-});
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const NO_TIME = '\u2014';
-
-type Part = 'weekday' | 'month' | 'day' | 'year' | 'hour' | 'minute' | 'second' | 'dayPeriod';
-
-function partsOf(ms: number): Record<Part, string> {
-  const parts = {} as Record<Part, string>;
-  for (const { type, value } of DATE_TIME.formatToParts(ms)) {
-    if (type !== 'literal') parts[type as Part] = value;
-  }
-  return parts;
-}
 
 const absent = (ms: number | null | undefined): ms is null | undefined | 0 =>
   !ms || !Number.isFinite(ms);
 
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The hour on the 12-hour clock, two digits, with its minutes and "AM" or "PM". */
+function clock(date: Date, seconds: boolean): string {
+  const hours = date.getHours();
+  const minutes = `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())}`;
+  const time = seconds ? `${minutes}:${twoDigits(date.getSeconds())}` : minutes;
+  return `${time} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+const day = (date: Date): string =>
+  `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+
 /** "Mon, Feb 16, 2026 at 03:45 PM" */
 export function formatDate(ms: number | null | undefined): string {
   if (absent(ms)) return NO_TIME;
-  const p = partsOf(ms);
-  return `${p.weekday}, ${p.month} ${p.day}, ${p.year} at ${p.hour}:${p.minute} ${p.dayPeriod}`;
+  const date = new Date(ms);
+  return `${WEEKDAYS[date.getDay()]}, ${day(date)} at ${clock(date, false)}`;
 }
 
 /** "Feb 16, 2026" */
 export function formatDateShort(ms: number | null | undefined): string {
-  if (absent(ms)) return NO_TIME;
-  const p = partsOf(ms);
-  return `${p.month} ${p.day}, ${p.year}`;
+  return absent(ms) ? NO_TIME : day(new Date(ms));
 }
 
 /** "03:45:12 PM" */
 export function formatTime(ms: number | null | undefined): string {
-  if (absent(ms)) return NO_TIME;
-  const p = partsOf(ms);
-  return `${p.hour}:${p.minute}:${p.second} ${p.dayPeriod}`;
+  return absent(ms) ? NO_TIME : clock(new Date(ms), true);
 }

@@ -1,12 +1,12 @@
 // The report of a session as the window shows it: the header, the summary
 // tiles, the statistics and the conversation log. Every stored text is a
-// template value, so lit-html shows it as text; answers are the formatter's
-// page elements.
+// template value, so lit-html shows it as text; the log is built as page
+// elements of its own.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ConversationEntry, SessionRecord } from '../../ipc/records.js';
-import { answerFragment } from './answer-view.js';
+import type { SessionRecord } from '../../ipc/records.js';
 import { formatDate, formatDateShort, formatTime } from './dates.js';
-import { KIND_ICONS, kindOf, sourceWord, type QuestionKind } from './kinds.js';
+import { KIND_ICONS, type QuestionKind } from './kinds.js';
+import { conversationLog } from './log-view.js';
 import type { ReportStats } from './stats.js';
 
 const tile = (label: string, value: string | number, highlight = false) =>
@@ -78,24 +78,6 @@ function statistics(stats: ReportStats) {
   );
 }
 
-const entryView = (entry: ConversationEntry, index: number) =>
-  html`<article class="log-entry">
-    <header class="entry-head">
-      <span class="entry-number">#${index + 1}</span>
-      <span class="entry-time">${formatDate(entry.timestamp)}</span>
-      <span class="entry-badge badge-${kindOf(entry.source)}">${sourceWord(entry.source)}</span>
-      ${entry.model ? html`<span class="entry-badge badge-model">${entry.model}</span>` : nothing}
-    </header>
-    <div class="entry-question">
-      <div class="entry-label">Question</div>
-      <div class="entry-text">${entry.question}</div>
-    </div>
-    <div class="entry-answer">
-      <div class="entry-label">AI Response</div>
-      <div class="entry-text answer-text">${answerFragment(entry.answer)}</div>
-    </div>
-  </article>`;
-
 export function reportView(
   session: SessionRecord,
   stats: ReportStats,
@@ -108,11 +90,7 @@ export function reportView(
       <p class="report-generated">Generated on ${formatDate(generatedAt)}</p>
     </header>
     ${summary(session, stats)} ${statistics(stats)}
-    ${card(
-      '\u{1F4AC}',
-      `Complete Conversation Log (${entries.length})`,
-      html`<div class="log">${entries.map(entryView)}</div>`,
-    )}
+    ${card('\u{1F4AC}', `Complete Conversation Log (${entries.length})`, conversationLog(entries))}
   </div>`;
 }
 

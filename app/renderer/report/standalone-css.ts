@@ -115,8 +115,7 @@ body {
 }
 .q-label { color: #60a5fa; }
 .a-label { color: #4ade80; }
-.q-text { white-space: pre-wrap; overflow-wrap: anywhere; }
-.a-text { overflow-wrap: anywhere; }
+.q-text, .a-text { white-space: pre-wrap; overflow-wrap: anywhere; }
 code {
   padding: 1px 5px;
   border-radius: 4px;
