@@ -155,7 +155,13 @@ async function openSaved(file: string) {
         scripts: document.scripts.length,
       };
     });
-    return { shown, requests: requests.filter((url) => url !== address), messages };
+    await page.emulateMedia({ media: 'print' });
+    const printed = await page.evaluate(() => {
+      const body = getComputedStyle(document.body);
+      const box = getComputedStyle(document.querySelector('.stat')!);
+      return { background: body.backgroundColor, text: body.color, box: box.borderTopStyle };
+    });
+    return { shown, printed, requests: requests.filter((url) => url !== address), messages };
   } finally {
     await browser.close();
   }
@@ -269,6 +275,11 @@ describe('the report window', () => {
     const saved = await openSaved(file);
     expect(saved.requests).toEqual([]);
     expect(saved.messages).toEqual([]);
+    expect(saved.printed).toEqual({
+      background: 'rgb(255, 255, 255)',
+      text: 'rgb(17, 17, 17)',
+      box: 'solid',
+    });
     const { shown } = saved;
     expect(shown).toMatchObject({
       title: `Quorvin Session Report — ${MARKUP} — Feb 16, 2026`,

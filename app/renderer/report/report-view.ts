@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SessionRecord } from '../../ipc/records.js';
 import { formatDate, formatDateShort, formatTime } from './dates.js';
+import { chartIcon, chatIcon, documentIcon } from './icons.js';
 import { KIND_ICONS, type QuestionKind } from './kinds.js';
 import { conversationLog } from './log-view.js';
 import type { ReportStats } from './stats.js';
@@ -28,17 +29,15 @@ export function statChip(
   </div>`;
 }
 
-const card = (icon: string, title: string, body: unknown) =>
+const card = (icon: TemplateResult, title: string, body: unknown) =>
   html`<section class="report-card">
-    <h2 class="card-title">
-      <span aria-hidden="true">${icon}</span> <span class="card-title-text">${title}</span>
-    </h2>
+    <h2 class="card-title">${icon} <span class="card-title-text">${title}</span></h2>
     ${body}
   </section>`;
 
 function summary(session: SessionRecord, stats: ReportStats) {
   return card(
-    '\u{1F4CB}',
+    documentIcon(),
     'Session Summary',
     html`<div class="summary-grid">
       ${tile('User', session.userName || 'Unknown')}
@@ -55,7 +54,7 @@ function summary(session: SessionRecord, stats: ReportStats) {
 
 function statistics(stats: ReportStats) {
   return card(
-    '\u{1F4CA}',
+    chartIcon(),
     'Statistics',
     html`<div class="stat-chips">
         ${statChip('audio', 'Audio', stats.audioCount, stats.audioPercent)}
@@ -90,14 +89,12 @@ export function reportView(
       <p class="report-generated">Generated on ${formatDate(generatedAt)}</p>
     </header>
     ${summary(session, stats)} ${statistics(stats)}
-    ${card('\u{1F4AC}', `Complete Conversation Log (${entries.length})`, conversationLog(entries))}
+    ${card(chatIcon(), `Complete Conversation Log (${entries.length})`, conversationLog(entries))}
   </div>`;
 }
 
-const DOCUMENT_ICON = '\u{1F4C4}';
-
 /** Directly in the report area: the heading is the page's main one while there is no report. */
 export const emptyView = (message: string): TemplateResult =>
-  html`<div class="empty-icon" aria-hidden="true">${DOCUMENT_ICON}</div>
+  html`<div class="empty-icon">${documentIcon(56)}</div>
     <h1 class="empty-heading">No Conversations Yet</h1>
     <p class="empty-message">${message}</p>`;
