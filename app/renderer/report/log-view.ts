@@ -1,7 +1,7 @@
 // The conversation log as page elements. A long session's log is most of
 // the report (a thousand entries of several kilobytes each), so it is built
 // with the element calls directly rather than a template instance per entry,
-// which costs several times as much. Every stored text goes in as a text
+// which costs about twice as much. Every stored text goes in as a text
 // node and class names come from the three fixed kinds only, so nothing
 // stored is ever read as markup.
 import type { ConversationEntry } from '../../ipc/records.js';
