@@ -228,7 +228,7 @@ describe('the report window', () => {
     const dialogs = saveDialogs(async () => file);
     settings.env = { ...process.env, TZ: 'America/New_York' };
     const app = await boot();
-    await withSession(app, { conversations: manyEntries() });
+    await withSession(app, { id: `sess_${START}${MARKUP}`, conversations: manyEntries() });
     const page = await openReport(app);
     const view = await viewOf(page);
 
@@ -242,7 +242,7 @@ describe('the report window', () => {
       ['End Time', '04:47:17 PM'],
       ['Duration', '1h 2m'],
       ['Total Questions', '40'],
-      ['Session ID', `sess_${START}`],
+      ['Session ID', `sess_${START}${MARKUP}`],
     ]);
     expect(view.stats).toEqual(['🎙 23 Audio (58%)', '⌨ 12 Typed (30%)', '📸 5 Screenshot (13%)']);
     expect(view.models).toEqual([`${MARKUP} 10`, 'GPT-4o 10', 'Claude 10', 'unknown 10']);
