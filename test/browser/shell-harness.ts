@@ -14,7 +14,7 @@ import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js'
 import { useHarness } from '../fakes/core-harness.js';
 
 export type ShellSettings = Partial<
-  Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort'> & {
+  Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {
     /** A browser profile the test keeps (and removes) itself, for one that lasts across starts. */
     profileDir: string;
   }

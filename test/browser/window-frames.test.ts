@@ -17,7 +17,13 @@ const FRAMES = [
   { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true, stylesheets: 2 },
   { kind: 'setup', title: 'Session Setup', heading: 'Your Profile', viaCore: true, stylesheets: 2 },
   { kind: 'main', title: '', heading: 'Quorvin', viaCore: false },
-  { kind: 'report', title: 'Session Report', heading: 'Session Report', viaCore: false },
+  {
+    kind: 'report',
+    title: 'Session Report',
+    heading: 'No Conversations Yet',
+    viaCore: false,
+    stylesheets: 2,
+  },
   {
     kind: 'admin',
     title: 'Management Dashboard',
@@ -45,6 +51,8 @@ const BRIDGE_SETUP = `
     'admin:getAllUsers': () => [],
     'admin:getManagedUsers': () => [],
     'sessions:getChanged': () => ({ revision: null, sessions: [] }),
+    // What the report loads as it opens.
+    'session:getCurrent': () => null,
   });
   installBridge(bridge);
   window.fakeBridge = bridge;
@@ -172,11 +180,16 @@ describe('window frames from file://', () => {
     '$kind: close shuts the window itself',
     async (frame) => {
       const { page } = await open(fileUrl(frame.kind));
+      const loaded = await page.evaluate(() => window.fakeBridge.invokes.length);
       await page.getByRole('button', { name: 'Close' }).click();
-      const result = await page.evaluate(() => ({
-        calls: window.fakeBridge.invokes,
-        selfClosed: window.selfClosed,
-      }));
+      // What a page loads as it opens is not the button's request.
+      const result = await page.evaluate(
+        (before) => ({
+          calls: window.fakeBridge.invokes.slice(before),
+          selfClosed: window.selfClosed,
+        }),
+        loaded,
+      );
       await page.close();
       expect(result).toEqual({ calls: [], selfClosed: true });
     },
