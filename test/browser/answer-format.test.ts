@@ -206,3 +206,27 @@ describe('renderMermaidDiagrams', () => {
     expect(requests.some((url) => url.endsWith('/pixel.png'))).toBe(false);
   });
 });
+
+describe('diagrams drawn together', () => {
+  it('draws each of several diagrams started at once with its own labels', async () => {
+    const labels = Array.from({ length: 6 }, (_, index) => [`First${index}`, `Second${index}`]);
+    const drawn = await page.evaluate(async (pairs) => {
+      const pane = document.createElement('div');
+      document.body.append(pane);
+      window.answerFormat.showFormatted(
+        pane,
+        pairs.map(([a, b]) => `\`\`\`mermaid\ngraph LR\n  A[${a}] --> B[${b}]\n\`\`\``).join('\n'),
+      );
+      await window.answerFormat.renderMermaidDiagrams(pane);
+      const texts = [...pane.querySelectorAll('.mermaid-diagram')].map((container) =>
+        [...container.querySelectorAll('svg text')].map((text) => text.textContent).join(' '),
+      );
+      pane.remove();
+      return texts;
+    }, labels);
+    expect(drawn).toHaveLength(labels.length);
+    drawn.forEach((text, index) => {
+      for (const label of labels[index]!) expect(text).toContain(label);
+    });
+  });
+});

@@ -36,6 +36,13 @@ mermaid.initialize({
   htmlLabels: false,
 });
 
+/**
+ * Mermaid keeps one parser state per diagram type, so two drawings that
+ * overlap can draw one diagram with the other's content: drawings run one at
+ * a time, in the order they were started.
+ */
+let drawingQueue: Promise<void> = Promise.resolve();
+
 /** Set before drawing starts, so a container is never drawn twice, even after a failure. */
 const STARTED_ATTRIBUTE = 'data-drawing';
 
@@ -82,7 +89,9 @@ export function renderMermaidDiagrams(root: ParentNode): Promise<void> {
     diagram.className = 'mermaid-graph';
     diagram.textContent = source;
     container.replaceChildren(diagram);
-    drawings.push(draw(container, diagram, source));
+    // `draw` never rejects, so one failure does not hold up the drawings after it.
+    drawingQueue = drawingQueue.then(() => draw(container, diagram, source));
+    drawings.push(drawingQueue);
   }
   return Promise.all(drawings).then(() => undefined);
 }
