@@ -1,6 +1,23 @@
 // What the assistant window's controls need from listening. The toolbar's
 // Listen button, the listen shortcut's notice, Close, Clear and the
 // forced-update overlay call these; listening owns what they do.
+//
+// What listening gets in return (`ListeningDeps`), by name:
+// - `pane.addQuestionCard('INTERVIEWER', text, { text: '● LIVE', live: true })`
+//   gives the live card; its `setText` follows the growing question, and
+//   `setTag('listening')` with `setText(final)` finalises it.
+// - `answerExclusively(answers, job)` (pane/answers.ts) answers a heard
+//   question as the one answer in progress, into a card of its own, with
+//   `source: 'interviewer'` (card label "listening", logged as "audio"),
+//   `placeholder: 'Generating answer...'` and `failureHeadline: ANSWER_FAILED`;
+//   its `produce` may hand over the early answer whole, or run
+//   `streamedAnswer(answers.ai, question, 'interviewer')`, whose growing text
+//   is drawn at most every 80 ms. It sets `lastAIResponseTime` when done.
+// - `answers.state.isGenerating` and `answers.state.lastAIResponseTime`
+//   (generation.ts) are the window-wide answer state; `answers.ai` holds the
+//   loaded profile and the model clients.
+// - `liveBar.show(text)` / `liveBar.hide()`, `indicator.setListening(on)`
+//   (`updateListenUI`), and `pane.addSystemMsg` for notes such as "Listening stopped".
 import type { AnswerContext } from './pane/answers.js';
 import type { Pane } from './pane/pane.js';
 import type { LiveBar } from './window/live-bar.js';
