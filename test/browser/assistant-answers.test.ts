@@ -119,6 +119,39 @@ describe('typed questions', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a provider that stalls gives way to the next after 45 s without new text', async () => {
+    fakes.openai.script({ pieces: ['Never shown'], delayMs: 120_000 });
+    fakes.anthropic.script({ pieces: ['After the stall.'] });
+    const { app, page, errors } = await ready();
+    // The page's clock runs on the test's word from here, so 45 s pass at once.
+    await page.clock.install();
+    await askTyped(page, 'Still there?');
+    await expect.poll(() => fakes.openai.requests.length).toBe(1);
+    await page.clock.runFor(44_000);
+    expect(fakes.anthropic.requests).toHaveLength(0);
+    await page.clock.runFor(1_500);
+    const card = answerCards(page).first();
+    await expect.poll(() => fakes.anthropic.requests.length).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return card.locator('.answer-badge').textContent();
+      })
+      .toBe('Claude Opus 4.6');
+    expect(await card.locator('.answer-text').textContent()).toBe('After the stall.');
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question: 'Still there?',
+          answer: 'After the stall.',
+          model: 'Claude Opus 4.6',
+          source: 'typed',
+        },
+      ]);
+    expect(errors).toEqual([]);
+  });
+
   it('shows markup in questions, answers and model errors as text', async () => {
     fakes.openai.script({ status: 500, message: '<img src=x onerror="window.hacked=1">' });
     fakes.anthropic.script({ pieces: ['<script>window.hacked=1</script> **fine** <b>bold?</b>'] });

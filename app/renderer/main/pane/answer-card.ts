@@ -69,6 +69,7 @@ export function answerCard(
     fail(headline, message) {
       badge.textContent = ERROR_BADGE;
       badge.classList.add('answer-badge-error');
+      root.classList.add('answer-card-error');
       showFailure(body, headline, message);
       drawn.afterText();
     },

@@ -19,3 +19,5 @@ export const eyeStruckIcon = icon(
 export const crossIcon = icon(svg`<path d="M6 6l12 12M18 6L6 18"/>`);
 
 export const gripIcon = svg`<svg class="grip" viewBox="0 0 12 12" width="12" height="12" aria-hidden="true"><path d="M11 3L3 11M11 7L7 11M11 11L11 11" stroke="currentColor" stroke-width="1.5" stroke-linecap="round"/></svg>`;
+
+export const rocketIcon = svg`<svg class="guide-rocket" viewBox="0 0 24 24" width="36" height="36" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M12 2c3 2 5 5.5 5 10l-2 4H9l-2-4c0-4.5 2-8 5-10z"/><circle cx="12" cy="9" r="2"/><path d="M9 16l-3 3 1-4M15 16l3 3-1-4M10.5 19.5L12 22l1.5-2.5"/></svg>`;

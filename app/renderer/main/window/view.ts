@@ -5,7 +5,7 @@
 // redrawing leaves both alone.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ForcedUpdateNotice } from '../../../ipc/records.js';
-import { binIcon, crossIcon, eyeIcon, eyeStruckIcon, gripIcon } from './icons.js';
+import { binIcon, crossIcon, eyeIcon, eyeStruckIcon, gripIcon, rocketIcon } from './icons.js';
 
 export interface WindowViewState {
   listening: boolean;
@@ -202,7 +202,7 @@ const GUIDE_SHORTCUTS: ReadonlyArray<[string, string]> = [
 function guide(on: WindowViewActions): TemplateResult {
   return html`<div class="guide interactive" id="guide">
     <div class="guide-box">
-      <div class="guide-icon" aria-hidden="true">🚀</div>
+      <div class="guide-icon">${rocketIcon}</div>
       <h2 class="guide-heading">Welcome to Quorvin</h2>
       <p class="guide-subtitle">Your AI-Powered Interview Assistant</p>
       <section class="guide-section">
