@@ -12,19 +12,19 @@ const TIME_GOAL = 1.5;
 const HEAP_GOAL = 1.1;
 
 export default async function run(): Promise<void> {
-  const bench = await openBenchPage('bench/pages/pane-bench.ts', 'paneBench');
+  const bench = await openBenchPage('bench/pages/window-bench.ts', 'windowBench');
   try {
     const { page } = bench;
     const appendTimes = async () => {
       const times: number[] = [];
       for (let run = 0; run < RUNS + 5; run += 1) {
-        times.push(await page.evaluate((bytes) => window.paneBench.appendOne(bytes), BYTES));
+        times.push(await page.evaluate((bytes) => window.windowBench.appendOne(bytes), BYTES));
       }
       return median(times.slice(5));
     };
 
     const empty = await appendTimes();
-    await page.evaluate(([cards, bytes]) => window.paneBench.fill(cards, bytes), [
+    await page.evaluate(([cards, bytes]) => window.windowBench.fill(cards, bytes), [
       CARDS,
       BYTES,
     ] as const);
@@ -36,7 +36,7 @@ export default async function run(): Promise<void> {
       `ratio ${ratio.toFixed(2)}× — goal ≤ ${TIME_GOAL}× — ${ratio <= TIME_GOAL ? 'met' : 'NOT met'}`,
     );
 
-    await page.evaluate(() => window.paneBench.clear());
+    await page.evaluate(() => window.windowBench.clear());
     // Notes and scrolls of the filled pane finish first, as they would in a window left open.
     await page.waitForTimeout(4500);
     const cleared = await bench.heapUsed();
@@ -44,11 +44,11 @@ export default async function run(): Promise<void> {
     // leaves behind for good (compiled code, caches), whatever the pane held.
     await bench.reload();
     const fresh = await bench.heapUsed();
-    await page.evaluate(([cards, bytes]) => window.paneBench.fill(cards, bytes), [
+    await page.evaluate(([cards, bytes]) => window.windowBench.fill(cards, bytes), [
       1,
       BYTES,
     ] as const);
-    await page.evaluate(() => window.paneBench.clear());
+    await page.evaluate(() => window.windowBench.clear());
     await page.waitForTimeout(4500);
     const warm = await bench.heapUsed();
     const heapRatio = cleared / fresh;

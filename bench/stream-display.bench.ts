@@ -12,14 +12,14 @@ const RUNS = 4;
 const GAP_MS = 10;
 
 export default async function run(): Promise<void> {
-  const bench = await openBenchPage('bench/pages/pane-bench.ts', 'paneBench');
+  const bench = await openBenchPage('bench/pages/window-bench.ts', 'windowBench');
   try {
     const samples = async (bytes: number, draw: boolean) => {
       const all: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         all.push(
           ...(await bench.page.evaluate(
-            ([size, gap, drawn]) => window.paneBench.streamToPaint(size, gap, drawn),
+            ([size, gap, drawn]) => window.windowBench.streamToPaint(size, gap, drawn),
             [bytes, GAP_MS, draw] as const,
           )),
         );
