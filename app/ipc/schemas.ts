@@ -72,7 +72,7 @@ export const newAccountSchema = z.object({
   role: z.string().optional(),
 });
 
-export const fileTextTypeSchema = z.enum(['docx', 'pdf', 'txt']);
+export const fileTextTypeSchema = z.enum(['docx', 'doc', 'pdf', 'txt']);
 
 export const uploadedFileSchema = z.object({
   name: z.string().min(1),

@@ -16,7 +16,6 @@ const FRAMES = [
   // The shared theme and the window's own stylesheet.
   { kind: 'login', title: 'Welcome', heading: 'Quorvin', viaCore: true, stylesheets: 2 },
   { kind: 'setup', title: 'Session Setup', heading: 'Your Profile', viaCore: true, stylesheets: 2 },
-  { kind: 'main', title: '', heading: 'Quorvin', viaCore: false },
   {
     kind: 'report',
     title: 'Session Report',
@@ -142,13 +141,13 @@ describe('window frames from file://', () => {
     const labels = frame.viaCore ? ['Minimize', 'Close'] : ['Close'];
     expect(shown).toEqual({
       heading: frame.heading,
-      inPanel: frame.kind === 'main',
+      inPanel: false,
       barText: frame.title ? ['Quorvin', frame.title] : ['Quorvin'],
       labels,
       tooltips: labels,
       barRegion: 'drag',
       buttonRegions: labels.map(() => 'no-drag'),
-      background: frame.kind === 'main' ? 'rgba(0, 0, 0, 0)' : 'rgb(15, 18, 25)',
+      background: 'rgb(15, 18, 25)',
       stylesheets: 'stylesheets' in frame ? frame.stylesheets : 1,
     });
     expect(errors).toEqual([]);

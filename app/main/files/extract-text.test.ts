@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { docx, legacyDoc, pdf, zip } from '../../../test/fakes/document-fixtures.js';
+import { docx, legacyDoc, pdf, wordDoc, zip } from '../../../test/fakes/document-fixtures.js';
 import { extractText } from './extract-text.js';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -17,6 +17,15 @@ describe('extractText', () => {
   it('DOCX: paragraphs come out on their own lines', async () => {
     const text = await extractText(docx(['First paragraph here', 'Second one']), 'docx');
     expect(text.split(/\n+/)).toEqual(['First paragraph here', 'Second one']);
+  });
+
+  it("DOC: a Word 97-2003 document is read as such; a damaged one fails with the reader's message", async () => {
+    const text = 'Senior engineer with Kafka and Go experience.';
+    await expect(extractText(wordDoc(text), 'doc')).resolves.toBe(text);
+    await expect(extractText(wordDoc('Too short'), 'doc')).rejects.toThrow(
+      'Could not extract text from DOC.',
+    );
+    await expect(extractText(legacyDoc(), 'doc')).rejects.toThrow();
   });
 
   it('PDF: the text of every page, pages on their own lines', async () => {

@@ -1,7 +1,8 @@
-// Turns a document's bytes into plain text: DOCX through mammoth, PDF through
-// pdf.js, text files as UTF-8. Throws with the converter's own message, or with
+// Turns a document's bytes into plain text: DOCX through mammoth, Word
+// 97-2003 (.doc) through word-extractor, PDF through pdf.js, text files as UTF-8. Throws with the converter's own message, or with
 // a short one when a document yields almost no text.
 import mammoth from 'mammoth';
+import WordExtractor from 'word-extractor';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** Fewer characters than this means the converter found no real text. */
@@ -26,6 +27,13 @@ async function docxText(bytes: Uint8Array): Promise<string> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const { value } = await mammoth.extractRawText({ buffer });
   return value;
+}
+
+async function docText(bytes: Uint8Array): Promise<string> {
+  const document = await new WordExtractor().extract(
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+  );
+  return document.getBody();
 }
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
@@ -55,6 +63,8 @@ export async function extractText(bytes: Uint8Array, type: string): Promise<stri
   switch (type) {
     case 'docx':
       return atLeastMinimum(await docxText(bytes), 'Could not extract text from DOCX.');
+    case 'doc':
+      return atLeastMinimum(await docText(bytes), 'Could not extract text from DOC.');
     case 'pdf':
       return atLeastMinimum(await pdfText(bytes), 'Could not extract text from PDF.');
     case 'txt':

@@ -22,6 +22,10 @@ const ENDINGS: Readonly<Record<string, { endings: readonly string[]; refusal: st
     endings: ['.docx', '.doc'],
     refusal: 'Only a file ending in .docx or .doc can be read as a Word document.',
   },
+  doc: {
+    endings: ['.doc'],
+    refusal: 'Only a file ending in .doc can be read as a Word 97-2003 document.',
+  },
   txt: { endings: ['.txt'], refusal: 'Only a file ending in .txt can be read as text.' },
 };
 

@@ -5,6 +5,7 @@ import { errorMessage } from '../../../common/error-message.js';
 import type { Logger } from '../../shared/log.js';
 import { TEXT_MODELS, VISION_MODELS, type ModelEntry } from './model-tables.js';
 import type { AIProviders } from './providers.js';
+import { guardStall, STALL_TIMEOUT_MS, type GuardedAttempt } from './stall-guard.js';
 import { callTextModel, callTextModelStreaming, type ReplyText } from './text-model.js';
 import { callVisionModel } from './vision-model.js';
 
@@ -17,6 +18,8 @@ export interface GenerationResult {
 
 export interface FallbackContext extends AIProviders {
   readonly log: Logger;
+  /** How long an attempt may yield no new text before it fails; `STALL_TIMEOUT_MS` when absent. */
+  readonly stallMs?: number;
 }
 
 /** How many of the last failures the final error names. */
@@ -26,7 +29,8 @@ async function tryInOrder(
   ai: FallbackContext,
   table: readonly ModelEntry[],
   tag: string,
-  attempt: (entry: ModelEntry) => Promise<ReplyText>,
+  attempt: (entry: ModelEntry, guarded: GuardedAttempt) => Promise<ReplyText>,
+  onText?: (textSoFar: string) => void,
 ): Promise<GenerationResult> {
   const candidates = table.filter((entry) => ai.availableProviders.includes(entry.provider));
   if (candidates.length === 0) throw new Error('No AI models available. Check your API keys.');
@@ -35,7 +39,11 @@ async function tryInOrder(
     ai.log.info(`→ ${tag}Trying ${entry.label} (${entry.model})...`);
     let reply: ReplyText;
     try {
-      reply = await attempt(entry);
+      reply = await guardStall(
+        ai.stallMs ?? STALL_TIMEOUT_MS,
+        (guarded) => attempt(entry, guarded),
+        onText,
+      );
     } catch (error) {
       const message = errorMessage(error);
       ai.log.error(`✗ ${tag}${entry.label} failed:`, message);
@@ -61,18 +69,20 @@ export function generateWithFallback(
   imageData?: string,
 ): Promise<GenerationResult> {
   if (mode === 'vision') {
-    return tryInOrder(ai, VISION_MODELS, '', (entry) =>
-      callVisionModel(ai, entry.provider, entry.model, imageData ?? '', prompt),
+    return tryInOrder(ai, VISION_MODELS, '', (entry, { signal }) =>
+      callVisionModel(ai, entry.provider, entry.model, imageData ?? '', prompt, signal),
     );
   }
-  return tryInOrder(ai, TEXT_MODELS, '', (entry) =>
-    callTextModel(ai, entry.provider, entry.model, prompt, systemPrompt),
+  return tryInOrder(ai, TEXT_MODELS, '', (entry, { signal }) =>
+    callTextModel(ai, entry.provider, entry.model, prompt, systemPrompt, signal),
   );
 }
 
 /**
  * The streamed run over the text table. `onChunk` gets the growing text of
  * the current attempt only; a later attempt starts again from an empty text.
+ * Every attempt, streamed or whole, fails once it has yielded no new text for
+ * the stall time.
  */
 export function generateWithFallbackStreaming(
   ai: FallbackContext,
@@ -80,7 +90,20 @@ export function generateWithFallbackStreaming(
   systemPrompt: string,
   onChunk: (textSoFar: string) => void,
 ): Promise<GenerationResult> {
-  return tryInOrder(ai, TEXT_MODELS, '[Stream] ', (entry) =>
-    callTextModelStreaming(ai, entry.provider, entry.model, prompt, systemPrompt, onChunk),
+  return tryInOrder(
+    ai,
+    TEXT_MODELS,
+    '[Stream] ',
+    (entry, { signal, progress }) =>
+      callTextModelStreaming(
+        ai,
+        entry.provider,
+        entry.model,
+        prompt,
+        systemPrompt,
+        progress,
+        signal,
+      ),
+    onChunk,
   );
 }

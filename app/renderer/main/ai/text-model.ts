@@ -57,24 +57,32 @@ function geminiContents(prompt: string, systemPrompt: string) {
 // the service marks as resumable; one call must stay one attempt.
 export const GEMINI_SINGLE_ATTEMPT = { automaticContinuation: false };
 
+/** The Gemini call's settings, aborted with `signal` when one is given. */
+export function geminiConfig(signal?: AbortSignal) {
+  return signal ? { ...GEMINI_SINGLE_ATTEMPT, abortSignal: signal } : GEMINI_SINGLE_ATTEMPT;
+}
+
 export async function callTextModel(
   ai: { clients: ModelClients },
   provider: string,
   modelName: string,
   prompt: string,
   systemPrompt: string,
+  signal?: AbortSignal,
 ): Promise<ReplyText> {
   const chosen = textClient(ai.clients, provider);
   switch (chosen.kind) {
     case 'openai': {
       const completion = await chosen.client.chat.completions.create(
         openAIRequest(modelName, prompt, systemPrompt),
+        { signal },
       );
       return openAIText(completion);
     }
     case 'anthropic': {
       const message = await chosen.client.messages.create(
         anthropicRequest(modelName, prompt, systemPrompt),
+        { signal },
       );
       return anthropicText(message);
     }
@@ -82,7 +90,7 @@ export async function callTextModel(
       const response = await chosen.client.models.generateContent({
         model: modelName,
         contents: geminiContents(prompt, systemPrompt),
-        config: GEMINI_SINGLE_ATTEMPT,
+        config: geminiConfig(signal),
       });
       return response.text;
     }
@@ -100,6 +108,7 @@ export async function callTextModelStreaming(
   prompt: string,
   systemPrompt: string,
   onChunk: (textSoFar: string) => void,
+  signal?: AbortSignal,
 ): Promise<string> {
   const chosen = textClient(ai.clients, provider);
   let text = '';
@@ -110,16 +119,17 @@ export async function callTextModelStreaming(
   };
   switch (chosen.kind) {
     case 'openai': {
-      const stream = await chosen.client.chat.completions.create({
-        ...openAIRequest(modelName, prompt, systemPrompt),
-        stream: true,
-      });
+      const stream = await chosen.client.chat.completions.create(
+        { ...openAIRequest(modelName, prompt, systemPrompt), stream: true },
+        { signal },
+      );
       for await (const event of stream) append(event.choices[0]?.delta?.content);
       return text;
     }
     case 'anthropic': {
       const stream = chosen.client.messages.stream(
         anthropicRequest(modelName, prompt, systemPrompt),
+        { signal },
       );
       for await (const event of stream) {
         if (event.type === 'content_block_delta' && event.delta.type === 'text_delta')
@@ -133,7 +143,7 @@ export async function callTextModelStreaming(
       const stream = await chosen.client.models.generateContentStream({
         model: modelName,
         contents: geminiContents(prompt, systemPrompt),
-        config: GEMINI_SINGLE_ATTEMPT,
+        config: geminiConfig(signal),
       });
       for await (const piece of stream) append(piece.text);
       return text;

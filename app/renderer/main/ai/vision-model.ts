@@ -1,6 +1,6 @@
 // One attempt at the analysis of a screen image by one image-capable model.
 import { chooseClient, type ModelClients } from './providers.js';
-import { anthropicText, GEMINI_SINGLE_ATTEMPT, openAIText, type ReplyText } from './text-model.js';
+import { anthropicText, geminiConfig, openAIText, type ReplyText } from './text-model.js';
 
 const MAX_TOKENS = 1200;
 
@@ -11,43 +11,50 @@ export async function callVisionModel(
   modelName: string,
   imageData: string,
   promptText: string,
+  signal?: AbortSignal,
 ): Promise<ReplyText> {
   const chosen = chooseClient(ai.clients, provider, 'vision');
   if (!chosen) throw new Error(`Provider ${provider} not available for vision`);
   switch (chosen.kind) {
     case 'openai': {
-      const completion = await chosen.client.chat.completions.create({
-        model: modelName,
-        messages: [
-          {
-            role: 'user',
-            content: [
-              { type: 'text', text: promptText },
-              { type: 'image_url', image_url: { url: `data:image/png;base64,${imageData}` } },
-            ],
-          },
-        ],
-        max_tokens: MAX_TOKENS,
-      });
+      const completion = await chosen.client.chat.completions.create(
+        {
+          model: modelName,
+          messages: [
+            {
+              role: 'user',
+              content: [
+                { type: 'text', text: promptText },
+                { type: 'image_url', image_url: { url: `data:image/png;base64,${imageData}` } },
+              ],
+            },
+          ],
+          max_tokens: MAX_TOKENS,
+        },
+        { signal },
+      );
       return openAIText(completion);
     }
     case 'anthropic': {
-      const message = await chosen.client.messages.create({
-        model: modelName,
-        max_tokens: MAX_TOKENS,
-        messages: [
-          {
-            role: 'user',
-            content: [
-              {
-                type: 'image',
-                source: { type: 'base64', media_type: 'image/png', data: imageData },
-              },
-              { type: 'text', text: promptText },
-            ],
-          },
-        ],
-      });
+      const message = await chosen.client.messages.create(
+        {
+          model: modelName,
+          max_tokens: MAX_TOKENS,
+          messages: [
+            {
+              role: 'user',
+              content: [
+                {
+                  type: 'image',
+                  source: { type: 'base64', media_type: 'image/png', data: imageData },
+                },
+                { type: 'text', text: promptText },
+              ],
+            },
+          ],
+        },
+        { signal },
+      );
       return anthropicText(message);
     }
     case 'gemini': {
@@ -62,7 +69,7 @@ export async function callVisionModel(
             ],
           },
         ],
-        config: GEMINI_SINGLE_ATTEMPT,
+        config: geminiConfig(signal),
       });
       return response.text;
     }

@@ -41,10 +41,14 @@ export function sanitizeAnswerHtml(html: string): string {
 /** The formatted answer as a value for a view's template. */
 export const formattedAnswer = (text: string) => unsafeHTML(sanitizeAnswerHtml(formatText(text)));
 
+const AS_FRAGMENT = { ...ALLOWLIST, RETURN_DOM_FRAGMENT: true } as const;
+
 /**
  * Makes the formatted answer the whole content of `target`, whatever it held,
  * as each redraw of a streaming answer does; `target` belongs to the answer.
+ * The sanitiser's own parse is inserted as it is, so a long answer is not
+ * parsed a second time at every redraw.
  */
 export function showFormatted(target: HTMLElement, text: string): void {
-  target.innerHTML = sanitizeAnswerHtml(formatText(text));
+  target.replaceChildren(DOMPurify.sanitize(formatText(text), AS_FRAGMENT) ?? '');
 }

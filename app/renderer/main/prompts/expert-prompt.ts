@@ -5,12 +5,15 @@ import type { InterviewProfile, ProfileProject } from '../../../ipc/records.js';
 
 const DEFAULT_ROLE = 'Professional';
 
+/** How much of the profile's knowledge text a prompt carries. */
+export const KNOWLEDGE_BASE_LIMIT = 8000;
+
 const LIMITS = {
   background: 1500,
   resume: 3000,
   aboutYou: 1000,
   aboutThem: 2000,
-  knowledgeBase: 8000,
+  knowledgeBase: KNOWLEDGE_BASE_LIMIT,
   repoInfo: 500,
 } as const;
 

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LogEntryInput } from '../../../ipc/records.js';
+import { captureLog } from '../../../../test/fakes/capture-log.js';
+import { createAssistantAI } from '../ai/assistant-ai.js';
+import type { GenerationResult } from '../ai/fallback.js';
+import { createGenerationState } from '../generation.js';
+import type { AnswerCard } from './answer-card.js';
+import {
+  ANSWER_FAILED,
+  answerExclusively,
+  generateAnswer,
+  logSource,
+  sourceLabel,
+  type AnswerContext,
+  type AnswerJob,
+} from './answers.js';
+
+beforeEach(() => vi.useFakeTimers({ now: 1_766_000_000_000 }));
+afterEach(() => vi.useRealTimers());
+
+/** A pane whose cards write down what was drawn into them. */
+function recordingContext() {
+  const cards: Array<{ number: number; label: string; placeholder: string; drawn: string[] }> = [];
+  const logged: LogEntryInput[] = [];
+  const log = captureLog();
+  const ai = createAssistantAI(log);
+  const context: AnswerContext = {
+    state: createGenerationState(),
+    ai,
+    pane: {
+      openAnswerCard(number, label, placeholder): AnswerCard {
+        const card = { number, label, placeholder, drawn: [] as string[] };
+        cards.push(card);
+        return {
+          number,
+          showText: (text) => void card.drawn.push(`text:${text}`),
+          finish: (model, text) => void card.drawn.push(`done:${model}:${text}`),
+          fail: (headline, message) => void card.drawn.push(`fail:${headline}:${message}`),
+        };
+      },
+    },
+    logPair: (entry) => void logged.push(entry),
+    now: () => Date.now(),
+    log,
+  };
+  return { context, cards, logged, log };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const job = (produce: AnswerJob['produce'], source = 'typed'): AnswerJob => ({
+  question: 'Why Go?',
+  source,
+  placeholder: 'Preparing your answer...',
+  failureHeadline: ANSWER_FAILED,
+  produce,
+});
+
+describe('an answer in its card', () => {
+  it('streams throttled, finishes with the model, logs the pair, and numbers cards from 1', async () => {
+    const { context, cards, logged } = recordingContext();
+    const run = answerExclusively(
+      context,
+      job(async (onText) => {
+        onText('Go');
+        onText('Go is');
+        await vi.advanceTimersByTimeAsync(100);
+        onText('Go is simple.');
+        return { model: 'GPT-4o', text: 'Go is simple.' };
+      }),
+    );
+    await vi.runAllTimersAsync();
+    expect(await run).toBe(true);
+    await answerExclusively(
+      context,
+      job(async () => ({ model: 'Claude', text: 'Again.' })),
+    );
+
+    expect(cards.map(({ number, label, placeholder }) => [number, label, placeholder])).toEqual([
+      [1, 'typed', 'Preparing your answer...'],
+      [2, 'typed', 'Preparing your answer...'],
+    ]);
+    // The last piece's drawing was still pending when the run returned: only the final text follows.
+    expect(cards[0]?.drawn).toEqual(['text:Go', 'done:GPT-4o:Go is simple.']);
+    expect(logged).toEqual([
+      { question: 'Why Go?', answer: 'Go is simple.', model: 'GPT-4o', source: 'typed' },
+      { question: 'Why Go?', answer: 'Again.', model: 'Claude', source: 'typed' },
+    ]);
+    expect(context.state).toMatchObject({ isGenerating: false, lastAIResponseTime: Date.now() });
+  });
+
+  it('one answer at a time: a question asked meanwhile gets no card and no log', async () => {
+    const { context, cards, logged } = recordingContext();
+    const first = deferred<GenerationResult>();
+    const running = answerExclusively(
+      context,
+      job(() => first.promise),
+    );
+    expect(
+      await answerExclusively(
+        context,
+        job(async () => ({ model: 'X', text: 'Y' })),
+      ),
+    ).toBe(false);
+    await generateAnswer(context, 'Another?');
+    expect(cards).toHaveLength(1);
+    first.resolve({ model: 'GPT-4o', text: 'Done.' });
+    await running;
+    expect(logged.map((entry) => entry.answer)).toEqual(['Done.']);
+  });
+
+  it('a model that fails within 80 ms of its text leaves the failure, not the partial text', async () => {
+    const { context, cards, logged, log } = recordingContext();
+    await answerExclusively(
+      context,
+      job(async (onText) => {
+        onText('Partial');
+        throw new Error('All models failed. Last errors: GPT-4o: <b>reset</b>');
+      }),
+    );
+    await vi.runAllTimersAsync();
+    expect(cards[0]?.drawn).toEqual([
+      `fail:${ANSWER_FAILED}:All models failed. Last errors: GPT-4o: <b>reset</b>`,
+    ]);
+    expect(logged).toEqual([]);
+    expect(log.errors).toEqual([
+      'Generate failed: All models failed. Last errors: GPT-4o: <b>reset</b>',
+    ]);
+  });
+
+  it('without a profile the prompt fails in the card; the time is noted and the next question is answered', async () => {
+    const { context, cards } = recordingContext();
+    await generateAnswer(context, 'Tell me about yourself.');
+    expect(cards[0]?.drawn).toEqual([`fail:${ANSWER_FAILED}:No interview profile loaded.`]);
+    expect(context.state).toEqual({
+      isGenerating: false,
+      msgCounter: 1,
+      lastAIResponseTime: Date.now(),
+    });
+    context.ai.profile = { jobTitle: 'Engineer' };
+    await generateAnswer(context, 'Tell me about yourself.');
+    expect(cards[1]?.drawn).toEqual([
+      `fail:${ANSWER_FAILED}:No AI models available. Check your API keys.`,
+    ]);
+    expect(context.state.isGenerating).toBe(false);
+  });
+
+  it('a card that throws while drawing still clears the flag', async () => {
+    const { context } = recordingContext();
+    context.pane.openAnswerCard = () => {
+      throw new Error('pane gone');
+    };
+    await expect(generateAnswer(context, 'Q')).rejects.toThrow('pane gone');
+    expect(context.state.isGenerating).toBe(false);
+  });
+});
+
+describe('source names', () => {
+  it.each([
+    ['interviewer', 'listening', 'audio'],
+    ['typed', 'typed', 'typed'],
+    ['screenshot', 'screenshot', 'screenshot'],
+    [undefined, 'typed', 'typed'],
+  ])('%s: card label %s, logged as %s', (source, label, logged) => {
+    expect([sourceLabel(source), logSource(source)]).toEqual([label, logged]);
+  });
+});

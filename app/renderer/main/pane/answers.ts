@@ -1,0 +1,124 @@
+// Answering in the pane: an answer card is opened, the answer is produced
+// (streamed through the fallback chain, or whole), drawn at most every 80 ms
+// while it grows, finished or failed in the same card, and the pair is logged
+// into the session. Typed answers start here; screenshot and heard answers
+// reuse the card run with their own producers.
+import { errorMessage } from '../../../common/error-message.js';
+import type { LogEntryInput } from '../../../ipc/records.js';
+import type { Logger } from '../../shared/log.js';
+import type { AssistantAI } from '../ai/assistant-ai.js';
+import { generateWithFallbackStreaming, type GenerationResult } from '../ai/fallback.js';
+import { buildExpertPrompt } from '../prompts/expert-prompt.js';
+import { buildSystemPrompt } from '../prompts/system-prompt.js';
+import { nextCardNumber, whileGenerating, type GenerationState } from '../generation.js';
+import type { AnswerCard } from './answer-card.js';
+import { throttledDisplay, type ThrottledDisplay } from './throttled-display.js';
+
+/** Where a question came from, as the pane and the prompts name it. */
+export type QuestionSource = 'typed' | 'interviewer' | 'screenshot' | (string & {});
+
+export interface AnswerContext {
+  readonly state: GenerationState;
+  readonly ai: AssistantAI;
+  readonly pane: { openAnswerCard(number: number, label: string, placeholder: string): AnswerCard };
+  /** Asks the core to log the pair; not awaited, and a failure is not shown. */
+  logPair(entry: LogEntryInput): void;
+  now(): number;
+  readonly log: Logger;
+  /** The display of a streamed answer; the 80 ms throttle unless a test needs another. */
+  display?(show: (text: string) => void): ThrottledDisplay;
+}
+
+/** The card's source label: "listening" for a heard question, "typed" when none is given. */
+export function sourceLabel(source: QuestionSource | undefined): string {
+  if (source === 'interviewer') return 'listening';
+  return source || 'typed';
+}
+
+/** The logged pair's source: "audio" for a heard question, "typed" when none is given. */
+export function logSource(source: QuestionSource | undefined): string {
+  if (source === 'interviewer') return 'audio';
+  return source || 'typed';
+}
+
+export interface AnswerJob {
+  /** The question as it is logged with the answer. */
+  question: string;
+  source: QuestionSource | undefined;
+  placeholder: string;
+  /** The red first line of the card's failure display. */
+  failureHeadline: string;
+  /** Produces the answer; growing text passed to `onText` is drawn throttled. */
+  produce(onText: (textSoFar: string) => void): Promise<GenerationResult>;
+}
+
+/**
+ * Opens a card, runs `job` into it and logs the pair on success. Never throws:
+ * a failure shows in the card and nothing is logged. The caller holds the
+ * generating flag.
+ */
+export async function answerInNewCard(context: AnswerContext, job: AnswerJob): Promise<void> {
+  const card = context.pane.openAnswerCard(
+    nextCardNumber(context.state),
+    sourceLabel(job.source),
+    job.placeholder,
+  );
+  const display = (context.display ?? throttledDisplay)((text) => card.showText(text));
+  try {
+    const result = await job.produce((text) => display.offer(text));
+    display.cancel();
+    card.finish(result.model, result.text);
+    context.logPair({
+      question: job.question,
+      answer: result.text,
+      model: result.model,
+      source: logSource(job.source),
+    });
+  } catch (error) {
+    display.cancel();
+    const message = errorMessage(error);
+    context.log.error('Generate failed:', message);
+    card.fail(job.failureHeadline, message);
+  }
+}
+
+/** A fresh answer to `question`, streamed through the text models in order. */
+export function streamedAnswer(
+  ai: AssistantAI,
+  question: string,
+  source: QuestionSource,
+): AnswerJob['produce'] {
+  return (onText) => {
+    const prompt = buildExpertPrompt(question, source, ai.profile);
+    return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), onText);
+  };
+}
+
+export const ANSWER_FAILED = 'Failed to generate response.';
+
+/**
+ * Runs an answer as the window's one answer in progress, and notes when it
+ * ended, as typed and heard answers do. Gives false when another was under way.
+ */
+export function answerExclusively(context: AnswerContext, job: AnswerJob): Promise<boolean> {
+  return whileGenerating(
+    context.state,
+    () => answerInNewCard(context, job),
+    () => void (context.state.lastAIResponseTime = context.now()),
+  );
+}
+
+/** `generateAnswer`: answers a typed question in a new card, unless an answer is in progress. */
+export async function generateAnswer(
+  context: AnswerContext,
+  question: string,
+  source: QuestionSource = 'typed',
+): Promise<void> {
+  await answerExclusively(context, {
+    question,
+    source,
+    placeholder: 'Preparing your answer...',
+    failureHeadline: ANSWER_FAILED,
+    produce: streamedAnswer(context.ai, question, source),
+  });
+}

@@ -1,0 +1,55 @@
+// The question dialog's behaviour over the window's view state. An empty
+// question is refused inside the dialog itself: a blocking alert would halt
+// the window's only event loop, and with it the level monitor, the timers
+// and the streams under way.
+import type { WindowViewState } from './view.js';
+
+export const FOCUS_DELAY_MS = 100;
+export const EMPTY_QUESTION = 'Enter a question';
+
+export interface QuestionDialogDeps {
+  readonly state: WindowViewState;
+  redraw(): void;
+  input(): HTMLTextAreaElement;
+  after(ms: number, run: () => void): void;
+  /** Shows the question card and answers it with the source "typed". */
+  ask(question: string): void;
+}
+
+export function questionDialog(deps: QuestionDialogDeps) {
+  const { state } = deps;
+  const hide = () => {
+    state.dialogOpen = false;
+    state.dialogError = '';
+    deps.redraw();
+  };
+  const submit = () => {
+    const question = deps.input().value.trim();
+    if (!question) {
+      state.dialogError = EMPTY_QUESTION;
+      deps.redraw();
+      return;
+    }
+    hide();
+    deps.ask(question);
+  };
+  return {
+    open() {
+      state.dialogOpen = true;
+      state.dialogError = '';
+      deps.redraw();
+      deps.input().value = '';
+      deps.after(FOCUS_DELAY_MS, () => deps.input().focus());
+    },
+    hide,
+    submit,
+    key(event: KeyboardEvent) {
+      if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
+      event.preventDefault();
+      submit();
+    },
+    backdropPress(event: MouseEvent) {
+      if (event.target === event.currentTarget) hide();
+    },
+  };
+}

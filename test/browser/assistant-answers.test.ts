@@ -1,0 +1,187 @@
+// The assistant window answering typed questions, in real Chromium through
+// the shell with the real core, its provider clients on local fakes: the
+// fallback chain, the formatted card, the session log, one answer at a time,
+// failures midway, Clear during a stream, and outside markup shown as text.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import {
+  askTyped,
+  dismissGuide,
+  loggedPairs,
+  openAssistant,
+  providerEnv,
+} from './assistant-window.js';
+import { useShellHarness } from './shell-harness.js';
+
+const boot = useShellHarness();
+let fakes: ProviderFakes;
+beforeAll(async () => {
+  fakes = await startProviderFakes();
+});
+afterAll(() => fakes?.close());
+beforeEach(() => fakes.reset());
+
+const FAIL = { status: 500, message: 'Internal error' };
+
+async function ready() {
+  const app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic']) });
+  const page = await openAssistant(app);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await dismissGuide(page);
+  await expect
+    .poll(() => page.locator('.system-note').first().textContent())
+    .toBe('GPT-4o + Claude ready — 2 providers, best model used first');
+  return { app, page, errors };
+}
+
+const answerCards = (page: Page) => page.locator('.answer-card');
+
+describe('typed questions', () => {
+  it('stream through the fallback chain into a formatted card, logged in the session, one at a time', async () => {
+    fakes.openai.script(FAIL);
+    const answer = [
+      'I would use a **token bucket**.\n\n',
+      '| Part | Choice |\n|---|---|\n| Store | Redis |\n\n',
+      '```go\nfunc allow() bool { return true }\n```',
+    ];
+    fakes.anthropic.script({ pieces: answer, delayMs: 150 }, 'claude-opus-4-6-20260205');
+    const { app, page, errors } = await ready();
+
+    await askTyped(page, 'How would you design a rate limiter?');
+    const card = answerCards(page).first();
+    await expect.poll(() => card.locator('.answer-badge').textContent()).toBe('THINKING...');
+    // A second question while the first is answered keeps its card and gets no answer.
+    await askTyped(page, 'And how would you test it?');
+    await expect
+      .poll(() => card.locator('.answer-badge').textContent(), { timeout: 10_000 })
+      .toBe('Claude Opus 4.6');
+
+    expect(await page.locator('.question-text').allTextContents()).toEqual([
+      'How would you design a rate limiter?',
+      'And how would you test it?',
+    ]);
+    expect(await answerCards(page).count()).toBe(1);
+    expect(await card.getAttribute('data-card')).toBe('1');
+    expect(await card.locator('.card-source').textContent()).toBe('typed');
+    expect(await card.locator('strong').textContent()).toBe('token bucket');
+    expect(await card.locator('table td').allTextContents()).toEqual(['Store', 'Redis']);
+    expect(await card.locator('pre code').textContent()).toBe(
+      'func allow() bool { return true }\n',
+    );
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question: 'How would you design a rate limiter?',
+          answer: answer.join('').trim(),
+          model: 'Claude Opus 4.6',
+          source: 'typed',
+        },
+      ]);
+    // Once the answer is done, the next question is answered again.
+    await askTyped(page, 'Why Redis?');
+    await expect.poll(() => answerCards(page).count()).toBe(2);
+    await expect
+      .poll(() => answerCards(page).nth(1).locator('.answer-badge').textContent(), {
+        timeout: 10_000,
+      })
+      .toBe('Claude Opus 4.6');
+    expect(errors).toEqual([]);
+  });
+
+  it('a model failing midway gives way to the next; Clear during a stream still logs the pair', async () => {
+    fakes.openai.script({
+      pieces: ['Partial', ' text'],
+      failAfter: 1,
+      message: 'Connection reset',
+    });
+    fakes.anthropic.script({ pieces: ['Fresh', ' answer.'], delayMs: 200 });
+    const { app, page, errors } = await ready();
+
+    await askTyped(page, 'First?');
+    const card = answerCards(page).first();
+    await expect.poll(() => card.locator('.answer-text').textContent()).toBe('Fresh');
+    await page.locator('#btn-clear').click();
+    expect(await page.locator('#content .empty-state h2').textContent()).toBe('Quorvin Ready');
+    await expect
+      .poll(() => loggedPairs(app), { timeout: 10_000 })
+      .toEqual([
+        { question: 'First?', answer: 'Fresh answer.', model: 'Claude Opus 4.6', source: 'typed' },
+      ]);
+    expect(await answerCards(page).count()).toBe(0);
+
+    // The answer card numbers go on rising across the Clear.
+    fakes.anthropic.script({ pieces: ['Second.'] });
+    await askTyped(page, 'Second?');
+    await expect.poll(() => answerCards(page).first().getAttribute('data-card')).toBe('2');
+    expect(errors).toEqual([]);
+  });
+
+  it('a provider that stalls gives way to the next after 45 s without new text', async () => {
+    fakes.openai.script({ pieces: ['Never shown'], delayMs: 120_000 });
+    fakes.anthropic.script({ pieces: ['After the stall.'] });
+    const { app, page, errors } = await ready();
+    // The page's clock runs on the test's word from here, so 45 s pass at once.
+    await page.clock.install();
+    await askTyped(page, 'Still there?');
+    await expect.poll(() => fakes.openai.requests.length).toBe(1);
+    await page.clock.runFor(44_000);
+    expect(fakes.anthropic.requests).toHaveLength(0);
+    await page.clock.runFor(1_500);
+    const card = answerCards(page).first();
+    await expect.poll(() => fakes.anthropic.requests.length).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return card.locator('.answer-badge').textContent();
+      })
+      .toBe('Claude Opus 4.6');
+    expect(await card.locator('.answer-text').textContent()).toBe('After the stall.');
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question: 'Still there?',
+          answer: 'After the stall.',
+          model: 'Claude Opus 4.6',
+          source: 'typed',
+        },
+      ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows markup in questions, answers and model errors as text', async () => {
+    fakes.openai.script({ status: 500, message: '<img src=x onerror="window.hacked=1">' });
+    fakes.anthropic.script({ pieces: ['<script>window.hacked=1</script> **fine** <b>bold?</b>'] });
+    const { page, errors } = await ready();
+
+    const question = '<img src=x onerror="window.hacked=1"> & "why"?';
+    await askTyped(page, question);
+    const card = answerCards(page).first();
+    await expect.poll(() => card.locator('.answer-badge').textContent()).toBe('Claude Opus 4.6');
+    expect(await page.locator('.question-text').textContent()).toBe(question);
+    expect(await card.locator('.answer-text').textContent()).toBe(
+      '<script>window.hacked=1</script> fine <b>bold?</b>',
+    );
+    expect(await card.locator('.answer-text strong').textContent()).toBe('fine');
+
+    fakes.anthropic.script({ status: 500, message: '<b>overloaded</b>' });
+    await askTyped(page, 'Again?');
+    const failed = answerCards(page).nth(1);
+    await expect.poll(() => failed.locator('.answer-badge').textContent()).toBe('ERROR');
+    expect(await failed.locator('.answer-failure').textContent()).toBe(
+      'Failed to generate response.',
+    );
+    expect(await failed.locator('.answer-failure-detail').textContent()).toContain(
+      '<img src=x onerror="window.hacked=1">',
+    );
+    expect(await failed.locator('.answer-failure-detail').textContent()).toContain(
+      '<b>overloaded</b>',
+    );
+    expect(await page.locator('#content img, #content script, #content b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+// Opens the assistant window in the shell as the user reaches it: an account
+// signs in, the wizard's requests save the profile and complete the setup.
+// The environment points the window's provider clients at local fakes.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { InterviewProfile } from '../../app/ipc/records.js';
+import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
+import type { ProviderFakes } from '../fakes/provider-fakes.js';
+import { invokeIn, pageOf, type ShellApp } from './shell-harness.js';
+
+export const PROFILE: InterviewProfile = {
+  jobTitle: 'Backend Engineer',
+  background: 'Ten years of Go and Python services.',
+  resume: '',
+  aboutYou: '',
+  aboutThem: '',
+  knowledgeBase: '',
+  projects: [],
+  setupComplete: true,
+};
+
+const KEY_NAMES = {
+  openai: ['OPENAI_API_KEY', 'OPENAI_BASE_URL'],
+  anthropic: ['ANTHROPIC_API_KEY', 'ANTHROPIC_BASE_URL'],
+  google: ['GEMINI_API_KEY', 'GEMINI_BASE_URL'],
+  groq: ['GROQ_API_KEY', 'GROQ_BASE_URL'],
+  openrouter: ['OPENROUTER_API_KEY', 'OPENROUTER_BASE_URL'],
+} as const;
+
+/** A .env with a key for each named provider and its address on the fake. */
+export function providerEnv(
+  fakes: ProviderFakes,
+  providers: ReadonlyArray<keyof typeof KEY_NAMES>,
+) {
+  return providers
+    .map((provider) => {
+      const [key, address] = KEY_NAMES[provider];
+      return `${key}=test-${provider}-key\n${address}=${fakes[provider].url}\n`;
+    })
+    .join('');
+}
+
+const leaving = (page: Page, channel: string) => void invokeIn(page, channel).catch(() => null);
+
+async function windowOpens(app: ShellApp, kind: 'setup' | 'main') {
+  await expect
+    .poll(() => app.windows.open().some((window) => window.kind === kind), { timeout: 10_000 })
+    .toBe(true);
+  return pageOf(app, kind);
+}
+
+/** Signs in, saves `profile` as the wizard does, and gives the assistant page once its providers are set up. */
+export async function openAssistant(app: ShellApp, profile: InterviewProfile = PROFILE) {
+  const login = await pageOf(app, 'login');
+  await invokeIn(login, 'auth:register', {
+    name: 'Ada',
+    email: 'ada@example.com',
+    password: 'secret1',
+  });
+  leaving(login, 'nav:openSetup');
+  const setup = await windowOpens(app, 'setup');
+  await invokeIn(setup, 'profile:saveAndStartSession', profile);
+  leaving(setup, 'nav:completeSetup');
+  return windowOpens(app, 'main');
+}
+
+export const assistantWindow = (app: ShellApp) => app.windows.get('main') as ShellWindow;
+
+/** Presses the guide's button, unticked, when the guide shows. */
+export async function dismissGuide(page: Page) {
+  await page.locator('#guide-button').click();
+  await expect.poll(() => page.locator('#guide').count()).toBe(0);
+}
+
+/** Types a question into the dialog and submits it with Enter. */
+export async function askTyped(page: Page, question: string) {
+  await page.locator('#btn-type').click();
+  await page.locator('#question-input').fill(question);
+  await page.locator('#question-input').press('Enter');
+}
+
+/** The pairs logged in the running session, read back from the core, without their times. */
+export async function loggedPairs(app: ShellApp) {
+  const session = await app.ask('report', 'session:getCurrent');
+  return (session?.conversations ?? []).map(({ timestamp: _timestamp, ...pair }) => pair);
+}

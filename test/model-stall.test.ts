@@ -1,0 +1,82 @@
+// A model that stops sending text fails its attempt after the stall time, so
+// the fallback goes on to the next model; on the real SDKs against local fakes.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKeySet } from '../app/ipc/records.js';
+import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
+import {
+  generateWithFallback,
+  generateWithFallbackStreaming,
+  type FallbackContext,
+} from '../app/renderer/main/ai/fallback.js';
+import { setUpProviders } from '../app/renderer/main/ai/providers.js';
+import { captureLog } from './fakes/capture-log.js';
+import { startProviderFakes, type ProviderFakes } from './fakes/provider-fakes.js';
+
+const STALL_MS = 300;
+/** Far beyond the stall time: a provider that answers this late has stalled. */
+const STALLED = 20_000;
+
+let fakes: ProviderFakes;
+beforeAll(async () => {
+  fakes = await startProviderFakes();
+});
+afterAll(() => fakes.close());
+beforeEach(() => fakes.reset());
+
+function aiWith(keys: Partial<ApiKeySet>) {
+  const log = captureLog();
+  const ai: FallbackContext = { ...createAssistantAI(log), stallMs: STALL_MS };
+  setUpProviders(ai, keys, fakes.settings(), log);
+  return { ai, log };
+}
+
+describe('an attempt that yields no new text for the stall time', () => {
+  it.each(['openai', 'anthropic', 'google'] as const)(
+    '%s, streamed: fails into the next model, and nothing of it is shown',
+    async (provider) => {
+      const keys = { openai: { openai: 'k' }, anthropic: { claude: 'k' }, google: { gemini: 'k' } };
+      const { ai, log } = aiWith(keys[provider]);
+      const fake = fakes[provider];
+      fake.script({ pieces: ['Never shown'], delayMs: STALLED });
+      const second = {
+        openai: 'gpt-4o',
+        anthropic: 'claude-sonnet-4-6-20260217',
+        google: 'gemini-3-flash',
+      };
+      fake.script({ pieces: ['Token', ' bucket.'] }, second[provider]);
+      const shown: string[] = [];
+      const result = await generateWithFallbackStreaming(ai, 'Q', 'S', (text) => shown.push(text));
+      expect(result.text).toBe('Token bucket.');
+      expect(shown).toEqual(['Token', 'Token bucket.']);
+      expect(log.errors[0]).toMatch(new RegExp(`failed: No new text for ${STALL_MS} ms$`));
+    },
+  );
+
+  it('a stream whose pieces keep coming is not cut, however long it takes in all', async () => {
+    const { ai, log } = aiWith({ openai: 'k' });
+    fakes.openai.script({ pieces: ['a', 'b', 'c', 'd', 'e', 'f'], delayMs: STALL_MS / 2 });
+    const result = await generateWithFallbackStreaming(ai, 'Q', 'S', () => undefined);
+    expect(result).toEqual({ model: 'GPT-5.3 Codex', text: 'abcdef' });
+    expect(log.errors).toEqual([]);
+  });
+
+  it('a whole answer, as the screenshot asks for, fails into the next image model', async () => {
+    const { ai, log } = aiWith({ groq: 'k', openrouter: 'k' });
+    fakes.groq.script({ pieces: ['Late'], delayMs: STALLED });
+    fakes.openrouter.script({ pieces: ['Two nested loops.'] });
+    const result = await generateWithFallback(ai, 'vision', 'Solve this.', '', 'iVBORw0KGgo=');
+    expect(result).toEqual({ model: 'GPT-4o Mini (OpenRouter)', text: 'Two nested loops.' });
+    expect(log.errors).toEqual([
+      `✗ Llama 3.2 90B Vision (Groq) failed: No new text for ${STALL_MS} ms`,
+    ]);
+  });
+
+  it('every model stalling ends the run with the stall named, instead of waiting for good', async () => {
+    const { ai } = aiWith({ mistral: 'k' });
+    fakes.mistral.script({ pieces: ['Late'], delayMs: STALLED });
+    await expect(generateWithFallback(ai, 'text', 'Q', 'S')).rejects.toThrow(
+      `All models failed. Last errors: Mistral Large: No new text for ${STALL_MS} ms; ` +
+        `Mistral Small: No new text for ${STALL_MS} ms`,
+    );
+  });
+});
