@@ -244,7 +244,7 @@ describe('the report window', () => {
       ['Total Questions', '40'],
       ['Session ID', `sess_${START}${MARKUP}`],
     ]);
-    expect(view.stats).toEqual(['🎙 23 Audio (58%)', '⌨ 12 Typed (30%)', '📸 5 Screenshot (13%)']);
+    expect(view.stats).toEqual(['23 Audio (58%)', '12 Typed (30%)', '5 Screenshot (13%)']);
     expect(view.models).toEqual([`${MARKUP} 10`, 'GPT-4o 10', 'Claude 10', 'unknown 10']);
     expect(view.logTitle).toBe('Complete Conversation Log (40)');
     expect(view.entries).toHaveLength(40);

@@ -1,6 +1,7 @@
 // The report's own icons, drawn as shapes so they look the same on every
 // system, with or without an emoji font.
 import { html, svg, type TemplateResult } from 'lit-html';
+import type { QuestionKind } from './kinds.js';
 
 const icon = (size: number, shapes: TemplateResult<2>) =>
   html`<svg
@@ -30,3 +31,31 @@ export const chartIcon = (size = 18) =>
 
 export const chatIcon = (size = 18) =>
   icon(size, svg`<path d="M20 12a8 8 0 0 1-11.6 7.1L4 20l1-4.2A8 8 0 1 1 20 12z" />`);
+
+const microphoneIcon = (size: number) =>
+  icon(
+    size,
+    svg`<rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M6 11a6 6 0 0 0 12 0M12 17v4M9 21h6" />`,
+  );
+
+const keyboardIcon = (size: number) =>
+  icon(
+    size,
+    svg`<rect x="3" y="6" width="18" height="12" rx="2" />
+      <path d="M7 10h.01M11 10h.01M15 10h.01M17 10h.01M7 14h10" />`,
+  );
+
+const cameraIcon = (size: number) =>
+  icon(
+    size,
+    svg`<path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" />
+      <circle cx="12" cy="13" r="3.5" />`,
+  );
+
+/** The icon of each kind of question in the statistics. */
+export const KIND_ICONS: Record<QuestionKind, (size: number) => TemplateResult> = {
+  audio: microphoneIcon,
+  typed: keyboardIcon,
+  screenshot: cameraIcon,
+};

@@ -15,9 +15,3 @@ export function kindOf(source: string | null | undefined): QuestionKind {
 
 /** The word a source badge shows: the stored one, or "typed" when there is none. */
 export const sourceWord = (source: string | null | undefined): string => source || 'typed';
-
-export const KIND_ICONS: Record<QuestionKind, string> = {
-  audio: '\u{1F399}',
-  typed: '\u2328',
-  screenshot: '\u{1F4F8}',
-};

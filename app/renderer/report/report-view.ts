@@ -5,8 +5,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SessionRecord } from '../../ipc/records.js';
 import { formatDate, formatDateShort, formatTime } from './dates.js';
-import { chartIcon, chatIcon, documentIcon } from './icons.js';
-import { KIND_ICONS, type QuestionKind } from './kinds.js';
+import { chartIcon, chatIcon, documentIcon, KIND_ICONS } from './icons.js';
+import type { QuestionKind } from './kinds.js';
 import { conversationLog } from './log-view.js';
 import type { ReportStats } from './stats.js';
 
@@ -23,7 +23,7 @@ export function statChip(
   percent: number,
 ): TemplateResult {
   return html`<div class="stat-chip stat-${type}">
-    <span class="stat-icon" aria-hidden="true">${KIND_ICONS[type]}</span>
+    <span class="stat-icon" aria-hidden="true">${KIND_ICONS[type](24)}</span>
     <span class="stat-count">${count}</span>
     <span class="stat-label">${label} (${percent}%)</span>
   </div>`;
