@@ -299,6 +299,11 @@ export class Listening {
     }
   }
 
+  /** A cut that gave no text leaves no state text behind when nothing is buffered either. */
+  private nothingToShow(): void {
+    if (!this.deps.speech.heard) this.deps.liveBar.hide();
+  }
+
   private async handOff(session: Session): Promise<void> {
     const { deps } = this;
     const recording = session.recording;
@@ -308,6 +313,7 @@ export class Listening {
         recording?.discard();
         this.startAudioRecording(session);
       }
+      this.nothingToShow();
       return;
     }
     try {
@@ -318,6 +324,7 @@ export class Listening {
       const chunk = await recording.finish();
       if (chunk.size < MIN_CHUNK_BYTES) {
         deps.log.info(`[Audio] Chunk of ${chunk.size} bytes dropped as too small`);
+        this.nothingToShow();
         return;
       }
       deps.liveBar.show();
@@ -328,7 +335,7 @@ export class Listening {
         return;
       }
       deps.log.info('[Audio] Chunk gave no text');
-      if (!deps.speech.heard) deps.liveBar.hide();
+      this.nothingToShow();
     } catch (error) {
       const message = errorMessage(error) || 'Unknown transcription error';
       deps.log.error('[Audio] Chunk processing error:', message);
