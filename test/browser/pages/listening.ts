@@ -1,0 +1,221 @@
+// Test page for listening in real Chromium: the window's listening put
+// together over a plain pane, with the page's own capture, analyser and
+// recorder on Chromium's fake audio, the transcription and model clients on
+// the local fakes. The page counts every track, recorder, audio context and
+// timer that listening opens and closes.
+import type { ApiKeySet, ProviderSettings } from '../../../app/ipc/records.js';
+import { createAssistantAI } from '../../../app/renderer/main/ai/assistant-ai.js';
+import { generateWithFallbackStreaming } from '../../../app/renderer/main/ai/fallback.js';
+import { setUpProviders } from '../../../app/renderer/main/ai/providers.js';
+import { realClock, type Clock } from '../../../app/renderer/main/audio/clock.js';
+import {
+  createListening,
+  type ListeningSetup,
+} from '../../../app/renderer/main/audio/listening-setup.js';
+import type { LiveAnswerCard } from '../../../app/renderer/main/detection/live-answer.js';
+import { buildExpertPrompt } from '../../../app/renderer/main/prompts/expert-prompt.js';
+import { buildSystemPrompt } from '../../../app/renderer/main/prompts/system-prompt.js';
+
+const tracks: MediaStreamTrack[] = [];
+const recorders: MediaRecorder[] = [];
+const contexts: AudioContext[] = [];
+let liveTimers = 0;
+
+const media = navigator.mediaDevices;
+const keep = (stream: MediaStream) => {
+  tracks.push(...stream.getTracks());
+  return stream;
+};
+const displayMedia = media.getDisplayMedia.bind(media);
+const userMedia = media.getUserMedia.bind(media);
+media.getDisplayMedia = (constraints) => displayMedia(constraints).then(keep);
+media.getUserMedia = (constraints) => userMedia(constraints).then(keep);
+window.MediaRecorder = class extends MediaRecorder {
+  constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+    super(stream, options);
+    recorders.push(this);
+  }
+};
+window.AudioContext = class extends AudioContext {
+  constructor(options?: AudioContextOptions) {
+    super(options);
+    contexts.push(this);
+  }
+};
+
+const countingClock: Clock = {
+  now: () => Date.now(),
+  after(ms, run) {
+    liveTimers += 1;
+    let live = true;
+    const end = () => {
+      if (!live) return;
+      live = false;
+      liveTimers -= 1;
+    };
+    const dispose = realClock.after(ms, () => {
+      end();
+      run();
+    });
+    return () => {
+      end();
+      dispose();
+    };
+  },
+  every(ms, tick) {
+    liveTimers += 1;
+    const dispose = realClock.every(ms, tick);
+    let live = true;
+    return () => {
+      if (live) liveTimers -= 1;
+      live = false;
+      dispose();
+    };
+  },
+};
+
+interface AnswerRecord {
+  question?: string;
+  status: 'thinking' | 'streaming' | 'done' | 'error';
+  model?: string;
+  text: string;
+  /** When the card first showed streamed text. */
+  firstPaintAt?: number;
+  streamed: boolean;
+}
+
+const state = {
+  notes: [] as string[],
+  bar: { shown: false, text: '' },
+  barTexts: [] as string[],
+  listenActive: false,
+  cards: [] as { text: string; tag: string }[],
+  answers: [] as AnswerRecord[],
+  logged: [] as unknown[],
+  generating: false,
+  lastAnswer: 0,
+  captureStartedAt: 0,
+};
+
+let setup: ListeningSetup | null = null;
+
+function answerCard(ai: ReturnType<typeof createAssistantAI>): LiveAnswerCard {
+  const record: AnswerRecord = { status: 'thinking', text: '', streamed: false };
+  state.answers.push(record);
+  let render: ReturnType<typeof setTimeout> | undefined;
+  return {
+    async stream(question) {
+      record.question = question;
+      record.status = 'streaming';
+      record.streamed = true;
+      const prompt = buildExpertPrompt(question, 'interviewer', ai.profile);
+      return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), (text) => {
+        if (render !== undefined) return;
+        render = setTimeout(() => {
+          render = undefined;
+          record.text = text;
+          requestAnimationFrame(() => (record.firstPaintAt ??= Date.now()));
+        }, 80);
+      });
+    },
+    finish(result) {
+      clearTimeout(render);
+      Object.assign(record, { status: 'done', model: result.model, text: result.text });
+    },
+    fail(error) {
+      clearTimeout(render);
+      Object.assign(record, { status: 'error', text: String(error) });
+    },
+  };
+}
+
+const listeningPage = {
+  setUp(keys: Partial<ApiKeySet>, settings: ProviderSettings) {
+    const ai = createAssistantAI();
+    ai.profile = {
+      jobTitle: 'Backend Engineer',
+      background: 'Ten years of services.',
+      resume: '',
+      aboutYou: '',
+      aboutThem: '',
+      knowledgeBase: '',
+      projects: [],
+      setupComplete: true,
+    };
+    setUpProviders(ai, keys, settings, ai.log);
+    const getDisplayMedia = media.getDisplayMedia.bind(media);
+    setup = createListening({
+      ai,
+      clock: countingClock,
+      capture: {
+        getDisplayMedia: (constraints) => {
+          state.captureStartedAt = Date.now();
+          return getDisplayMedia(constraints);
+        },
+        getUserMedia: (constraints) => media.getUserMedia(constraints),
+        getScreenSources: () => Promise.resolve([]),
+        audioStream: (list) => new MediaStream(list),
+      },
+      pane: {
+        addSystemMsg: (text) => state.notes.push(text),
+        liveBar: {
+          show: () => (state.bar.shown = true),
+          hide: () => (state.bar.shown = false),
+          setText: (text) => {
+            state.bar.text = text;
+            if (state.barTexts.at(-1) !== text) state.barTexts.push(text);
+          },
+        },
+        addLiveQuestion: () => {
+          const card = { text: '', tag: '● LIVE' };
+          state.cards.push(card);
+          return {
+            setText: (text) => (card.text = text),
+            finalize: (text) => Object.assign(card, { text, tag: 'listening' }),
+          };
+        },
+        openAnswerCard: () => answerCard(ai),
+      },
+      answers: {
+        isGenerating: () => state.generating,
+        setGenerating: (on) => (state.generating = on),
+        lastAIResponseTime: () => state.lastAnswer,
+        answered: () => (state.lastAnswer = Date.now()),
+      },
+      view: { setListening: (active) => (state.listenActive = active) },
+      core: {
+        getScreenSources: () => Promise.resolve([]),
+        logPair: (pair) => state.logged.push(pair),
+      },
+    });
+  },
+  toggle: () => setup?.listening.toggleListening(),
+  stop: () => setup?.listening.stopListening(),
+  state: () => state,
+  reset() {
+    Object.assign(state, {
+      notes: [],
+      barTexts: [],
+      cards: [],
+      answers: [],
+      logged: [],
+      lastAnswer: 0,
+    });
+  },
+  /** What listening opened and has not closed. */
+  open: () => ({
+    opened: { tracks: tracks.length, recorders: recorders.length, contexts: contexts.length },
+    tracks: tracks.filter((track) => track.readyState === 'live').length,
+    recorders: recorders.filter((recorder) => recorder.state !== 'inactive').length,
+    contexts: contexts.filter((context) => context.state !== 'closed').length,
+    timers: liveTimers,
+  }),
+};
+
+declare global {
+  interface Window {
+    listeningPage: typeof listeningPage;
+  }
+}
+
+window.listeningPage = listeningPage;
