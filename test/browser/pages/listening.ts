@@ -88,6 +88,8 @@ const state = {
   notes: [] as string[],
   bar: { shown: false, text: '' },
   barTexts: [] as string[],
+  /** When each bar text was first shown. */
+  barTimes: [] as number[],
   listenActive: false,
   cards: [] as { text: string; tag: string }[],
   answers: [] as AnswerRecord[],
@@ -98,6 +100,7 @@ const state = {
 };
 
 let setup: ListeningSetup | null = null;
+let assistant: ReturnType<typeof createAssistantAI> | null = null;
 
 function answerCard(ai: ReturnType<typeof createAssistantAI>): LiveAnswerCard {
   const record: AnswerRecord = { status: 'thinking', text: '', streamed: false };
@@ -121,6 +124,7 @@ function answerCard(ai: ReturnType<typeof createAssistantAI>): LiveAnswerCard {
     finish(result) {
       clearTimeout(render);
       Object.assign(record, { status: 'done', model: result.model, text: result.text });
+      requestAnimationFrame(() => (record.firstPaintAt ??= Date.now()));
     },
     fail(error) {
       clearTimeout(render);
@@ -143,14 +147,16 @@ const listeningPage = {
       setupComplete: true,
     };
     setUpProviders(ai, keys, settings, ai.log);
+    assistant = ai;
     const getDisplayMedia = media.getDisplayMedia.bind(media);
     setup = createListening({
       ai,
       clock: countingClock,
       capture: {
-        getDisplayMedia: (constraints) => {
+        getDisplayMedia: async (constraints) => {
+          const stream = await getDisplayMedia(constraints);
           state.captureStartedAt = Date.now();
-          return getDisplayMedia(constraints);
+          return stream;
         },
         getUserMedia: (constraints) => media.getUserMedia(constraints),
         getScreenSources: () => Promise.resolve([]),
@@ -163,7 +169,9 @@ const listeningPage = {
           hide: () => (state.bar.shown = false),
           setText: (text) => {
             state.bar.text = text;
-            if (state.barTexts.at(-1) !== text) state.barTexts.push(text);
+            if (state.barTexts.at(-1) === text) return;
+            state.barTexts.push(text);
+            state.barTimes.push(Date.now());
           },
         },
         addLiveQuestion: () => {
@@ -190,12 +198,20 @@ const listeningPage = {
     });
   },
   toggle: () => setup?.listening.toggleListening(),
+  /** Streams an answer to `question` into a card, as a heard question would be, without listening. */
+  async answerDirectly(question: string) {
+    if (!assistant) return;
+    const card = answerCard(assistant);
+    card.finish(await card.stream(question));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  },
   stop: () => setup?.listening.stopListening(),
   state: () => state,
   reset() {
     Object.assign(state, {
       notes: [],
       barTexts: [],
+      barTimes: [],
       cards: [],
       answers: [],
       logged: [],
