@@ -56,21 +56,32 @@ async function openPage(audioFile: string, url: string): Promise<{ browser: Brow
   return { browser, page };
 }
 
-async function rendererCpuSeconds(cdp: CDPSession): Promise<number> {
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; cpuTime: number }[];
+/** CPU seconds used so far: the page's own renderer process, and every process of the browser. */
+async function cpuSeconds(page: CDPSession, browser: CDPSession) {
+  const { metrics } = await page.send('Performance.getMetrics');
+  const { processInfo } = (await browser.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { cpuTime: number }[];
   };
-  return processInfo
-    .filter((info) => info.type === 'renderer')
-    .reduce((sum, info) => sum + info.cpuTime, 0);
+  return {
+    renderer: metrics.find((metric) => metric.name === 'ProcessTime')?.value ?? NaN,
+    all: processInfo.reduce((sum, info) => sum + info.cpuTime, 0),
+  };
 }
 
-async function cpuShare(cdp: CDPSession, page: Page, ms: number): Promise<number> {
-  const before = await rendererCpuSeconds(cdp);
+/** The share of one core used over `ms`, by the page's renderer and by the whole browser. */
+async function cpuShare(opened: { browser: Browser; page: Page }, ms: number) {
+  const pageSession = await opened.page.context().newCDPSession(opened.page);
+  await pageSession.send('Performance.enable');
+  const browserSession = await opened.browser.newBrowserCDPSession();
+  const before = await cpuSeconds(pageSession, browserSession);
   const start = performance.now();
-  await page.waitForTimeout(ms);
-  const used = (await rendererCpuSeconds(cdp)) - before;
-  return used / ((performance.now() - start) / 1000);
+  await opened.page.waitForTimeout(ms);
+  const used = await cpuSeconds(pageSession, browserSession);
+  const seconds = (performance.now() - start) / 1000;
+  return {
+    renderer: (used.renderer - before.renderer) / seconds,
+    all: (used.all - before.all) / seconds,
+  };
 }
 
 export default async function listeningBench(): Promise<void> {
@@ -143,23 +154,27 @@ export default async function listeningBench(): Promise<void> {
     );
     console.log(`baseline, the same answer asked directly: median ${median(direct).toFixed(0)} ms`);
     console.log(`ratio ${(med / median(direct)).toFixed(2)}×`);
+    console.log(`  each question: ${overhead.map((value) => value.toFixed(0)).join(', ')} ms`);
 
     const quiet = await openPage(silence.file, served.url);
-    const cdp = await quiet.browser.newBrowserCDPSession();
     await quiet.page.evaluate(([k, s]) => window.listeningPage.setUp(k, s), [
       KEYS,
       settings,
     ] as const);
-    const idle = await cpuShare(cdp, quiet.page, IDLE_MS);
+    const idle = await cpuShare(quiet, IDLE_MS);
     await quiet.page.evaluate(() => window.listeningPage.toggle());
-    const listening = await cpuShare(cdp, quiet.page, SILENCE_MS);
+    const listening = await cpuShare(quiet, SILENCE_MS);
     await quiet.page.evaluate(() => window.listeningPage.stop());
     await quiet.browser.close();
+    const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
     console.log(
-      `renderer CPU while listening to ${SILENCE_MS / 1000} s of silence: ${(listening * 100).toFixed(2)}% of one core — goal < ${CPU_GOAL * 100}% — ${listening < CPU_GOAL ? 'met' : 'NOT met'}`,
+      `the page's renderer while listening to ${SILENCE_MS / 1000} s of silence: ${percent(listening.renderer)} of one core — goal < ${percent(CPU_GOAL)} — ${listening.renderer < CPU_GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `baseline, the same page not listening: ${(idle * 100).toFixed(2)}% — ratio ${(listening / idle).toFixed(2)}×`,
+      `baseline, the same page not listening: ${percent(idle.renderer)} — ratio ${(listening.renderer / idle.renderer).toFixed(2)}×`,
+    );
+    console.log(
+      `the whole browser meanwhile (capture, audio service, encoder): ${percent(listening.all)}, not listening ${percent(idle.all)}`,
     );
   } finally {
     await Promise.all([providers.close(), groq.close(), served.close()]);
