@@ -12,7 +12,7 @@ import {
   createListening,
   type ListeningSetup,
 } from '../../../app/renderer/main/audio/listening-setup.js';
-import type { LiveAnswerCard } from '../../../app/renderer/main/detection/live-answer.js';
+import type { Produce } from '../../../app/renderer/main/detection/live-answer.js';
 import { buildExpertPrompt } from '../../../app/renderer/main/prompts/expert-prompt.js';
 import { buildSystemPrompt } from '../../../app/renderer/main/prompts/system-prompt.js';
 
@@ -101,36 +101,51 @@ const state = {
 
 let setup: ListeningSetup | null = null;
 let assistant: ReturnType<typeof createAssistantAI> | null = null;
+/** The record of the answer being produced; its fresh stream marks it as streamed. */
+let current: AnswerRecord | null = null;
 
-function answerCard(ai: ReturnType<typeof createAssistantAI>): LiveAnswerCard {
-  const record: AnswerRecord = { status: 'thinking', text: '', streamed: false };
-  state.answers.push(record);
-  let render: ReturnType<typeof setTimeout> | undefined;
-  return {
-    async stream(question) {
-      record.question = question;
-      record.status = 'streaming';
-      record.streamed = true;
-      const prompt = buildExpertPrompt(question, 'interviewer', ai.profile);
-      return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), (text) => {
-        if (render !== undefined) return;
-        render = setTimeout(() => {
-          render = undefined;
-          record.text = text;
-          requestAnimationFrame(() => (record.firstPaintAt ??= Date.now()));
-        }, 80);
-      });
-    },
-    finish(result) {
-      clearTimeout(render);
-      Object.assign(record, { status: 'done', model: result.model, text: result.text });
-      requestAnimationFrame(() => (record.firstPaintAt ??= Date.now()));
-    },
-    fail(error) {
-      clearTimeout(render);
-      Object.assign(record, { status: 'error', text: String(error) });
-    },
+/** A fresh answer streamed into `record`, drawn at most once per 80 ms. */
+function streamInto(
+  record: AnswerRecord,
+  ai: ReturnType<typeof createAssistantAI>,
+  question: string,
+) {
+  return (onText: (text: string) => void) => {
+    record.streamed = true;
+    const prompt = buildExpertPrompt(question, 'interviewer', ai.profile);
+    return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), onText);
   };
+}
+
+/** The window's answer card run, reduced to what the tests read. */
+async function answerInCard(question: string, produce: Produce): Promise<void> {
+  if (state.generating) return;
+  state.generating = true;
+  const record: AnswerRecord = { question, status: 'streaming', text: '', streamed: false };
+  state.answers.push(record);
+  current = record;
+  let render: ReturnType<typeof setTimeout> | undefined;
+  const painted = () => requestAnimationFrame(() => (record.firstPaintAt ??= Date.now()));
+  try {
+    const result = await produce((text) => {
+      if (render !== undefined) return;
+      render = setTimeout(() => {
+        render = undefined;
+        record.text = text;
+        painted();
+      }, 80);
+    });
+    clearTimeout(render);
+    Object.assign(record, { status: 'done', model: result.model, text: result.text });
+    painted();
+    state.logged.push({ question, answer: result.text, model: result.model, source: 'audio' });
+  } catch (error) {
+    clearTimeout(render);
+    Object.assign(record, { status: 'error', text: String(error) });
+  } finally {
+    state.lastAnswer = Date.now();
+    state.generating = false;
+  }
 }
 
 const listeningPage = {
@@ -182,27 +197,29 @@ const listeningPage = {
             finalize: (text) => Object.assign(card, { text, tag: 'listening' }),
           };
         },
-        openAnswerCard: () => answerCard(ai),
       },
       answers: {
         isGenerating: () => state.generating,
-        setGenerating: (on) => (state.generating = on),
         lastAIResponseTime: () => state.lastAnswer,
-        answered: () => (state.lastAnswer = Date.now()),
+        answer: (question, produce) => void answerInCard(question, produce),
+        fresh: (question) => (onText) => {
+          if (!current) throw new Error('No answer card is open.');
+          return streamInto(current, ai, question)(onText);
+        },
       },
       view: { setListening: (active) => (state.listenActive = active) },
-      core: {
-        getScreenSources: () => Promise.resolve([]),
-        logPair: (pair) => state.logged.push(pair),
-      },
+      getScreenSources: () => Promise.resolve([]),
     });
   },
   toggle: () => setup?.listening.toggleListening(),
   /** Streams an answer to `question` into a card, as a heard question would be, without listening. */
   async answerDirectly(question: string) {
-    if (!assistant) return;
-    const card = answerCard(assistant);
-    card.finish(await card.stream(question));
+    const ai = assistant;
+    if (!ai) return;
+    await answerInCard(question, (onText) => {
+      if (!current) throw new Error('No answer card is open.');
+      return streamInto(current, ai, question)(onText);
+    });
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   },
   stop: () => setup?.listening.stopListening(),

@@ -5,7 +5,7 @@
 import type { Logger } from '../../shared/log.js';
 import type { AssistantAI } from '../ai/assistant-ai.js';
 import { startEarlyAI } from '../detection/early-answer.js';
-import { generateAnswerLive, type LiveAnswerCard } from '../detection/live-answer.js';
+import { heardAnswer, type Produce } from '../detection/live-answer.js';
 import { LiveCard, type LiveBar, type LiveCardPane } from '../detection/live-view.js';
 import { QuestionDetector } from '../detection/question-detector.js';
 import { hasTranscription, transcribeAudio } from '../transcription/transcribe.js';
@@ -19,31 +19,29 @@ import { createRecorder, type RecorderFactory } from './recording.js';
 export interface ListeningPane extends LiveCardPane {
   addSystemMsg(text: string): void;
   liveBar: LiveBar;
-  /** Numbers and appends an answer card tagged "listening" with "Generating answer...". */
-  openAnswerCard(): LiveAnswerCard;
 }
 
-/** The window's one-answer-at-a-time state, shared with typed and screenshot answers. */
-export interface AnswerState {
+/** The window's answers, shared with typed and screenshot questions: one at a time. */
+export interface HeardAnswers {
   isGenerating(): boolean;
-  setGenerating(on: boolean): void;
   /** When the last typed or heard answer finished; 0 when none has yet. */
   lastAIResponseTime(): number;
-  answered(): void;
-}
-
-export interface ListeningCore {
-  getScreenSources(): Promise<{ id: string; name: string }[]>;
-  /** Logs a pair into the current session; not awaited. */
-  logPair(pair: { question: string; answer: string; model: string; source: 'audio' }): void;
+  /**
+   * `generateAnswerLive`: unless an answer is in progress, answers `question`
+   * in a card of its own tagged "listening", logs the pair as heard and notes
+   * when the answer ended.
+   */
+  answer(question: string, produce: Produce): void;
+  /** A fresh answer to `question`, streamed through the text models in order. */
+  fresh(question: string): Produce;
 }
 
 export interface ListeningEnvironment {
   ai: AssistantAI;
   pane: ListeningPane;
-  answers: AnswerState;
+  answers: HeardAnswers;
   view: ListenView;
-  core: ListeningCore;
+  getScreenSources(): Promise<{ id: string; name: string }[]>;
   log?: Logger;
   clock?: Clock;
   capture?: CapturePorts;
@@ -60,7 +58,7 @@ export interface ListeningSetup {
 export function createListening(env: ListeningEnvironment): ListeningSetup {
   const log = env.log ?? env.ai.log;
   const clock = env.clock ?? realClock;
-  const capturePorts = env.capture ?? pageCapturePorts(() => env.core.getScreenSources());
+  const capturePorts = env.capture ?? pageCapturePorts(() => env.getScreenSources());
   const liveCard = new LiveCard(env.pane);
   const listening: Listening = new Listening({
     clock,
@@ -89,18 +87,9 @@ export function createListening(env: ListeningEnvironment): ListeningSetup {
     hearing: () => listening.isHearing,
     startEarly: (partial) => startEarlyAI(env.ai, () => env.answers.isGenerating(), partial),
     answer: (question, early) =>
-      void generateAnswerLive(
-        {
-          clock,
-          log,
-          isGenerating: () => env.answers.isGenerating(),
-          setGenerating: (on) => env.answers.setGenerating(on),
-          openAnswerCard: () => env.pane.openAnswerCard(),
-          logPair: (pair) => env.core.logPair(pair),
-          answered: () => env.answers.answered(),
-        },
+      env.answers.answer(
         question,
-        early,
+        heardAnswer({ clock, log }, question, early, env.answers.fresh(question)),
       ),
     lastAnswerTime: () => env.answers.lastAIResponseTime(),
   });

@@ -1,48 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GenerationResult } from '../ai/fallback.js';
 import { realClock } from '../audio/clock.js';
-import { generateAnswerLive, type LiveAnswerDeps } from './live-answer.js';
-import type { EarlyResult } from './question-detector.js';
+import { heardAnswer } from './live-answer.js';
+import type { EarlyResult, HandedEarly } from './question-detector.js';
 
-const STREAMED: GenerationResult = { model: 'Claude Opus 4.6', text: 'Streamed answer' };
+const FRESH: GenerationResult = { model: 'Claude Opus 4.6', text: 'Streamed answer' };
+const deps = { clock: realClock, log: { info: () => undefined, error: () => undefined } };
 
-function harness(stream: () => Promise<GenerationResult> = () => Promise.resolve(STREAMED)) {
-  const shown: string[] = [];
-  const logged: unknown[] = [];
-  let generating = false;
-  let answeredAt = 0;
-  const cards: string[] = [];
-  const deps: LiveAnswerDeps = {
-    clock: realClock,
-    log: { info: () => undefined, error: () => undefined },
-    isGenerating: () => generating,
-    setGenerating: (on) => (generating = on),
-    openAnswerCard: () => {
-      cards.push('THINKING...');
-      return {
-        stream: () => {
-          shown.push('streaming');
-          return stream();
-        },
-        finish: (result) => shown.push(`${result.model}: ${result.text}`),
-        fail: (error) => shown.push(`ERROR ${(error as Error).message}`),
-      };
-    },
-    logPair: (pair) => logged.push(pair),
-    answered: () => (answeredAt = Date.now()),
-  };
-  return {
-    deps,
-    shown,
-    logged,
-    cards,
-    generating: () => generating,
-    setGenerating: (on: boolean) => (generating = on),
-    answeredAt: () => answeredAt,
-  };
+function answer(question: string, early: HandedEarly | null) {
+  const streamed: string[] = [];
+  const fresh = vi.fn((onText: (text: string) => void) => {
+    onText('Streamed');
+    return Promise.resolve(FRESH);
+  });
+  const result = heardAnswer(deps, question, early, fresh)((text) => streamed.push(text));
+  return { result, streamed, fresh };
 }
 
-const early = (result: EarlyResult | null, partial = 'Tell me about your last project') => ({
+const early = (result: EarlyResult | null, partial = 'x'.repeat(32)): HandedEarly => ({
   pending: Promise.resolve(result),
   partial,
 });
@@ -54,16 +29,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('answering a heard question', () => {
-  it('shows a fitting early answer whole, without streaming, and logs it as heard', async () => {
-    const h = harness();
-    const question = 'Tell me about your last project please';
-    await generateAnswerLive(h.deps, question, early({ model: 'GPT-5.3 Codex', text: 'Early' }));
-    expect(h.shown).toEqual(['GPT-5.3 Codex: Early']);
-    expect(h.logged).toEqual([
-      { question, answer: 'Early', model: 'GPT-5.3 Codex', source: 'audio' },
-    ]);
-    expect([h.generating(), h.answeredAt() > 0]).toEqual([false, true]);
+describe('the answer to a heard question', () => {
+  it('is the early answer, whole and unstreamed, when it fits the final question', async () => {
+    const { result, streamed, fresh } = answer(
+      'x'.repeat(41),
+      early({ model: 'GPT-4o', text: 'Early' }),
+    );
+    await expect(result).resolves.toEqual({ model: 'GPT-4o', text: 'Early' });
+    expect([streamed, fresh.mock.calls.length]).toEqual([[], 0]);
   });
 
   it.each([
@@ -72,42 +45,29 @@ describe('answering a heard question', () => {
       'x'.repeat(42),
       { model: 'E', text: 'Early' },
     ],
-    ['the early answer was empty', 'Tell me about your last project', { model: 'E', text: '' }],
-    ['the early request failed', 'Tell me about your last project', null],
+    ['the early answer was empty', 'x'.repeat(32), { model: 'E', text: '' }],
+    ['the early request failed', 'x'.repeat(32), null],
+    ['there was no early answer', 'x'.repeat(32), undefined],
   ])('streams afresh when %s', async (_name, question, result) => {
-    const h = harness();
-    await generateAnswerLive(h.deps, question, early(result, 'x'.repeat(32)));
-    expect(h.shown).toEqual(['streaming', 'Claude Opus 4.6: Streamed answer']);
+    const { result: answered, streamed } = answer(
+      question,
+      result === undefined ? null : early(result),
+    );
+    await expect(answered).resolves.toEqual(FRESH);
+    expect(streamed).toEqual(['Streamed']);
   });
 
   it('decides on length before waiting, and waits at most 8 s for the early answer', async () => {
-    const never = { pending: new Promise<null>(() => undefined), partial: 'short' };
-    const tooLong = harness();
-    await generateAnswerLive(tooLong.deps, 'a much longer question', never);
-    expect(tooLong.shown).toEqual(['streaming', 'Claude Opus 4.6: Streamed answer']);
+    const never: HandedEarly = { pending: new Promise<null>(() => undefined), partial: 'short' };
+    await expect(answer('a much longer question', never).result).resolves.toEqual(FRESH);
 
-    const slow = harness();
-    const answering = generateAnswerLive(slow.deps, 'short', never);
+    const slow = answer('short', never);
+    let settled = false;
+    void slow.result.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(7900);
-    expect(slow.shown).toEqual([]);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    await answering;
-    expect(slow.shown).toEqual(['streaming', 'Claude Opus 4.6: Streamed answer']);
+    await expect(slow.result).resolves.toEqual(FRESH);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('leaves the question unanswered while another answer is generated', async () => {
-    const h = harness();
-    h.setGenerating(true);
-    await generateAnswerLive(h.deps, 'What next?', null);
-    expect([h.cards, h.logged, h.answeredAt()]).toEqual([[], [], 0]);
-  });
-
-  it('shows a failure in the card, logs nothing, and still records the answer time', async () => {
-    const h = harness(() => Promise.reject(new Error('All models failed.')));
-    await generateAnswerLive(h.deps, 'What next?', null);
-    expect(h.shown).toEqual(['streaming', 'ERROR All models failed.']);
-    expect(h.logged).toEqual([]);
-    expect([h.generating(), h.answeredAt() > 0]).toEqual([false, true]);
   });
 });
