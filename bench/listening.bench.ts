@@ -171,7 +171,7 @@ export default async function listeningBench(): Promise<void> {
       `the page's renderer while listening to ${SILENCE_MS / 1000} s of silence: ${percent(listening.renderer)} of one core — goal < ${percent(CPU_GOAL)} — ${listening.renderer < CPU_GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `baseline, the same page not listening: ${percent(idle.renderer)} — ratio ${(listening.renderer / idle.renderer).toFixed(2)}×`,
+      `baseline, the same page not listening: ${percent(idle.renderer)}${idle.renderer > 0 ? ` — ratio ${(listening.renderer / idle.renderer).toFixed(2)}×` : ''}`,
     );
     console.log(
       `the whole browser meanwhile (capture, audio service, encoder): ${percent(listening.all)}, not listening ${percent(idle.all)}`,
