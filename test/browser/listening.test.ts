@@ -68,7 +68,8 @@ async function listenToQuestion() {
   return pageState();
 }
 
-describe('listening to spoken audio', () => {
+// Each spoken question takes about 15 s of real time.
+describe('listening to spoken audio', { timeout: 40_000 }, () => {
   it('cuts each spoken part after its quiet, joins them into one question and streams its answer', async () => {
     groq.script([{ text: 'Tell me about a time' }, { text: 'you worked under pressure.' }]);
     providers.anthropic.script({ pieces: ['Under ', 'pressure ', 'I stayed calm.'], delayMs: 20 });
