@@ -220,12 +220,10 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
         contexts: [] as AudioContext[],
         timers: new Set<number>(),
       };
-      const {
-        setTimeout: later,
-        clearTimeout: cancelLater,
-        setInterval: repeat,
-        clearInterval: cancelRepeat,
-      } = window;
+      const later = window.setTimeout.bind(window);
+      const cancelLater = window.clearTimeout.bind(window);
+      const repeat = window.setInterval.bind(window);
+      const cancelRepeat = window.clearInterval.bind(window);
       window.setTimeout = ((run: () => void, ms?: number) => {
         const id = later(() => {
           opened.timers.delete(id);
