@@ -170,7 +170,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     expect(streamed).toEqual([false, false, true]);
   });
 
-  it("falls back to OpenAI's Whisper when Groq's fails, and drops phantom texts", async () => {
+  it("falls back to OpenAI's Whisper when Groq's fails, drops phantom texts, and starts a new live card after Clear", async () => {
     groq.script({ status: 503, message: 'Groq over capacity' });
     openai.script([{ text: 'you' }, { text: ' . ' }]);
     const { page } = await ready(true);
@@ -187,6 +187,12 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
     await startListening(page);
+    // Clear while the question is still heard: its next text starts a new live card.
+    await expect
+      .poll(() => page.locator('.question-text').allTextContents(), { timeout: 15_000 })
+      .toEqual(['What is your']);
+    await page.locator('#btn-clear').click();
+    expect(await page.locator('.question-card').count()).toBe(0);
     expect(await answered(page)).toBe('Claude Opus 4.6');
     expect(await page.locator('.question-text').allTextContents()).toEqual([
       'What is your biggest strength?',
