@@ -82,20 +82,16 @@ export interface OpenedTestPage {
 
 /**
  * Before the file's tests: bundles and serves `entry`, opens it in a headless
- * Chromium (started with `browserArgs()`, read then) and waits until the page
- * has defined `readyGlobal`; afterwards closes both.
+ * Chromium and waits until the page has defined `readyGlobal`; afterwards
+ * closes both.
  */
-export function useTestPage(
-  entry: string,
-  readyGlobal: string,
-  browserArgs: () => string[] = () => [],
-): OpenedTestPage {
+export function useTestPage(entry: string, readyGlobal: string): OpenedTestPage {
   const opened = { consoleErrors: [], requests: [] } as unknown as OpenedTestPage;
   let served: ServedPage | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     served = await servePage(entry);
-    browser = await launchChromium(browserArgs());
+    browser = await launchChromium();
     const page = await browser.newPage();
     page.on('request', (request) => opened.requests.push(request.url()));
     page.on('console', (message) => {

@@ -1,13 +1,11 @@
-// Test page for listening in real Chromium: the window's listening put
-// together over a plain pane, with the page's own capture, analyser and
-// recorder on Chromium's fake audio, the transcription and model clients on
-// the local fakes. The page counts every track, recorder, audio context and
-// timer that listening opens and closes.
+// The listening bench's page: the window's listening put together over a
+// plain pane and answer run that note when each text is shown and painted,
+// with the page's own capture, analyser and recorder on Chromium's fake
+// audio, and the transcription and model clients on the local fakes.
 import type { ApiKeySet, ProviderSettings } from '../../../app/ipc/records.js';
 import { createAssistantAI } from '../../../app/renderer/main/ai/assistant-ai.js';
 import { generateWithFallbackStreaming } from '../../../app/renderer/main/ai/fallback.js';
 import { setUpProviders } from '../../../app/renderer/main/ai/providers.js';
-import { realClock, type Clock } from '../../../app/renderer/main/audio/clock.js';
 import {
   createListening,
   type ListeningSetup,
@@ -16,63 +14,7 @@ import type { Produce } from '../../../app/renderer/main/detection/live-answer.j
 import { buildExpertPrompt } from '../../../app/renderer/main/prompts/expert-prompt.js';
 import { buildSystemPrompt } from '../../../app/renderer/main/prompts/system-prompt.js';
 
-const tracks: MediaStreamTrack[] = [];
-const recorders: MediaRecorder[] = [];
-const contexts: AudioContext[] = [];
-let liveTimers = 0;
-
 const media = navigator.mediaDevices;
-const keep = (stream: MediaStream) => {
-  tracks.push(...stream.getTracks());
-  return stream;
-};
-const displayMedia = media.getDisplayMedia.bind(media);
-const userMedia = media.getUserMedia.bind(media);
-media.getDisplayMedia = (constraints) => displayMedia(constraints).then(keep);
-media.getUserMedia = (constraints) => userMedia(constraints).then(keep);
-window.MediaRecorder = class extends MediaRecorder {
-  constructor(stream: MediaStream, options?: MediaRecorderOptions) {
-    super(stream, options);
-    recorders.push(this);
-  }
-};
-window.AudioContext = class extends AudioContext {
-  constructor(options?: AudioContextOptions) {
-    super(options);
-    contexts.push(this);
-  }
-};
-
-const countingClock: Clock = {
-  now: () => Date.now(),
-  after(ms, run) {
-    liveTimers += 1;
-    let live = true;
-    const end = () => {
-      if (!live) return;
-      live = false;
-      liveTimers -= 1;
-    };
-    const dispose = realClock.after(ms, () => {
-      end();
-      run();
-    });
-    return () => {
-      end();
-      dispose();
-    };
-  },
-  every(ms, tick) {
-    liveTimers += 1;
-    const dispose = realClock.every(ms, tick);
-    let live = true;
-    return () => {
-      if (live) liveTimers -= 1;
-      live = false;
-      dispose();
-    };
-  },
-};
 
 interface AnswerRecord {
   question?: string;
@@ -166,7 +108,6 @@ const listeningPage = {
     const getDisplayMedia = media.getDisplayMedia.bind(media);
     setup = createListening({
       ai,
-      clock: countingClock,
       capture: {
         getDisplayMedia: async (constraints) => {
           const stream = await getDisplayMedia(constraints);
@@ -235,14 +176,6 @@ const listeningPage = {
       lastAnswer: 0,
     });
   },
-  /** What listening opened and has not closed. */
-  open: () => ({
-    opened: { tracks: tracks.length, recorders: recorders.length, contexts: contexts.length },
-    tracks: tracks.filter((track) => track.readyState === 'live').length,
-    recorders: recorders.filter((recorder) => recorder.state !== 'inactive').length,
-    contexts: contexts.filter((context) => context.state !== 'closed').length,
-    timers: liveTimers,
-  }),
 };
 
 declare global {
