@@ -216,6 +216,19 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     expect(await page.locator('.answer-card').count()).toBe(1);
   });
 
+  it('stops listening at Close, which ends the session', async () => {
+    const { app, page } = await ready();
+    await startListening(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.locator('#btn-close').click();
+    await expect
+      .poll(() => app.windows.open().map((window) => window.kind), { timeout: 10_000 })
+      .toEqual(['login']);
+    expect(lines).toContain('[Audio] Stopped 1 kept video track(s)');
+    expect(app.store.get('currentSession')).toBeNull();
+  });
+
   it('leaves no track, recorder, audio context or timer running after 20 starts and stops, and stops at a forced update', async () => {
     const { app, page } = await ready();
     // The page counts what it opens and closes from here on.
