@@ -1,22 +1,22 @@
-// Listening's own overhead for a heard question, in real Chromium on spoken
-// test audio with the Whisper and model fakes answering at once: from the end
-// of the spoken words to the first answer piece painted, less the waits the
-// rules fix (the required quiet, the 2500 ms silence delay, the 80 ms render
-// throttle). Goal: median and p95 under 150 ms over 10 questions under 12
-// words, so the answer streams (the model fake streams its pieces 30 ms
-// apart; the wait for the first piece is the model's, not listening's, and is
-// left out as well). Baseline: the same answer asked directly,
-// without listening, in the same page.
-// Then the page's CPU time while listening to 60 s of silence, as a share of
-// one core. Goal: under 2%. Baseline: the same page open, not listening.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { SILENCE_DELAY } from '../app/renderer/main/detection/question-detector.js';
+// Listening's own overhead for a heard question, in the assistant window
+// itself on spoken test audio, with the Whisper and model fakes answering at
+// once: from the end of the spoken words to the first answer text painted,
+// less the waits the rules fix (the required quiet, the 2500 ms silence
+// delay, the 80 ms render throttle, and the model fake's 30 ms before its
+// first piece). Goal: median and p95 under 150 ms over 10 questions under 12
+// words, so the answer streams. Baseline: the same answer to a typed
+// question in the same window.
+// Then the window's renderer CPU while listening to 60 s of silence, as a
+// share of one core, and the part of it left with the listening pill's
+// pulsing dot held still. Goal: under 2%. Baseline: the same window not
+// listening.
+import type { Page } from 'playwright-core';
 import { SILENCE_DURATION } from '../app/renderer/main/audio/cutting-rule.js';
-import { launchChromium } from '../test/browser/chromium.js';
-import { servePage } from '../test/browser/page-server.js';
+import { SILENCE_DELAY } from '../app/renderer/main/detection/question-detector.js';
 import { startProviderFakes } from '../test/fakes/provider-fakes.js';
 import { makeSpeechWav } from '../test/fakes/speech-wav.js';
 import { startWhisperFake } from '../test/fakes/whisper-fake.js';
+import { openBenchPage, percentile, type BenchPage } from './browser-page.js';
 import { median } from './stats.js';
 
 const QUESTIONS = [
@@ -36,52 +36,75 @@ const PIECE_DELAY = 30;
 const GOAL_MS = 150;
 const SILENCE_MS = 60_000;
 const IDLE_MS = 15_000;
+const PART_MS = 30_000;
 const CPU_GOAL = 0.02;
-const KEYS = { groq: 'gsk-bench', claude: 'cl-bench' };
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+const fakeAudio = (file: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-audio-capture=${file}%noloop`,
+];
+
+type Times = ReturnType<Window['listeningBench']['times']>;
+const times = (page: Page): Promise<Times> => page.evaluate(() => window.listeningBench.times());
+
+async function painted(page: Page): Promise<Times> {
+  await page.waitForFunction(() => window.listeningBench.times().answerPainted > 0, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  // The answer finishes streaming before the next question.
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('.answer-card:last-child .answer-badge')
+        ?.textContent?.includes('THINKING'),
+    null,
+    { timeout: 10_000 },
+  );
+  return times(page);
 }
 
-async function openPage(audioFile: string, url: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${audioFile}%noloop`,
-  ]);
-  const page = await browser.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => 'listeningPage' in window);
-  return { browser, page };
+async function toggle(page: Page, to: 'Listening' | 'Idle') {
+  await page.locator('#btn-listen').click();
+  await page.waitForFunction(
+    (text) => document.querySelector('#listen-status .status-text')?.textContent === text,
+    to,
+  );
 }
 
-/** CPU seconds used so far: the page's own renderer process, and every process of the browser. */
-async function cpuSeconds(page: CDPSession, browser: CDPSession) {
-  const { metrics } = await page.send('Performance.getMetrics');
-  const { processInfo } = (await browser.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { cpuTime: number }[];
-  };
-  return {
-    renderer: metrics.find((metric) => metric.name === 'ProcessTime')?.value ?? NaN,
-    all: processInfo.reduce((sum, info) => sum + info.cpuTime, 0),
-  };
+/** Submits a typed question from the dialog; gives when it was submitted. */
+async function typed(page: Page, question: string): Promise<number> {
+  await page.locator('#btn-type').click();
+  await page.locator('#question-input').waitFor();
+  return page.evaluate((text) => {
+    const input = document.getElementById('question-input') as HTMLTextAreaElement;
+    input.value = text;
+    const at = Date.now();
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    return at;
+  }, question);
 }
 
-/** The share of one core used over `ms`, by the page's renderer and by the whole browser. */
-async function cpuShare(opened: { browser: Browser; page: Page }, ms: number) {
-  const pageSession = await opened.page.context().newCDPSession(opened.page);
-  await pageSession.send('Performance.enable');
-  const browserSession = await opened.browser.newBrowserCDPSession();
-  const before = await cpuSeconds(pageSession, browserSession);
+async function ready(bench: BenchPage) {
+  await bench.page.waitForFunction(
+    () => document.querySelector('.system-note')?.textContent?.includes('ready'),
+    null,
+    { timeout: 10_000 },
+  );
+}
+
+/** The window's renderer CPU over `ms`, as a share of one core. */
+async function cpuShare(bench: BenchPage, ms: number): Promise<number> {
+  await bench.cdp.send('Performance.enable');
+  const processTime = async () =>
+    (await bench.cdp.send('Performance.getMetrics')).metrics.find(
+      (metric) => metric.name === 'ProcessTime',
+    )?.value ?? NaN;
+  const before = await processTime();
   const start = performance.now();
-  await opened.page.waitForTimeout(ms);
-  const used = await cpuSeconds(pageSession, browserSession);
-  const seconds = (performance.now() - start) / 1000;
-  return {
-    renderer: (used.renderer - before.renderer) / seconds,
-    all: (used.all - before.all) / seconds,
-  };
+  await bench.page.waitForTimeout(ms);
+  return ((await processTime()) - before) / ((performance.now() - start) / 1000);
 }
 
 export default async function listeningBench(): Promise<void> {
@@ -91,93 +114,91 @@ export default async function listeningBench(): Promise<void> {
     { silenceMs: 7000 },
   ]);
   const silence = makeSpeechWav([{ silenceMs: 1000 }]);
-  const served = await servePage('test/browser/pages/listening.ts');
   const [providers, groq] = await Promise.all([startProviderFakes(), startWhisperFake()]);
-  const settings = providers.settings();
-  settings.baseUrls.groq = groq.url;
   providers.anthropic.script({
     pieces: ['I ', 'built ', 'a ', 'small ', 'service ', 'for ', 'this.'],
     delayMs: PIECE_DELAY,
   });
+  const query = new URLSearchParams({ groq: groq.url, anthropic: providers.anthropic.url });
   const speechEnd = speech.speechEndsMs[0] ?? 0;
   try {
-    const { browser, page } = await openPage(speech.file, served.url);
-    await page.evaluate(([k, s]) => window.listeningPage.setUp(k, s), [KEYS, settings] as const);
+    const bench = await openBenchPage('bench/pages/listening-window.ts', 'listeningBench', {
+      args: fakeAudio(speech.file),
+      query: query.toString(),
+    });
+    await ready(bench);
+    const { page } = bench;
 
     const direct: number[] = [];
     for (const question of QUESTIONS) {
-      const paintedIn = await page.evaluate(async (q) => {
-        const lp = window.listeningPage;
-        lp.reset();
-        const start = Date.now();
-        await lp.answerDirectly(q);
-        const answer = lp.state().answers.at(-1);
-        return (answer?.firstPaintAt ?? NaN) - start;
-      }, question);
-      direct.push(paintedIn - THROTTLE - PIECE_DELAY);
+      await page.evaluate(() => window.listeningBench.reset());
+      const asked = await typed(page, question);
+      direct.push((await painted(page)).answerPainted - asked - THROTTLE - PIECE_DELAY);
     }
 
     const overhead: number[] = [];
-    const decay: number[] = [];
+    const fall: number[] = [];
     for (const question of QUESTIONS) {
       groq.script({ text: question });
-      await page.evaluate(() => window.listeningPage.reset());
-      await page.evaluate(() => window.listeningPage.toggle());
-      await page.waitForFunction(
-        () => window.listeningPage.state().answers.at(-1)?.status === 'done',
-        null,
-        { timeout: 30_000, polling: 50 },
+      await page.evaluate(() => window.listeningBench.reset());
+      await toggle(page, 'Listening');
+      const seen = await painted(page);
+      await toggle(page, 'Idle');
+      const wordsEnd = seen.captured + speechEnd;
+      const cut = seen.bar.find((entry) => entry.text === 'Transcribing...')?.at ?? NaN;
+      overhead.push(
+        seen.answerPainted - wordsEnd - SILENCE_DURATION - SILENCE_DELAY - THROTTLE - PIECE_DELAY,
       );
-      await page.evaluate(() => window.listeningPage.stop());
-      const state = await page.evaluate(() => window.listeningPage.state());
-      const wordsEnd = state.captureStartedAt + speechEnd;
-      const cutAt = state.barTimes[state.barTexts.indexOf('Transcribing...')] ?? NaN;
-      const painted = state.answers.at(-1)?.firstPaintAt ?? NaN;
-      overhead.push(painted - wordsEnd - SILENCE_DURATION - SILENCE_DELAY - THROTTLE - PIECE_DELAY);
-      decay.push(cutAt - SILENCE_DURATION - wordsEnd);
+      fall.push(cut - SILENCE_DURATION - wordsEnd);
     }
-    await browser.close();
+    await bench.close();
 
     const med = median(overhead);
     const p95 = percentile(overhead, 0.95);
+    const met = med < GOAL_MS && p95 < GOAL_MS;
     console.log(
-      `heard question, words' end to first painted piece, less the fixed waits (${QUESTIONS.length} questions):`,
+      `heard question, words' end to first painted answer text, less the fixed waits (${QUESTIONS.length} questions):`,
     );
     console.log(
-      `  median ${med.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms — goal < ${GOAL_MS} ms — ${p95 < GOAL_MS ? 'met' : 'NOT met'}`,
+      `  median ${med.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms — goal < ${GOAL_MS} ms — ${met ? 'met' : 'NOT met'}`,
+    );
+    console.log(`  each: ${overhead.map((value) => value.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `  of which the level's fall to the threshold after the words (analysis window, smoothing, 50 ms tick): median ${median(fall).toFixed(0)} ms`,
     );
     console.log(
-      `  of which the level's fall below the threshold after the words: median ${median(decay).toFixed(0)} ms`,
+      `  of which the rest (chunk, transcription, finalising, answer): median ${median(overhead.map((value, index) => value - (fall[index] ?? 0))).toFixed(0)} ms`,
     );
     console.log(
-      `  of which the rest (chunk, transcription, finalising, answer): median ${median(overhead.map((o, i) => o - (decay[i] ?? 0))).toFixed(0)} ms`,
+      `baseline, the same answer to a typed question: median ${median(direct).toFixed(0)} ms`,
     );
-    console.log(`baseline, the same answer asked directly: median ${median(direct).toFixed(0)} ms`);
     console.log(`ratio ${(med / median(direct)).toFixed(2)}×`);
-    console.log(`  each question: ${overhead.map((value) => value.toFixed(0)).join(', ')} ms`);
 
-    const quiet = await openPage(silence.file, served.url);
-    await quiet.page.evaluate(([k, s]) => window.listeningPage.setUp(k, s), [
-      KEYS,
-      settings,
-    ] as const);
+    const quiet = await openBenchPage('bench/pages/listening-window.ts', 'listeningBench', {
+      args: fakeAudio(silence.file),
+      query: query.toString(),
+    });
+    await ready(quiet);
     const idle = await cpuShare(quiet, IDLE_MS);
-    await quiet.page.evaluate(() => window.listeningPage.toggle());
+    await toggle(quiet.page, 'Listening');
     const listening = await cpuShare(quiet, SILENCE_MS);
-    await quiet.page.evaluate(() => window.listeningPage.stop());
-    await quiet.browser.close();
+    // The same, with the listening pill's pulsing dot held still: what the window's drawing takes.
+    await quiet.page.addStyleTag({ content: '.status-dot { animation: none !important; }' });
+    const still = await cpuShare(quiet, PART_MS);
+    await toggle(quiet.page, 'Idle');
+    await quiet.close();
     const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
     console.log(
-      `the page's renderer while listening to ${SILENCE_MS / 1000} s of silence: ${percent(listening.renderer)} of one core — goal < ${percent(CPU_GOAL)} — ${listening.renderer < CPU_GOAL ? 'met' : 'NOT met'}`,
+      `the window's renderer while listening to ${SILENCE_MS / 1000} s of silence: ${percent(listening)} of one core — goal < ${percent(CPU_GOAL)} — ${listening < CPU_GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `baseline, the same page not listening: ${percent(idle.renderer)}${idle.renderer > 0 ? ` — ratio ${(listening.renderer / idle.renderer).toFixed(2)}×` : ''}`,
+      `  of which listening's own work (the same with the pulsing dot held still, over ${PART_MS / 1000} s): ${percent(still)}`,
     );
     console.log(
-      `the whole browser meanwhile (capture, audio service, encoder): ${percent(listening.all)}, not listening ${percent(idle.all)}`,
+      `baseline, the same window not listening: ${percent(idle)}${idle > 0 ? ` — ratio ${(listening / idle).toFixed(2)}×` : ''}`,
     );
   } finally {
-    await Promise.all([providers.close(), groq.close(), served.close()]);
+    await Promise.all([providers.close(), groq.close()]);
     speech.remove();
     silence.remove();
   }
