@@ -22,7 +22,18 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function openBenchPage(entry: string, readyGlobal: string): Promise<BenchPage> {
+export interface BenchPageOptions {
+  /** More flags for the browser. */
+  args?: string[];
+  /** The page address's query, without "?". */
+  query?: string;
+}
+
+export async function openBenchPage(
+  entry: string,
+  readyGlobal: string,
+  options: BenchPageOptions = {},
+): Promise<BenchPage> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-bench-'));
   await build({
     configFile: false,
@@ -52,12 +63,12 @@ export async function openBenchPage(entry: string, readyGlobal: string): Promise
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...QUIET_FLAGS],
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
   const page = await browser.newPage({ viewport: { width: 520, height: 900 } });
   const cdp = await page.context().newCDPSession(page);
   const reload = async () => {
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${server.origin}/${options.query ? `?${options.query}` : ''}`);
     await page.waitForFunction((name) => name in window, readyGlobal);
   };
   await reload();

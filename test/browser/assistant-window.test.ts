@@ -183,11 +183,8 @@ describe('the question dialog and the toolbar', () => {
     expect(await dialog.getAttribute('class')).not.toContain('shown');
   });
 
-  it('Listen stays idle until listening is built in; Report opens the report; Close ends the session', async () => {
+  it('Report opens the report; Close ends the session', async () => {
     const { app, page } = await ready();
-    await page.locator('#btn-listen').click();
-    expect(await page.locator('#btn-listen').textContent()).toContain('Listen');
-    expect(await page.locator('#listen-status').textContent()).toContain('Idle');
     await page.locator('#btn-report').click();
     await expect
       .poll(() =>

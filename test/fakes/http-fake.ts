@@ -36,6 +36,8 @@ export interface FakeResponse {
   drop(): void;
   /** Resolves after `ms`; never resolves once the server is closed. */
   wait(ms: number): Promise<void>;
+  /** Whether the client went away (an aborted request) before the answer was complete. */
+  readonly abandoned: boolean;
 }
 
 export type FakeRoute = (request: RecordedRequest, response: FakeResponse) => void | Promise<void>;
@@ -96,7 +98,14 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
       };
       requests.push(request);
       const live = () => !closed && !res.destroyed && !res.writableEnded;
+      let abandoned = false;
+      res.on('close', () => {
+        if (!res.writableFinished) abandoned = true;
+      });
       const response: FakeResponse = {
+        get abandoned() {
+          return abandoned;
+        },
         json(status, body) {
           if (!live()) return;
           res.writeHead(status, { ...cors, 'content-type': 'application/json' });

@@ -10,6 +10,7 @@ import { nodeAppPaths } from '../config/app-paths.js';
 import type { Logger } from '../../common/log.js';
 import { ShellPlatform } from '../platform/shell/shell-platform.js';
 import { buildPages } from './build-pages.js';
+import { fakeAudioFile } from './fake-audio.js';
 import { takeQuitSignals } from './quit-signals.js';
 import { remoteDebuggingPort } from './remote-debugging.js';
 
@@ -34,12 +35,14 @@ export async function runShell({ headless, log }: ShellRun): Promise<void> {
   await buildPages(pagesDir);
   // From here a quit waits for the core, which then quits by its rules.
   quitOnSignals(() => undefined);
+  const audioFile = fakeAudioFile(process.env, log);
   const platform = new ShellPlatform({
     log,
     pagesDir,
     profileDir: path.join(paths.userDataDir, 'browser-profile'),
     headless,
     remoteDebuggingPort: remoteDebuggingPort(process.env, log),
+    fakeMedia: audioFile ? { audioFile } : undefined,
     onExit: () => process.exit(0),
   });
   const app = await startApp({ paths, log, platform });

@@ -8,8 +8,8 @@ import { after } from '../shared/dispose.js';
 import { pageLog } from '../shared/log.js';
 import '../shared/theme.css';
 import { coreStartupRequests, createAssistantAI, initAI } from './ai/assistant-ai.js';
+import { windowListening } from './audio/window-listening.js';
 import { createGenerationState } from './generation.js';
-import { idleListening } from './listening-idle.js';
 import { setupClickThrough } from './overlay/click-through.js';
 import { setupDrag } from './overlay/drag.js';
 import { applyZoom, setupZoom } from './overlay/zoom.js';
@@ -105,7 +105,7 @@ const answers: AnswerContext = {
   now: () => Date.now(),
   log,
 };
-const listening = idleListening({
+const listening = windowListening({
   indicator: {
     setListening(on) {
       view.listening = on;

@@ -44,7 +44,7 @@ export interface ShellOptions {
   profileDir: string;
   headless: boolean;
   env?: NodeJS.ProcessEnv;
-  /** Chromium's fake camera and microphone, fed from a WAV file when given. */
+  /** Chromium's fake camera and microphone, fed from a WAV file when given (played once per capture). */
   fakeMedia?: { audioFile?: string };
   /** Stands in for the save dialog; by default files go to `<profileDir>/../reports`. */
   saveDialog?: (options: SaveDialogOptions) => Promise<string | null>;
@@ -124,7 +124,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (options.fakeMedia) {
       args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
       if (options.fakeMedia.audioFile) {
-        args.push(`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}`);
+        args.push(`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}%noloop`);
       }
     }
     args.push(...this.screen.launchArgs());

@@ -1,0 +1,97 @@
+// Puts listening together: capture and chunks, transcription, question
+// detection and the heard answer, over the window's pane, its answer state
+// and the core. The window makes one of these and drives it from its
+// Listen button, the listen shortcut, Close, Clear and the forced update.
+import type { Logger } from '../../shared/log.js';
+import type { AssistantAI } from '../ai/assistant-ai.js';
+import { startEarlyAI } from '../detection/early-answer.js';
+import { heardAnswer, type Produce } from '../detection/live-answer.js';
+import { LiveCard, type LiveBar, type LiveCardPane } from '../detection/live-view.js';
+import { QuestionDetector } from '../detection/question-detector.js';
+import { hasTranscription, transcribeAudio } from '../transcription/transcribe.js';
+import { openAnalysis, type AnalysisFactory } from './analysis.js';
+import { acquireCapture, pageCapturePorts, type CapturePorts } from './capture.js';
+import { realClock, type Clock } from './clock.js';
+import { Listening, type ListenView } from './listening.js';
+import { createRecorder, type RecorderFactory } from './recording.js';
+
+/** The pane's parts that listening draws into. */
+export interface ListeningPane extends LiveCardPane {
+  addSystemMsg(text: string): void;
+  liveBar: LiveBar;
+}
+
+/** The window's answers, shared with typed and screenshot questions: one at a time. */
+export interface HeardAnswers {
+  isGenerating(): boolean;
+  /** When the last typed or heard answer finished; 0 when none has yet. */
+  lastAIResponseTime(): number;
+  /**
+   * `generateAnswerLive`: unless an answer is in progress, answers `question`
+   * in a card of its own tagged "listening", logs the pair as heard and notes
+   * when the answer ended.
+   */
+  answer(question: string, produce: Produce): void;
+  /** A fresh answer to `question`, streamed through the text models in order. */
+  fresh(question: string): Produce;
+}
+
+export interface ListeningEnvironment {
+  ai: AssistantAI;
+  pane: ListeningPane;
+  answers: HeardAnswers;
+  view: ListenView;
+  getScreenSources(): Promise<{ id: string; name: string }[]>;
+  log?: Logger;
+  clock?: Clock;
+  capture?: CapturePorts;
+  openAnalysis?: AnalysisFactory;
+  makeRecorder?: RecorderFactory;
+}
+
+export interface ListeningSetup {
+  listening: Listening;
+  detector: QuestionDetector;
+  liveCard: LiveCard;
+}
+
+export function createListening(env: ListeningEnvironment): ListeningSetup {
+  const log = env.log ?? env.ai.log;
+  const clock = env.clock ?? realClock;
+  const capturePorts = env.capture ?? pageCapturePorts(() => env.getScreenSources());
+  const liveCard = new LiveCard(env.pane);
+  const listening: Listening = new Listening({
+    clock,
+    log,
+    addSystemMsg: (text) => env.pane.addSystemMsg(text),
+    view: env.view,
+    liveBar: env.pane.liveBar,
+    canTranscribe: () => hasTranscription(env.ai.clients),
+    capture: () => acquireCapture(capturePorts, log),
+    openAnalysis: env.openAnalysis ?? openAnalysis,
+    makeRecorder: env.makeRecorder ?? ((stream) => createRecorder(stream, log)),
+    transcribe: (chunk) => transcribeAudio(chunk, env.ai.clients, clock, log),
+    speech: {
+      get heard() {
+        return detector.heard;
+      },
+      intake: (text) => detector.intake(text),
+      stop: () => detector.stop(),
+    },
+  });
+  const detector = new QuestionDetector({
+    clock,
+    log,
+    liveBar: env.pane.liveBar,
+    liveCard,
+    hearing: () => listening.isHearing,
+    startEarly: (partial) => startEarlyAI(env.ai, () => env.answers.isGenerating(), partial),
+    answer: (question, early) =>
+      env.answers.answer(
+        question,
+        heardAnswer({ clock, log }, question, early, env.answers.fresh(question)),
+      ),
+    lastAnswerTime: () => env.answers.lastAIResponseTime(),
+  });
+  return { listening, detector, liveCard };
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realClock } from '../audio/clock.js';
+import { LiveCard } from './live-view.js';
+import { QuestionDetector, type DetectorDeps, type HandedEarly } from './question-detector.js';
+
+const words = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => `w${index + from}`).join(' ');
+
+function harness(overrides: Partial<DetectorDeps> = {}) {
+  const cards: { text: string; tag: string }[] = [];
+  const bar = { shown: true, text: '' };
+  const answers: { question: string; early: HandedEarly | null }[] = [];
+  const earlyStarts: string[] = [];
+  const lines: string[] = [];
+  let hearing = false;
+  let lastAnswer = 0;
+  const liveCard = new LiveCard({
+    addLiveQuestion: () => {
+      const card = { text: '', tag: '● LIVE' };
+      cards.push(card);
+      return {
+        setText: (text) => (card.text = text),
+        finalize: (text) => Object.assign(card, { text, tag: 'listening' }),
+      };
+    },
+  });
+  const detector = new QuestionDetector({
+    clock: realClock,
+    log: { info: (...parts) => lines.push(parts.join(' ')), error: () => undefined },
+    liveBar: {
+      show: () => (bar.shown = true),
+      hide: () => (bar.shown = false),
+      setText: (text) => (bar.text = text),
+    },
+    liveCard,
+    hearing: () => hearing,
+    startEarly: (partial) => {
+      earlyStarts.push(partial);
+      return Promise.resolve({ model: 'Early', text: `early for ${partial}` });
+    },
+    answer: (question, early) => answers.push({ question, early }),
+    lastAnswerTime: () => lastAnswer,
+    ...overrides,
+  });
+  return {
+    detector,
+    liveCard,
+    cards,
+    bar,
+    answers,
+    earlyStarts,
+    lines,
+    setHearing: (on: boolean) => (hearing = on),
+    answeredAgo: (ms: number) => (lastAnswer = Date.now() - ms),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('question detection', () => {
+  it('shows a short question live, finalises it 2500 ms after its text and answers it afresh', async () => {
+    const h = harness();
+    h.detector.intake('What is your greatest');
+    h.detector.intake('strength?');
+    expect(h.cards).toEqual([{ text: 'What is your greatest strength?', tag: '● LIVE' }]);
+    expect(h.bar.text).toBe('What is your greatest strength?');
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(h.answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.cards).toEqual([{ text: 'What is your greatest strength?', tag: 'listening' }]);
+    expect(h.answers).toEqual([{ question: 'What is your greatest strength?', early: null }]);
+    expect(h.bar.shown).toBe(false);
+    expect(h.earlyStarts).toEqual([]);
+  });
+
+  it('waits while speech is under way or a chunk is transcribed, so one question stays one', async () => {
+    const h = harness();
+    h.detector.intake('Tell me about a time');
+    h.setHearing(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.answers).toEqual([]);
+    h.detector.intake('you disagreed with your manager.');
+    h.setHearing(false);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(h.answers.map((answer) => answer.question)).toEqual([
+      'Tell me about a time you disagreed with your manager.',
+    ]);
+    expect(h.cards).toHaveLength(1);
+  });
+
+  it('starts an early answer at 12 words, discards it past 4 more, and starts again from the longer text', () => {
+    const h = harness();
+    h.detector.intake(words(11));
+    expect(h.earlyStarts).toEqual([]);
+    h.detector.intake(words(1, 11));
+    h.detector.intake(words(4, 12));
+    expect(h.earlyStarts).toEqual([words(12)]);
+    h.detector.intake(words(1, 16));
+    expect(h.earlyStarts).toEqual([words(12), words(17)]);
+    expect(h.lines).toContain('[Listen] Question grew past the early answer — discarded');
+  });
+
+  it('hands the early answer over with its partial question when the final one is similar', async () => {
+    const h = harness();
+    h.detector.intake(words(12));
+    h.detector.intake(words(3, 12));
+    await vi.advanceTimersByTimeAsync(2500);
+    const [answer] = h.answers;
+    expect(answer?.early?.partial).toBe(words(12));
+    await expect(answer?.early?.pending).resolves.toEqual({
+      model: 'Early',
+      text: `early for ${words(12)}`,
+    });
+  });
+
+  it('answers afresh when no early answer could be started', async () => {
+    const h = harness({ startEarly: () => null });
+    h.detector.intake(words(14));
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(h.answers).toEqual([{ question: words(14), early: null }]);
+  });
+
+  it.each([
+    ['drops a phantom heard within the reading cool-down', 5000, 0],
+    ['answers the same words heard after it', 9000, 1],
+  ])('%s', async (_name, ago, answered) => {
+    const h = harness();
+    h.answeredAgo(ago);
+    h.detector.intake('Thank you.');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(h.answers).toHaveLength(answered);
+    expect(h.bar.shown).toBe(false);
+    expect(h.cards[0]?.tag).toBe(answered ? 'listening' : '● LIVE');
+    // A dropped phantom leaves the live card as the live card for the next text.
+    h.detector.intake('What next?');
+    expect(h.cards).toHaveLength(answered ? 2 : 1);
+  });
+
+  it('finalises and answers what was heard at once when listening stops, and forgets the live card', async () => {
+    const h = harness();
+    h.detector.intake('How do you handle');
+    h.detector.stop();
+    expect(h.answers.map((answer) => answer.question)).toEqual(['How do you handle']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.answers).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts a new live card for the rest of a question once the pane was cleared', () => {
+    const h = harness();
+    h.detector.intake('Describe your');
+    h.liveCard.forget();
+    h.detector.intake('last project.');
+    expect(h.cards.map((card) => card.text)).toEqual([
+      'Describe your',
+      'Describe your last project.',
+    ]);
+  });
+});

@@ -1,0 +1,331 @@
+// Listening in the assistant window, in real Chromium through the shell with
+// the real core: Chromium's fake microphone and captured sound play a
+// generated WAV file from its start at every capture, Groq's and OpenAI's
+// Whisper are local fakes that say what each chunk holds, and the provider
+// fakes answer. The audio gives two spoken parts, with a pause between them
+// long enough for a cut.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { makeSpeechWav } from '../fakes/speech-wav.js';
+import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
+import {
+  askTyped,
+  assistantWindow,
+  dismissGuide,
+  loggedPairs,
+  openAssistant,
+} from './assistant-window.js';
+import { useShellHarness } from './shell-harness.js';
+
+const speech = makeSpeechWav([
+  { silenceMs: 500 },
+  { say: 'Tell me about a time you worked under pressure' },
+  { silenceMs: 4200 },
+  { say: 'and what happened' },
+  { silenceMs: 9000 },
+]);
+const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
+let fakes: ProviderFakes;
+let groq: WhisperFake;
+let openai: WhisperFake;
+
+beforeAll(async () => {
+  [fakes, groq, openai] = await Promise.all([
+    startProviderFakes(),
+    startWhisperFake(),
+    startWhisperFake(),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([fakes?.close(), groq?.close(), openai?.close()]);
+  speech.remove();
+});
+beforeEach(() => {
+  fakes.reset();
+  groq.reset();
+  openai.reset();
+});
+
+const words = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => `word${index + from}`).join(' ');
+
+/** Groq transcribes and Claude answers; with `openai`, OpenAI's Whisper is the fallback. */
+async function ready(withOpenAI = false) {
+  const env =
+    `GROQ_API_KEY=test-groq-key\nGROQ_BASE_URL=${groq.url}\n` +
+    `ANTHROPIC_API_KEY=test-anthropic-key\nANTHROPIC_BASE_URL=${fakes.anthropic.url}\n` +
+    (withOpenAI ? `OPENAI_API_KEY=test-openai-key\nOPENAI_BASE_URL=${openai.url}\n` : '');
+  const app = await boot({ env });
+  const page = await openAssistant(app);
+  await dismissGuide(page);
+  await page.locator('.system-note').first().waitFor();
+  // Every text the live bar shows, in order.
+  await page.evaluate(() => {
+    const bar = document.getElementById('live-bar')!;
+    const seen: string[] = [];
+    (window as unknown as { barTexts: string[] }).barTexts = seen;
+    new MutationObserver(() => {
+      const text = bar.hidden ? '' : (bar.textContent ?? '');
+      if (seen.at(-1) !== text) seen.push(text);
+    }).observe(bar, { attributes: true, childList: true, characterData: true, subtree: true });
+  });
+  return { app, page };
+}
+
+const barTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { barTexts: string[] }).barTexts);
+const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
+const listenLabel = (page: Page) => page.locator('#btn-listen').textContent();
+
+async function startListening(page: Page) {
+  await page.locator('#btn-listen').click();
+  await expect.poll(() => status(page)).toBe('Listening');
+}
+
+/** Waits for the answer card's badge to leave "THINKING...". */
+async function answered(page: Page, index = 0) {
+  const badge = page.locator('.answer-card').nth(index).locator('.answer-badge');
+  await expect
+    .poll(() => badge.textContent(), { timeout: 30_000, interval: 250 })
+    .not.toMatch(/^(THINKING\.\.\.)?$/);
+  return badge.textContent();
+}
+
+// Each spoken question takes about 15 s of real time.
+describe('listening in the assistant window', { timeout: 60_000 }, () => {
+  it('cuts the spoken question after its quiet, shows it live and answers it as a streamed card logged as heard', async () => {
+    groq.script([{ text: 'Tell me about a time' }, { text: 'you worked under pressure.' }]);
+    fakes.anthropic.script({ pieces: ['Under ', 'pressure ', 'I stayed calm.'], delayMs: 100 });
+    const { app, page } = await ready();
+    await startListening(page);
+    expect((await listenLabel(page))?.trim()).toBe('Stop');
+    const live = page.locator('.question-card').first();
+    await expect
+      .poll(() => live.locator('.card-tag').textContent(), { timeout: 15_000 })
+      .toBe('● LIVE');
+    expect(await live.locator('.card-title').textContent()).toBe('INTERVIEWER');
+    expect(await answered(page)).toBe('Claude Opus 4.6');
+
+    const question = 'Tell me about a time you worked under pressure.';
+    expect(groq.problems).toEqual([]);
+    expect(groq.uploads).toHaveLength(2);
+    expect(await live.locator('.card-tag').textContent()).toBe('listening');
+    expect(await live.locator('.question-text').textContent()).toBe(question);
+    const card = page.locator('.answer-card').first();
+    expect(await card.locator('.card-source').textContent()).toBe('listening');
+    expect(await card.locator('.answer-text').textContent()).toContain(
+      'Under pressure I stayed calm.',
+    );
+    expect(await barTexts(page)).toEqual(
+      expect.arrayContaining([
+        'Listening...',
+        'Transcribing...',
+        'Processing audio...',
+        question,
+        '',
+      ]),
+    );
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question,
+          answer: 'Under pressure I stayed calm.',
+          model: 'Claude Opus 4.6',
+          source: 'audio',
+        },
+      ]);
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Idle');
+    expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
+  });
+
+  it('uses the early answer when the final question is similar, and streams afresh when it grew too long', async () => {
+    fakes.anthropic.script([
+      { pieces: ['Early answer.'] },
+      { pieces: ['Second early.'] },
+      { pieces: ['Fresh ', 'answer.'], delayMs: 50 },
+    ]);
+    groq.script([
+      { text: words(12) },
+      { text: words(3, 12) },
+      { text: words(12, 100) },
+      { text: 'extraordinarily complicated circumstances everywhere' },
+    ]);
+    const { page } = await ready();
+    await startListening(page);
+    expect(await answered(page, 0)).toBe('Claude Opus 4.6');
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Idle');
+    await startListening(page);
+    expect(await answered(page, 1)).toBe('Claude Opus 4.6');
+    await page.locator('#btn-listen').click();
+
+    const texts = await page.locator('.answer-card .answer-text').allTextContents();
+    expect(texts.map((text) => text.trim())).toEqual(['Early answer.', 'Fresh answer.']);
+    const streamed = fakes.anthropic.requests.map(
+      (request) => (request.body as { stream?: boolean }).stream === true,
+    );
+    expect(streamed).toEqual([false, false, true]);
+  });
+
+  it("falls back to OpenAI's Whisper when Groq's fails, drops phantom texts, and starts a new live card after Clear", async () => {
+    groq.script({ status: 503, message: 'Groq over capacity' });
+    openai.script([{ text: 'you' }, { text: ' . ' }]);
+    const { page } = await ready(true);
+    await startListening(page);
+    await expect.poll(() => openai.uploads.length, { timeout: 20_000 }).toBe(2);
+    expect(openai.problems).toEqual([]);
+    expect(openai.uploads.map((upload) => upload.fields.model)).toEqual(['whisper-1', 'whisper-1']);
+    await expect.poll(() => page.locator('#live-bar').isHidden()).toBe(true);
+    expect(await page.locator('.question-card').count()).toBe(0);
+
+    openai.reset();
+    openai.script([{ text: 'What is your' }, { text: 'biggest strength?' }]);
+    fakes.anthropic.script({ pieces: ['Focus.'] });
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Idle');
+    await startListening(page);
+    // Clear while the question is still heard: its next text starts a new live card.
+    await expect
+      .poll(() => page.locator('.question-text').allTextContents(), { timeout: 15_000 })
+      .toEqual(['What is your']);
+    await page.locator('#btn-clear').click();
+    expect(await page.locator('.question-card').count()).toBe(0);
+    expect(await answered(page)).toBe('Claude Opus 4.6');
+    expect(await page.locator('.question-text').allTextContents()).toEqual([
+      'What is your biggest strength?',
+    ]);
+  });
+
+  it('drops a thanks heard while the last answer is read, and answers nothing for it', async () => {
+    fakes.anthropic.script({
+      pieces: Array.from({ length: 20 }, (_, index) => `piece${index} `),
+      delayMs: 500,
+    });
+    groq.script([{ text: 'Thank you.' }, { text: 'you' }]);
+    const { page } = await ready();
+    await askTyped(page, 'Why this company?');
+    await startListening(page);
+    expect(await answered(page)).toBe('Claude Opus 4.6');
+    await expect.poll(() => groq.uploads.length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => page.locator('#live-bar').isHidden(), { timeout: 10_000 }).toBe(true);
+    const live = page.locator('.question-card').nth(1);
+    expect(await live.locator('.card-tag').textContent()).toBe('● LIVE');
+    expect(await page.locator('.answer-card').count()).toBe(1);
+  });
+
+  it('stops listening at Close, which ends the session', async () => {
+    const { app, page } = await ready();
+    await startListening(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.locator('#btn-close').click();
+    await expect
+      .poll(() => app.windows.open().map((window) => window.kind), { timeout: 10_000 })
+      .toEqual(['login']);
+    expect(lines).toContain('[Audio] Stopped 1 kept video track(s)');
+    expect(app.store.get('currentSession')).toBeNull();
+  });
+
+  it('leaves no track, recorder, audio context or timer running after 20 starts and stops, and stops at a forced update', async () => {
+    const { app, page } = await ready();
+    // The page counts what it opens and closes from here on.
+    await page.evaluate(() => {
+      const opened = {
+        tracks: [] as MediaStreamTrack[],
+        recorders: [] as MediaRecorder[],
+        contexts: [] as AudioContext[],
+        timers: new Set<number>(),
+      };
+      const later = window.setTimeout.bind(window);
+      const cancelLater = window.clearTimeout.bind(window);
+      const repeat = window.setInterval.bind(window);
+      const cancelRepeat = window.clearInterval.bind(window);
+      window.setTimeout = ((run: () => void, ms?: number) => {
+        const id = later(() => {
+          opened.timers.delete(id);
+          run();
+        }, ms);
+        opened.timers.add(id);
+        return id;
+      }) as typeof window.setTimeout;
+      window.clearTimeout = ((id?: number) => {
+        if (id !== undefined) opened.timers.delete(id);
+        cancelLater(id);
+      }) as typeof window.clearTimeout;
+      window.setInterval = ((tick: () => void, ms?: number) => {
+        const id = repeat(tick, ms);
+        opened.timers.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) opened.timers.delete(id);
+        cancelRepeat(id);
+      }) as typeof window.clearInterval;
+      (window as unknown as { opened: typeof opened }).opened = opened;
+      const media = navigator.mediaDevices;
+      for (const name of ['getDisplayMedia', 'getUserMedia'] as const) {
+        const real = media[name].bind(media) as (c: unknown) => Promise<MediaStream>;
+        (media as unknown as Record<string, unknown>)[name] = (c: unknown) =>
+          real(c).then((stream) => (opened.tracks.push(...stream.getTracks()), stream));
+      }
+      const Recorder = window.MediaRecorder;
+      window.MediaRecorder = class extends Recorder {
+        constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+          super(...args);
+          opened.recorders.push(this);
+        }
+      };
+      const Context = window.AudioContext;
+      window.AudioContext = class extends Context {
+        constructor(...args: ConstructorParameters<typeof AudioContext>) {
+          super(...args);
+          opened.contexts.push(this);
+        }
+      };
+    });
+    const counts = () =>
+      page.evaluate(() => {
+        const { opened } = window as unknown as {
+          opened: {
+            tracks: MediaStreamTrack[];
+            recorders: MediaRecorder[];
+            contexts: AudioContext[];
+            timers: Set<number>;
+          };
+        };
+        return {
+          opened: [opened.tracks.length > 0, opened.recorders.length, opened.contexts.length],
+          tracks: opened.tracks.filter((track) => track.readyState === 'live').length,
+          recorders: opened.recorders.filter((recorder) => recorder.state !== 'inactive').length,
+          contexts: opened.contexts.filter((context) => context.state !== 'closed').length,
+          timers: opened.timers.size,
+        };
+      });
+    for (let round = 0; round < 20; round += 1) {
+      await startListening(page);
+      await page.locator('#btn-listen').click();
+      await expect.poll(() => status(page)).toBe('Idle');
+    }
+    // Once the notes have gone (4 s), no timer is left either.
+    await expect
+      .poll(counts, { timeout: 10_000 })
+      .toEqual({ opened: [true, 20, 20], tracks: 0, recorders: 0, contexts: 0, timers: 0 });
+
+    await startListening(page);
+    await assistantWindow(app).notify('update:forced', [
+      {
+        currentVersion: '5.4.0',
+        latestVersion: '6.0.0',
+        minVersion: '6.0.0',
+        downloadUrl: '',
+        releaseNotes: '',
+      },
+    ]);
+    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(counts).toMatchObject({ tracks: 0, recorders: 0, contexts: 0 });
+    expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
+  });
+});
