@@ -64,6 +64,15 @@ export async function openAssistant(app: ShellApp, profile: InterviewProfile = P
   return windowOpens(app, 'main');
 }
 
+/** `openAssistant` with the page's uncaught errors collected, and the guide pressed away unless `dismiss` is false. */
+export async function openWatched(app: ShellApp, dismiss = true) {
+  const page = await openAssistant(app);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (dismiss) await dismissGuide(page);
+  return { page, errors };
+}
+
 export const assistantWindow = (app: ShellApp) => app.windows.get('main') as ShellWindow;
 
 /** Presses the guide's button, unticked, when the guide shows. */
