@@ -1,6 +1,7 @@
 // Step 2, "The Opportunity": the company's pages, the role and the notes.
 import { html, type TemplateResult } from 'lit-html';
 import type { CompanyPage } from './profile.js';
+import { removeButton } from './remove-button.js';
 import { thousands } from './text.js';
 import { statusLine, uploadZone } from './upload-zone.js';
 import type { Wizard } from './wizard.js';
@@ -32,16 +33,7 @@ function pageList(wizard: Wizard): TemplateResult {
       (page) =>
         html`<div class="page-row">
           <span class="page-url" title=${page.url}>${page.url}</span>
-          ${badge(page)}
-          <button
-            type="button"
-            class="remove-button"
-            title="Remove"
-            aria-label="Remove"
-            @click=${() => wizard.removePage(page)}
-          >
-            ×
-          </button>
+          ${badge(page)} ${removeButton(() => wizard.removePage(page))}
         </div>`,
     )}
   </div>`;
