@@ -1,12 +1,11 @@
 // Step 1, "Your Profile": who the user is, the résumé, the background,
 // additional documents, and the GitHub and project sections.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { textOf } from './field-text.js';
 import { removeButton } from './remove-button.js';
 import { thousands } from './text.js';
 import { uploadZone } from './upload-zone.js';
 import type { Wizard } from './wizard.js';
-
-const textOf = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 function resumeField(wizard: Wizard): TemplateResult {
   const { state } = wizard;
