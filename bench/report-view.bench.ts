@@ -6,10 +6,8 @@
 // code does: the figures, the templates and every entry's elements put into
 // the page; the browser's own layout afterwards is part of neither. Memory is
 // collected before each timed task, so no task pays for another's garbage.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
 import { launchChromium } from '../test/browser/chromium.js';
+import { bundlePageScript } from '../test/browser/page-script.js';
 import { median, report } from './stats.js';
 
 const GOAL = 1.5;
@@ -21,7 +19,6 @@ interface Times {
 }
 const ENTRIES = 1000;
 const RUNS = 15;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Runs in the page: builds the session, then times both tasks alternately.
 const PAGE_SCRIPT = `
@@ -129,21 +126,8 @@ window.runBench = (runs) => {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const result = await esbuild.build({
-    stdin: { contents: PAGE_SCRIPT, resolveDir: ROOT, sourcefile: 'report-bench.ts', loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]!.text;
-}
-
 export default async function run(): Promise<void> {
-  const script = await bundle();
+  const script = await bundlePageScript(PAGE_SCRIPT, 'report-bench.ts');
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage();

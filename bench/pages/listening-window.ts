@@ -3,47 +3,17 @@
 // whose models are the local fakes named in the page's query. The page notes
 // when the capture began, when each live bar text and the first answer text
 // appeared, and when that text was painted.
-import type { ProviderSettings } from '../../app/ipc/records.js';
-import { fakeBridge, installBridge } from '../../test/fakes/fake-bridge.js';
+import { installBenchBridge } from './bench-bridge.js';
 
 const query = new URLSearchParams(location.search);
-const NOWHERE = 'http://127.0.0.1:9';
-const settings: ProviderSettings = {
-  baseUrls: {
-    openai: NOWHERE,
-    anthropic: query.get('anthropic') ?? NOWHERE,
-    gemini: NOWHERE,
-    deepseek: NOWHERE,
-    groq: query.get('groq') ?? NOWHERE,
-    mistral: NOWHERE,
-    openrouter: NOWHERE,
-    githubModels: NOWHERE,
-  },
-  openrouterHomepage: null,
-};
-
-localStorage.setItem('quorvin-guide-dismissed', 'true');
-
-installBridge(
-  fakeBridge({
-    'profile:get': () => ({ jobTitle: 'Backend Engineer', background: 'Go and Python services.' }),
-    'config:getApiKeys': () => ({
-      gemini: '',
-      openai: '',
-      claude: 'bench-claude-key',
-      deepseek: '',
-      groq: 'bench-groq-key',
-      openrouter: '',
-      mistral: '',
-      phi4: '',
-      gpt5: '',
-    }),
-    'config:getProviderSettings': () => settings,
+installBenchBridge({
+  keys: { claude: 'bench-claude-key', groq: 'bench-groq-key' },
+  baseUrls: { anthropic: query.get('anthropic'), groq: query.get('groq') },
+  handlers: {
     'capture:getScreenSources': () => [],
     'session:log': () => true as const,
-    'overlay:getPosition': () => [0, 0],
-  }),
-);
+  },
+});
 
 const times = {
   captured: 0,

@@ -5,13 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import {
-  askTyped,
-  dismissGuide,
-  loggedPairs,
-  openAssistant,
-  providerEnv,
-} from './assistant-window.js';
+import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
 
 const boot = useShellHarness();
@@ -26,10 +20,7 @@ const FAIL = { status: 500, message: 'Internal error' };
 
 async function ready() {
   const app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic']) });
-  const page = await openAssistant(app);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await dismissGuide(page);
+  const { page, errors } = await openWatched(app);
   await expect
     .poll(() => page.locator('.system-note').first().textContent())
     .toBe('GPT-4o + Claude ready — 2 providers, best model used first');

@@ -12,7 +12,7 @@ import {
   assistantWindow,
   dismissGuide,
   loggedPairs,
-  openAssistant,
+  openWatched,
   providerEnv,
 } from './assistant-window.js';
 import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
@@ -27,11 +27,7 @@ beforeEach(() => fakes.reset());
 
 async function ready(dismiss = true) {
   const app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic']) });
-  const page = await openAssistant(app);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  if (dismiss) await dismissGuide(page);
-  return { app, page, errors };
+  return { app, ...(await openWatched(app, dismiss)) };
 }
 
 const zoomOf = (page: Page) => page.evaluate(() => document.documentElement.style.zoom);

@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import type { InterviewProfile } from '../../app/ipc/records.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import type { ProviderFakes } from '../fakes/provider-fakes.js';
-import { invokeIn, pageOf, type ShellApp } from './shell-harness.js';
+import { invokeIn, pageOf, windowOpens, type ShellApp } from './shell-harness.js';
 
 export const PROFILE: InterviewProfile = {
   jobTitle: 'Backend Engineer',
@@ -42,10 +42,8 @@ export function providerEnv(
 
 const leaving = (page: Page, channel: string) => void invokeIn(page, channel).catch(() => null);
 
-async function windowOpens(app: ShellApp, kind: 'setup' | 'main') {
-  await expect
-    .poll(() => app.windows.open().some((window) => window.kind === kind), { timeout: 10_000 })
-    .toBe(true);
+async function opened(app: ShellApp, kind: 'setup' | 'main') {
+  await windowOpens(app, kind);
   return pageOf(app, kind);
 }
 
@@ -58,10 +56,19 @@ export async function openAssistant(app: ShellApp, profile: InterviewProfile = P
     password: 'secret1',
   });
   leaving(login, 'nav:openSetup');
-  const setup = await windowOpens(app, 'setup');
+  const setup = await opened(app, 'setup');
   await invokeIn(setup, 'profile:saveAndStartSession', profile);
   leaving(setup, 'nav:completeSetup');
-  return windowOpens(app, 'main');
+  return opened(app, 'main');
+}
+
+/** `openAssistant` with the page's uncaught errors collected, and the guide pressed away unless `dismiss` is false. */
+export async function openWatched(app: ShellApp, dismiss = true) {
+  const page = await openAssistant(app);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (dismiss) await dismissGuide(page);
+  return { page, errors };
 }
 
 export const assistantWindow = (app: ShellApp) => app.windows.get('main') as ShellWindow;

@@ -2,16 +2,10 @@
 // core cannot be made to produce on demand — loads that answer out of order,
 // requests that fail outright, replies without `success`, and records that
 // lack their texts or lists.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPages } from '../../app/main/launch/build-pages.js';
-import { servePages, type PageServer } from '../../app/main/platform/shell/page-server.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
-import { launchChromium } from './chromium.js';
-import { fakeBridgeScript } from './fake-bridge-script.js';
+import { useBuiltPages } from './built-pages.js';
 
 // The fake core answers from `window.core`, which each test shapes. A held
 // channel keeps its replies (taken when asked) until the test releases them.
@@ -60,23 +54,7 @@ declare global {
   }
 }
 
-let outDir: string;
-let server: PageServer | undefined;
-let browser: Browser | undefined;
-let bridgeScript: string;
-
-beforeAll(async () => {
-  bridgeScript = await fakeBridgeScript(BRIDGE_SETUP);
-  outDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-console-')));
-  server = await servePages(outDir);
-  browser = await launchChromium();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const pages = useBuiltPages(BRIDGE_SETUP);
 
 const user = (id: string, name: string, fields: object = {}) => ({
   id,
@@ -110,16 +88,16 @@ const session = (id: string, userName: string, startTime: number, questions: str
 
 /** Opens the console with the fake core holding `data` before the page's first load. */
 async function open(data: Partial<FakeCore> = {}): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser!.newPage();
+  const page = await pages.browser.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   await page.clock.install();
-  await page.addInitScript(bridgeScript);
+  await page.addInitScript(pages.bridgeScript);
   await page.addInitScript((given) => Object.assign(window.core, given), data);
-  await page.goto(`${server!.origin}/admin/index.html`);
+  await page.goto(`${pages.origin}/admin/index.html`);
   await expect.poll(() => page.evaluate(() => window.fakeBridge.invokes.length)).toBeGreaterThan(2);
   return { page, errors };
 }

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { expect, onTestFinished } from 'vitest';
-import { invokeIn, pageOf, type ShellApp } from './shell-harness.js';
+import { invokeIn, pageOf, windowOpens, type ShellApp } from './shell-harness.js';
 
 export interface OpenedWizard {
   page: Page;
@@ -14,13 +14,6 @@ export interface OpenedWizard {
 export interface TestFile {
   name: string;
   bytes: Uint8Array | Buffer;
-}
-
-/** Waits until `kind` is among the core's open windows. */
-export async function windowOpens(app: ShellApp, kind: 'setup' | 'main' | 'login') {
-  await expect
-    .poll(() => app.windows.open().some((window) => window.kind === kind), { timeout: 10_000 })
-    .toBe(true);
 }
 
 /** Opens the wizard from the sign-in window, once it has loaded what was saved. */

@@ -15,9 +15,8 @@ import {
   openWizard,
   registerAndOpenWizard,
   statusOf,
-  windowOpens,
 } from './setup-harness.js';
-import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import { invokeIn, pageOf, useShellHarness, windowOpens, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness();
 const WITH_KEYS = 'OPENAI_API_KEY=sk-test\n';

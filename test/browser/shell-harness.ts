@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { startApp } from '../../app/main/app.js';
 import { buildPages } from '../../app/main/launch/build-pages.js';
@@ -84,6 +84,13 @@ export async function pageOf(app: ShellApp, kind: WindowKind): Promise<Page> {
   const page = await window.whenLoaded();
   if (!page) throw new Error(`The ${kind} window did not load.`);
   return page;
+}
+
+/** Waits until `kind` is among the core's open windows. */
+export async function windowOpens(app: ShellApp, kind: WindowKind) {
+  await expect
+    .poll(() => app.windows.open().some((window) => window.kind === kind), { timeout: 10_000 })
+    .toBe(true);
 }
 
 /** Calls the core from a page through its bridge, as the page's own code does. */

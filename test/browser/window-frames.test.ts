@@ -1,16 +1,11 @@
 // The five window pages as built for the product, in real Chromium: each
 // frame's heading, title bar and buttons, from file:// and from a loopback origin.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPages } from '../../app/main/launch/build-pages.js';
-import { servePages, type PageServer } from '../../app/main/platform/shell/page-server.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
-import { launchChromium } from './chromium.js';
-import { fakeBridgeScript } from './fake-bridge-script.js';
+import { useBuiltPages } from './built-pages.js';
 
 const FRAMES = [
   // The shared theme and the window's own stylesheet.
@@ -66,26 +61,8 @@ declare global {
   }
 }
 
-let outDir: string;
-let browser: Browser | undefined;
-let server: PageServer | undefined;
-let httpOrigin: string;
-let bridgeScript: string;
-
-beforeAll(async () => {
-  bridgeScript = await fakeBridgeScript(BRIDGE_SETUP);
-  outDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-frames-')));
-  server = await servePages(outDir);
-  httpOrigin = server.origin;
-  // Module scripts from file:// need this flag in a plain Chromium.
-  browser = await launchChromium(['--allow-file-access-from-files']);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+// Module scripts from file:// need this flag in a plain Chromium.
+const pages = useBuiltPages(BRIDGE_SETUP, ['--allow-file-access-from-files']);
 
 interface OpenedPage {
   page: Page;
@@ -93,14 +70,13 @@ interface OpenedPage {
 }
 
 async function open(url: string): Promise<OpenedPage> {
-  if (!browser) throw new Error('Chromium did not start.');
-  const page = await browser.newPage();
+  const page = await pages.browser.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(bridgeScript);
+  await page.addInitScript(pages.bridgeScript);
   // Module scripts have run by the load event, so a frame that is not there failed.
   await page.goto(url);
   if ((await page.locator('h1').count()) === 0) {
@@ -110,7 +86,7 @@ async function open(url: string): Promise<OpenedPage> {
   return { page, errors };
 }
 
-const fileUrl = (kind: string) => pathToFileURL(path.join(outDir, kind, 'index.html')).href;
+const fileUrl = (kind: string) => pathToFileURL(path.join(pages.dir, kind, 'index.html')).href;
 
 describe('window frames from file://', () => {
   it.each(FRAMES)('$kind: heading, title bar and buttons', async (frame) => {
@@ -199,7 +175,7 @@ describe('window frames from a loopback origin', () => {
   it('loads every page with its assets', async () => {
     const shown: Record<string, unknown> = {};
     for (const frame of FRAMES) {
-      const { page, errors } = await open(`${httpOrigin}/${frame.kind}/index.html`);
+      const { page, errors } = await open(`${pages.origin}/${frame.kind}/index.html`);
       shown[frame.kind] = {
         heading: await page.locator('h1').textContent(),
         styled: await page.evaluate(

@@ -20,10 +20,3 @@ export function wizardHost(table: HandlerTable = {}) {
   const channels = () => bridge.invokes.map((call) => call.channel);
   return { host, bridge, alerts, log, waits, channels, redraws: () => redraws };
 }
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => ((resolve = done), (reject = fail)));
-  return { promise, resolve, reject };
-}

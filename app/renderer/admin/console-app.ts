@@ -24,7 +24,7 @@ import {
   recentActivity,
 } from './filters.js';
 import { latestLoad } from './latest-load.js';
-import { keepUnchanged, readSessions, readUsers, sameUsers } from './records.js';
+import { keepUnchanged, readSessions, readUsers, sameUsers, textOf } from './records.js';
 import { consolePage } from './views/page.js';
 
 const REFRESH_MS = 10_000;
@@ -73,8 +73,6 @@ interface LoadedLists {
   sessions: SessionRecord[] | null;
   revision: number | null;
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function startConsole({ invoke, draw, log = pageLog }: ConsoleOptions): ConsoleHandle {
   const state: ConsoleState = initialState();

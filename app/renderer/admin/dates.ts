@@ -1,25 +1,16 @@
 // The console's display forms of times and lengths, and the calendar days of
 // its date filters. Days are the user's local days, like every date shown.
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+import { calendarDay, clock } from '../shared/dates.js';
 
 function asDate(time: unknown): Date | null {
   return typeof time === 'number' && Number.isFinite(time) ? new Date(time) : null;
-}
-
-function clock(date: Date, withSeconds: boolean): string {
-  const hours = date.getHours();
-  const seconds = withSeconds ? `:${twoDigits(date.getSeconds())}` : '';
-  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())}${seconds} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "Jan 5, 2025 09:05 PM"; "—" when there is no time. */
 export function consoleDate(time: unknown): string {
   const date = asDate(time);
   if (!date) return '—';
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} ${clock(date, false)}`;
+  return `${calendarDay(date)} ${clock(date, false)}`;
 }
 
 /** "09:05:07 PM"; empty when there is no time. */

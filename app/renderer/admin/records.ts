@@ -7,7 +7,8 @@ import type { ConversationEntry, SanitizedUser, SessionRecord } from '../../ipc/
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A text field as read: anything but a string reads as "". */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function readEntry(entry: Record<string, unknown>): ConversationEntry {
   if (typeof entry.question === 'string' && typeof entry.answer === 'string') {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestReply } from '../../ipc/contract.js';
 import type { SanitizedUser } from '../../ipc/records.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
+import { deferred } from '../../../test/fakes/deferred.js';
 import { fakeBridge, type HandlerTable } from '../../../test/fakes/fake-bridge.js';
 import { flushBackground } from '../../../test/fakes/flush.js';
 import type { FieldName } from './login-state.js';
@@ -21,12 +22,6 @@ const user = (email: string, name = 'Ada'): SanitizedUser => ({
 });
 
 const OWNER = user('owner@example.com', 'Owner');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** The window over a fake core; `stored` is the token in its storage at start. */
 function open(table: HandlerTable = {}, stored: string | null = null) {

@@ -1,7 +1,8 @@
 // The launch and the moves between the steps, on a host without a page.
 import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../../ipc/records.js';
-import { deferred, wizardHost } from '../../../test/fakes/wizard-host.js';
+import { deferred } from '../../../test/fakes/deferred.js';
+import { wizardHost } from '../../../test/fakes/wizard-host.js';
 import type { HandlerTable } from '../../../test/fakes/fake-bridge.js';
 import { COMPLETE_DELAY_MS, NO_KEYS, NOT_SIGNED_IN } from './launch.js';
 import { createWizard } from './wizard.js';

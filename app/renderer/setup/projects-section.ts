@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { errorMessage } from '../../common/error-message.js';
 import type { ProjectEntry } from '../../ipc/records.js';
 import { pressGroup } from '../shared/busy.js';
+import { removeButton } from './remove-button.js';
 import { sectionHeader } from './section-header.js';
 import type { WizardHost } from './state.js';
 
@@ -209,16 +210,7 @@ export function createProjectsSection(host: WizardHost, now: () => Date = () => 
                   : nothing
               }
             </div>
-            <button
-              type="button"
-              class="remove-button"
-              title="Remove"
-              aria-label="Remove"
-              ?disabled=${state.pending !== null}
-              @click=${() => void section.remove(project)}
-            >
-              ×
-            </button>
+            ${removeButton(() => void section.remove(project), state.pending !== null)}
           </div>`,
       )}
     </div>`;

@@ -1,11 +1,11 @@
 // Step 2, "The Opportunity": the company's pages, the role and the notes.
 import { html, type TemplateResult } from 'lit-html';
+import { textOf } from './field-text.js';
 import type { CompanyPage } from './profile.js';
+import { removeButton } from './remove-button.js';
 import { thousands } from './text.js';
 import { statusLine, uploadZone } from './upload-zone.js';
 import type { Wizard } from './wizard.js';
-
-const textOf = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 const ROLE_PLACEHOLDER = [
   'Share any relevant details about the role or opportunity...',
@@ -32,16 +32,7 @@ function pageList(wizard: Wizard): TemplateResult {
       (page) =>
         html`<div class="page-row">
           <span class="page-url" title=${page.url}>${page.url}</span>
-          ${badge(page)}
-          <button
-            type="button"
-            class="remove-button"
-            title="Remove"
-            aria-label="Remove"
-            @click=${() => wizard.removePage(page)}
-          >
-            ×
-          </button>
+          ${badge(page)} ${removeButton(() => wizard.removePage(page))}
         </div>`,
     )}
   </div>`;

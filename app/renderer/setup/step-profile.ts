@@ -1,11 +1,11 @@
 // Step 1, "Your Profile": who the user is, the résumé, the background,
 // additional documents, and the GitHub and project sections.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { textOf } from './field-text.js';
+import { removeButton } from './remove-button.js';
 import { thousands } from './text.js';
 import { uploadZone } from './upload-zone.js';
 import type { Wizard } from './wizard.js';
-
-const textOf = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 function resumeField(wizard: Wizard): TemplateResult {
   const { state } = wizard;
@@ -58,15 +58,7 @@ function documentChips(wizard: Wizard): TemplateResult {
         html`<span class="chip">
           <span class="chip-name">${doc.name}</span>
           <span class="chip-size">${thousands(doc.size)}k</span>
-          <button
-            type="button"
-            class="remove-button"
-            title="Remove"
-            aria-label="Remove"
-            @click=${() => wizard.removeDocument(index)}
-          >
-            ×
-          </button>
+          ${removeButton(() => wizard.removeDocument(index))}
         </span>`,
     )}
   </div>`;

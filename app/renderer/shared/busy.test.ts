@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestReply } from '../../ipc/contract.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
+import { deferred } from '../../../test/fakes/deferred.js';
 import { fakeBridge, type RequestHandler } from '../../../test/fakes/fake-bridge.js';
 import { pressGroup, type BusyControl, type ErrorSlot } from './busy.js';
 
@@ -16,12 +17,6 @@ function form(controls = 1) {
   };
   const log = captureLog();
   return { states, shown, cleared: () => cleared, group: pressGroup(busy, errors, log), log };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 describe('pressGroup', () => {
