@@ -48,8 +48,7 @@ export async function acceptAlert(page: Page): Promise<string> {
   return text ?? '';
 }
 
-export const alertShown = async (page: Page) =>
-  (await page.locator('dialog.alert-dialog[open]').count()) > 0;
+export const ALERT_SELECTOR = 'dialog.alert-dialog[open]';
 
 export function chooseFiles(page: Page, zone: string, files: readonly TestFile[]) {
   return page.setInputFiles(

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { docx, pdf } from '../fakes/document-fixtures.js';
 import {
   acceptAlert,
-  alertShown,
+  ALERT_SELECTOR,
   chooseFiles,
   companySite,
   dropFiles,
@@ -107,9 +107,18 @@ describe('the setup wizard', () => {
     ]);
     await expect.poll(() => statusOf(page, 'role')).toBe('Added: role.txt (26 chars)');
     await page.fill('#notes', ' Meeting the VP. ');
+    // The wizard closes once the assistant window opens, so an alert is
+    // watched for from the launch on rather than looked for afterwards.
+    const alerted = page
+      .locator(ALERT_SELECTOR)
+      .waitFor({ timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await page.dblclick('.next-button');
     await windowOpens(app, 'main');
-    expect(await alertShown(page)).toBe(false);
+    expect(await alerted).toBe(false);
 
     const documents = [
       {
