@@ -1,7 +1,10 @@
 // Where a streaming answer's formatted markup has settled: the blocks before
-// the last blank line that lies outside every element. Text that arrives
-// later can still change them (a closing fence or a late asterisk reaches
-// back), so whoever keeps them compares them with each new formatting.
+// the last blank line that lies outside every element. Markup cut there
+// parses into the same nodes on its own as within the whole. Text that
+// arrives later can still change those blocks (a closing fence or a late
+// asterisk reaches back), so whoever keeps them compares them with each new
+// formatting; the blank line only makes that rare, as a list or a table
+// cannot grow across one.
 
 /** The formatter's tags: names only from its allowlist, and no ">" inside, since values are escaped. */
 const TAG = /<(\/?)([a-z]+)[^>]*>/g;
