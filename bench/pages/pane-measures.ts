@@ -3,6 +3,13 @@
 import type { Pane } from '../../app/renderer/main/pane/pane.js';
 import { throttledDisplay } from '../../app/renderer/main/pane/throttled-display.js';
 
+/** What a streamed answer does at each drawing: draw it, nothing, or only scroll the pane. */
+export type StreamMode = 'drawn' | 'idle' | 'scrolling';
+
+/** Within the blank tail that an answer card gives the pane. */
+const SCROLL_PX = 160;
+const SCROLL_DELAY_MS = 150;
+
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Resolves with the time once the next frame has been painted. */
@@ -40,17 +47,31 @@ export function paneMeasures(pane: Pane) {
     /**
      * Streams an answer of `bytes` in 100 pieces `gapMs` apart into a card; for
      * each drawing, the time from the piece that scheduled it to its paint.
-     * With `draw` false the card is left as it is: the throttle and the frame alone.
+     * Without `drawn` the card is left as it is: the throttle and the frame
+     * alone, with the page idle, or with the pane scrolling smoothly after
+     * each drawing as the scrolling rule does while an answer streams: its
+     * scroll is still moving when the next drawing comes, so that drawing's
+     * frame waits for the display's next beat instead of coming at once.
      */
-    async streamToPaint(bytes: number, gapMs: number, draw: boolean): Promise<number[]> {
+    async streamToPaint(bytes: number, gapMs: number, mode: StreamMode): Promise<number[]> {
       const text = answer(bytes);
       const card = pane.openAnswerCard((cardNumber += 1), 'typed', 'Preparing your answer...');
       const samples: Array<Promise<number>> = [];
       let scheduledAt: number | null = null;
+      let scrolled = false;
       const display = throttledDisplay((shown) => {
         const since = scheduledAt!;
         scheduledAt = null;
-        if (draw) card.showText(shown);
+        if (mode === 'drawn') card.showText(shown);
+        if (mode === 'scrolling') {
+          scrolled = !scrolled;
+          const top = scrolled ? SCROLL_PX : 0;
+          // As the pane's scrolling rule does after each drawing: 150 ms, then a frame.
+          setTimeout(
+            () => requestAnimationFrame(() => pane.root.scrollTo({ top, behavior: 'smooth' })),
+            SCROLL_DELAY_MS,
+          );
+        }
         samples.push(afterPaint().then((paintedAt) => paintedAt - since));
       });
       const piece = Math.ceil(text.length / 100);

@@ -50,5 +50,10 @@ const AS_FRAGMENT = { ...ALLOWLIST, RETURN_DOM_FRAGMENT: true } as const;
  * parsed a second time at every redraw.
  */
 export function showFormatted(target: HTMLElement, text: string): void {
-  target.replaceChildren(DOMPurify.sanitize(formatText(text), AS_FRAGMENT) ?? '');
+  target.replaceChildren(sanitizedFragment(formatText(text)));
+}
+
+/** The formatter's markup `html`, sanitised, as nodes ready to insert. */
+export function sanitizedFragment(html: string): DocumentFragment {
+  return DOMPurify.sanitize(html, AS_FRAGMENT) ?? document.createDocumentFragment();
 }

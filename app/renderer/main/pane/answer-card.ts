@@ -2,6 +2,7 @@
 // The card keeps references to its own elements, so an answer goes on into
 // its card, harmlessly, after a Clear has taken the card out of the pane.
 import { showFormatted } from '../format/sanitize.js';
+import { streamedAnswer } from '../format/streamed-answer.js';
 import { element } from './dom.js';
 
 export const THINKING_BADGE = 'THINKING...';
@@ -54,10 +55,11 @@ export function answerCard(
   { root, badge, body }: AnswerCardElements,
   drawn: { afterText(): void; afterFinish(card: HTMLElement): void },
 ): AnswerCard {
+  const streamed = streamedAnswer(body);
   return {
     number,
     showText(text) {
-      showFormatted(body, text);
+      streamed.show(text);
       drawn.afterText();
     },
     finish(model, text) {
