@@ -145,11 +145,14 @@ async function cpuShare(bench: BenchPage, ms: number): Promise<CpuReading> {
     (await bench.cdp.send('Performance.getMetrics')).metrics.find(
       (metric) => metric.name === 'ProcessTime',
     )?.value ?? NaN;
-  const startProcesses = await processes();
-  const renderers = startProcesses.filter((entry) => entry.type === 'renderer');
-  const startThreads = new Map(renderers.map((entry) => [entry.id, threadTimes(entry.id)]));
   const before = await processTime();
   const start = performance.now();
+  const startProcesses = await processes();
+  // The page's renderer is the one whose own CPU time its metrics give.
+  const page = startProcesses
+    .filter((entry) => entry.type === 'renderer')
+    .sort((a, b) => Math.abs(a.cpuTime - before) - Math.abs(b.cpuTime - before))[0];
+  const startThreads = page ? threadTimes(page.id) : new Map<string, number>();
   const windows: number[] = [];
   for (let left = ms; left > 0; left -= CPU_WINDOW_MS) {
     const [from, at] = [await processTime(), performance.now()];
@@ -162,21 +165,16 @@ async function cpuShare(bench: BenchPage, ms: number): Promise<CpuReading> {
   await browser.detach();
   const spent = (entry: { id: number; cpuTime: number }) =>
     entry.cpuTime - (startProcesses.find((old) => old.id === entry.id)?.cpuTime ?? 0);
-  // The busiest renderer is the page's; the others are idle spares.
-  const page = endProcesses
-    .filter((entry) => entry.type === 'renderer')
-    .sort((a, b) => spent(b) - spent(a))[0];
   const threads: [string, number][] = [];
   if (page) {
-    const old = startThreads.get(page.id) ?? new Map<string, number>();
     for (const [name, seconds] of threadTimes(page.id)) {
-      const used = (seconds - (old.get(name) ?? 0)) / wall;
+      const used = (seconds - (startThreads.get(name) ?? 0)) / wall;
       if (used > 0) threads.push([name, used]);
     }
   }
   const others = new Map<string, number>();
   for (const entry of endProcesses) {
-    if (entry === page) continue;
+    if (entry.id === page?.id) continue;
     others.set(entry.type, (others.get(entry.type) ?? 0) + spent(entry) / wall);
   }
   return {
