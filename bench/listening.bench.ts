@@ -7,9 +7,11 @@
 // words, so the answer streams. Baseline: the same answer to a typed
 // question in the same window.
 // Then the window's renderer CPU while listening to 60 s of silence, as a
-// share of one core, and the part of it left with the listening pill's
-// pulsing dot held still. Goal: under 2%. Baseline: the same window not
+// share of one core: the page's renderer process with all its threads,
+// divided by the wall time, with each 10 s window to show how steady it is,
+// and where it goes by thread. Goal: under 2%. Baseline: the same window not
 // listening.
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { SILENCE_DURATION } from '../app/renderer/main/audio/cutting-rule.js';
 import { SILENCE_DELAY } from '../app/renderer/main/detection/question-detector.js';
@@ -36,8 +38,11 @@ const PIECE_DELAY = 30;
 const GOAL_MS = 150;
 const SILENCE_MS = 60_000;
 const IDLE_MS = 15_000;
-const PART_MS = 30_000;
+const SETTLE_MS = 3_000;
+const CPU_WINDOW_MS = 10_000;
 const CPU_GOAL = 0.02;
+/** Linux's clock ticks per second, the unit of a thread's times in /proc. */
+const CLOCK_TICKS = 100;
 
 const fakeAudio = (file: string) => [
   '--use-fake-device-for-media-stream',
@@ -94,8 +99,47 @@ async function ready(bench: BenchPage) {
   );
 }
 
-/** The window's renderer CPU over `ms`, as a share of one core. */
-async function cpuShare(bench: BenchPage, ms: number): Promise<number> {
+interface CpuReading {
+  /** The page's renderer process, all its threads, as a share of one core. */
+  share: number;
+  /** The same for each `CPU_WINDOW_MS` of the run, to show how steady the figure is. */
+  windows: number[];
+  /** The renderer's threads by name (Linux only; empty elsewhere). */
+  threads: [string, number][];
+  /** The browser's other processes by type, for context. */
+  others: [string, number][];
+}
+
+/** CPU seconds of each thread of `pid`, summed by thread name; empty where /proc is missing. */
+function threadTimes(pid: number): Map<string, number> {
+  const times = new Map<string, number>();
+  const dir = `/proc/${pid}/task`;
+  if (!fs.existsSync(dir)) return times;
+  for (const task of fs.readdirSync(dir)) {
+    try {
+      const stat = fs.readFileSync(`${dir}/${task}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const seconds = (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+      times.set(name, (times.get(name) ?? 0) + seconds);
+    } catch {
+      // The thread ended between listing and reading.
+    }
+  }
+  return times;
+}
+
+type ProcessTimes = { type: string; id: number; cpuTime: number }[];
+
+/**
+ * The window's renderer CPU over `ms`: the page's own process time (all its
+ * threads: main, compositor, audio, encoding) from the page's performance
+ * metrics, divided by the wall time.
+ */
+async function cpuShare(bench: BenchPage, ms: number): Promise<CpuReading> {
+  const browser = await bench.page.context().browser()!.newBrowserCDPSession();
+  const processes = async (): Promise<ProcessTimes> =>
+    (await browser.send('SystemInfo.getProcessInfo')).processInfo;
   await bench.cdp.send('Performance.enable');
   const processTime = async () =>
     (await bench.cdp.send('Performance.getMetrics')).metrics.find(
@@ -103,8 +147,63 @@ async function cpuShare(bench: BenchPage, ms: number): Promise<number> {
     )?.value ?? NaN;
   const before = await processTime();
   const start = performance.now();
-  await bench.page.waitForTimeout(ms);
-  return ((await processTime()) - before) / ((performance.now() - start) / 1000);
+  const startProcesses = await processes();
+  // The page's renderer is the one whose own CPU time its metrics give.
+  const page = startProcesses
+    .filter((entry) => entry.type === 'renderer')
+    .sort((a, b) => Math.abs(a.cpuTime - before) - Math.abs(b.cpuTime - before))[0];
+  const startThreads = page ? threadTimes(page.id) : new Map<string, number>();
+  const windows: number[] = [];
+  for (let left = ms; left > 0; left -= CPU_WINDOW_MS) {
+    const [from, at] = [await processTime(), performance.now()];
+    await bench.page.waitForTimeout(Math.min(CPU_WINDOW_MS, left));
+    windows.push(((await processTime()) - from) / ((performance.now() - at) / 1000));
+  }
+  const wall = (performance.now() - start) / 1000;
+  const share = ((await processTime()) - before) / wall;
+  const endProcesses = await processes();
+  await browser.detach();
+  const spent = (entry: { id: number; cpuTime: number }) =>
+    entry.cpuTime - (startProcesses.find((old) => old.id === entry.id)?.cpuTime ?? 0);
+  const threads: [string, number][] = [];
+  if (page) {
+    for (const [name, seconds] of threadTimes(page.id)) {
+      const used = (seconds - (startThreads.get(name) ?? 0)) / wall;
+      if (used > 0) threads.push([name, used]);
+    }
+  }
+  const others = new Map<string, number>();
+  for (const entry of endProcesses) {
+    if (entry.id === page?.id) continue;
+    others.set(entry.type, (others.get(entry.type) ?? 0) + spent(entry) / wall);
+  }
+  return {
+    share,
+    windows,
+    threads: threads.sort((a, b) => b[1] - a[1]),
+    others: [...others].sort((a, b) => b[1] - a[1]),
+  };
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
+
+function printCpu(label: string, reading: CpuReading, goal?: number) {
+  const verdict =
+    goal === undefined
+      ? ''
+      : ` — goal < ${percent(goal)} — ${reading.share < goal ? 'met' : 'NOT met'}`;
+  console.log(`${label}: ${percent(reading.share)} of one core${verdict}`);
+  console.log(
+    `  each ${CPU_WINDOW_MS / 1000} s: ${reading.windows.map(percent).join(', ')} (median ${percent(median(reading.windows))})`,
+  );
+  if (reading.threads.length > 0) {
+    console.log(
+      `  by thread: ${reading.threads.map(([name, used]) => `${name} ${percent(used)}`).join(', ')}`,
+    );
+  }
+  console.log(
+    `  the browser's other processes: ${reading.others.map(([type, used]) => `${type} ${percent(used)}`).join(', ')}`,
+  );
 }
 
 export default async function listeningBench(): Promise<void> {
@@ -181,22 +280,18 @@ export default async function listeningBench(): Promise<void> {
     await ready(quiet);
     const idle = await cpuShare(quiet, IDLE_MS);
     await toggle(quiet.page, 'Listening');
+    // The capture's and the audio context's start-up is not listening's steady cost.
+    await quiet.page.waitForTimeout(SETTLE_MS);
     const listening = await cpuShare(quiet, SILENCE_MS);
-    // The same, with the listening pill's pulsing dot held still: what the window's drawing takes.
-    await quiet.page.addStyleTag({ content: '.status-dot { animation: none !important; }' });
-    const still = await cpuShare(quiet, PART_MS);
     await toggle(quiet.page, 'Idle');
     await quiet.close();
-    const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
-    console.log(
-      `the window's renderer while listening to ${SILENCE_MS / 1000} s of silence: ${percent(listening)} of one core — goal < ${percent(CPU_GOAL)} — ${listening < CPU_GOAL ? 'met' : 'NOT met'}`,
+    printCpu(
+      `the window's renderer while listening to ${SILENCE_MS / 1000} s of silence`,
+      listening,
+      CPU_GOAL,
     );
-    console.log(
-      `  of which listening's own work (the same with the pulsing dot held still, over ${PART_MS / 1000} s): ${percent(still)}`,
-    );
-    console.log(
-      `baseline, the same window not listening: ${percent(idle)}${idle > 0 ? ` — ratio ${(listening / idle).toFixed(2)}×` : ''}`,
-    );
+    printCpu(`baseline, the same window not listening (${IDLE_MS / 1000} s)`, idle);
+    if (idle.share > 0) console.log(`ratio ${(listening.share / idle.share).toFixed(2)}×`);
   } finally {
     await Promise.all([providers.close(), groq.close()]);
     speech.remove();

@@ -77,6 +77,9 @@ const barTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { barTexts: string[] }).barTexts);
 const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
 const listenLabel = (page: Page) => page.locator('#btn-listen').textContent();
+/** The listening pill's dot's own opacity; empty while it does not pulse. */
+const dotOpacity = (page: Page) =>
+  page.locator('#listen-dot').evaluate((dot: HTMLElement) => dot.style.opacity);
 
 async function startListening(page: Page) {
   await page.locator('#btn-listen').click();
@@ -100,6 +103,8 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     const { app, page } = await ready();
     await startListening(page);
     expect((await listenLabel(page))?.trim()).toBe('Stop');
+    await expect.poll(() => dotOpacity(page), { timeout: 5_000 }).toBe('0.3');
+    await expect.poll(() => dotOpacity(page), { timeout: 5_000 }).toBe('1');
     const live = page.locator('.question-card').first();
     await expect
       .poll(() => live.locator('.card-tag').textContent(), { timeout: 15_000 })
@@ -138,6 +143,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
       ]);
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
+    expect(await dotOpacity(page)).toBe('');
     expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
   });
 

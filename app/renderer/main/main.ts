@@ -4,7 +4,7 @@
 import { render } from 'lit-html';
 import { errorMessage } from '../../common/error-message.js';
 import { invoke, onNotice, send } from '../shared/core.js';
-import { after } from '../shared/dispose.js';
+import { after, type Dispose } from '../shared/dispose.js';
 import { pageLog } from '../shared/log.js';
 import '../shared/theme.css';
 import { coreStartupRequests, createAssistantAI, initAI } from './ai/assistant-ai.js';
@@ -18,6 +18,7 @@ import { createPane } from './pane/pane.js';
 import { doScreenshot } from './screenshot/do-screenshot.js';
 import { guideDismissed, rememberGuideDismissed } from './window/guide.js';
 import { liveBar } from './window/live-bar.js';
+import { pulse } from './window/pulse.js';
 import { questionDialog } from './window/question-dialog.js';
 import { uploadFile } from './window/upload.js';
 import { initialViewState, windowView, type WindowViewActions } from './window/view.js';
@@ -105,11 +106,14 @@ const answers: AnswerContext = {
   now: () => Date.now(),
   log,
 };
+let stopPulse: Dispose = () => undefined;
 const listening = windowListening({
   indicator: {
     setListening(on) {
       view.listening = on;
       redraw();
+      stopPulse();
+      stopPulse = on ? pulse(byId('listen-dot')) : () => undefined;
     },
   },
   liveBar: liveBar(byId('live-bar')),

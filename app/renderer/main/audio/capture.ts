@@ -31,6 +31,11 @@ export interface CapturePorts {
 
 // The video exists only to keep the capture alive: one pixel, one frame a second.
 const TINY_VIDEO = { width: { max: 1 }, height: { max: 1 }, frameRate: { max: 1 } };
+// The system's sound is the call's own output, taken as it is. Voice processing
+// meant for a microphone would alter it (gain control moves its level against
+// the speech threshold; echo cancellation works against the very output it
+// captures) and costs the window CPU on every 10 ms of sound.
+const SYSTEM_SOUND = { echoCancellation: false, noiseSuppression: false, autoGainControl: false };
 
 function desktopSource(id: string, video: boolean) {
   const mandatory: Record<string, unknown> = {
@@ -62,7 +67,7 @@ function fromScreen(
 
 async function loopback(ports: CapturePorts, log: Logger): Promise<Capture | null> {
   try {
-    const captured = await ports.getDisplayMedia({ audio: true, video: TINY_VIDEO });
+    const captured = await ports.getDisplayMedia({ audio: SYSTEM_SOUND, video: TINY_VIDEO });
     const capture = fromScreen(ports, captured, 'System Audio (loopback)');
     if (!capture) log.info('[Audio] Display capture gave no audio track');
     return capture;

@@ -71,7 +71,7 @@ function toolbar(state: WindowViewState, on: WindowViewActions): TemplateResult 
     <div class="toolbar-left">
       <span class="brand toolbar-label">Quorvin</span>
       <span class="status-pill ${state.listening ? 'status-listening' : ''}" id="listen-status">
-        <span class="status-dot"></span>
+        <span class="status-dot" id="listen-dot"></span>
         <span class="status-text toolbar-label">${state.listening ? 'Listening' : 'Idle'}</span>
       </span>
     </div>

@@ -1,0 +1,27 @@
+// The listening pill's pulsing dot. It steps through one eased 1.2 s fade
+// five times a second on a plain timer: a continuous CSS animation has the
+// compositor draw sixty frames a second for a 7 px dot, which costs the
+// window more than listening's own work does.
+import { every, type Dispose } from '../../shared/dispose.js';
+
+export const PULSE_STEP = 200;
+/** Full, fading with ease-in-out to 0.3 and back, one step each. */
+export const PULSE_OPACITIES = ['1', '0.84', '0.46', '0.3', '0.46', '0.84'] as const;
+
+/** What the pulse touches of the dot: its own opacity. */
+export interface PulsingDot {
+  readonly style: Pick<CSSStyleDeclaration, 'opacity' | 'removeProperty'>;
+}
+
+/** Pulses `dot` until disposed; the dot is then left at its stylesheet opacity. */
+export function pulse(dot: PulsingDot): Dispose {
+  let step = 0;
+  const stop = every(PULSE_STEP, () => {
+    step = (step + 1) % PULSE_OPACITIES.length;
+    dot.style.opacity = PULSE_OPACITIES[step]!;
+  });
+  return () => {
+    stop();
+    dot.style.removeProperty('opacity');
+  };
+}
