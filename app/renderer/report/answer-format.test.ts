@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml } from './escape-html.js';
+import { escapeHtml } from '../shared/escape-html.js';
 import { formatText, parseAnswer } from './answer-format.js';
 
 describe('escapeHtml', () => {

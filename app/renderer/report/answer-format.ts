@@ -3,7 +3,7 @@
 // and the parts are written out either as markup (the saved page) or as page
 // elements (the report view), so both show the same thing. Code stays
 // literal: no rule applies inside a fenced block or inline code.
-import { escapeHtml } from './escape-html.js';
+import { escapeHtml } from '../shared/escape-html.js';
 
 export type InlinePart =
   | { kind: 'text'; text: string }

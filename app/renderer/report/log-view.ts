@@ -5,6 +5,7 @@
 // node and class names come from the three fixed kinds only, so nothing
 // stored is ever read as markup.
 import type { ConversationEntry } from '../../ipc/records.js';
+import { element } from '../shared/dom.js';
 import { appendAnswer } from './answer-view.js';
 import { formatDate } from './dates.js';
 import { kindOf, sourceWord } from './kinds.js';
@@ -15,10 +16,7 @@ function child<K extends keyof HTMLElementTagNameMap>(
   className: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  if (text !== undefined) element.textContent = text;
-  return parent.appendChild(element);
+  return parent.appendChild(element(tag, className, text));
 }
 
 function appendEntry(log: Node, entry: ConversationEntry, index: number): void {

@@ -6,7 +6,7 @@
 import type { ConversationEntry, SessionRecord } from '../../ipc/records.js';
 import { formatText } from './answer-format.js';
 import { formatDate, formatDateShort, formatTime } from './dates.js';
-import { escapeHtml } from './escape-html.js';
+import { escapeHtml } from '../shared/escape-html.js';
 import { kindOf, sourceWord } from './kinds.js';
 import { calculateStats } from './stats.js';
 import { getStandaloneCSS } from './standalone-css.js';

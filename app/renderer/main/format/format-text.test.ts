@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml } from './escape-html.js';
+import { escapeHtml } from '../../shared/escape-html.js';
 import { formatText } from './format-text.js';
 
 const CONTAINER =

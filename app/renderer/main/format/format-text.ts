@@ -2,7 +2,7 @@
 // assistant window's markup. The text is escaped before any rule adds markup,
 // so nothing the model wrote can become live; code and diagram blocks are set
 // aside first and put back escaped at the end.
-import { escapeAttribute, escapeHtml } from './escape-html.js';
+import { escapeAttribute, escapeHtml } from '../../shared/escape-html.js';
 import { putBack, setAsideCode, setAsideDiagrams } from './fences.js';
 import { formatInline } from './inline.js';
 import { formatOrderedLists, formatUnorderedLists } from './lists.js';

@@ -3,7 +3,7 @@
 // its card, harmlessly, after a Clear has taken the card out of the pane.
 import { showFormatted } from '../format/sanitize.js';
 import { streamedAnswer } from '../format/streamed-answer.js';
-import { element } from './dom.js';
+import { element } from '../../shared/dom.js';
 
 export const THINKING_BADGE = 'THINKING...';
 export const ERROR_BADGE = 'ERROR';

@@ -4,7 +4,7 @@
 import { after, type Dispose } from '../../shared/dispose.js';
 import { renderMermaidDiagrams } from '../format/render-diagrams.js';
 import { answerCard, answerCardElements, type AnswerCard } from './answer-card.js';
-import { element } from './dom.js';
+import { element } from '../../shared/dom.js';
 
 export const EMPTY_HEADING = 'Quorvin Ready';
 export const EMPTY_LINE = 'Click "Listen" to start or "Type" to enter a question';

@@ -1,4 +1,4 @@
-// Small element builders for the pane: every text goes in as text, never as markup.
+// Small element builders for the pages: every text goes in as text, never as markup.
 
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
