@@ -60,7 +60,10 @@ describe('upload', () => {
     ['a text that fits in part', 'a'.repeat(KNOWLEDGE_BASE_LIMIT - 100), 'b'.repeat(500), true],
     ['a full knowledge text', 'a'.repeat(KNOWLEDGE_BASE_LIMIT), 'b'.repeat(500), false],
   ])('%s: the note says how much the prompts will see', async (_name, before, text, stores) => {
-    const { deps, stored, notes } = upload({ success: true, text }, { knowledgeBase: before });
+    const { deps, stored, notes, questions } = upload(
+      { success: true, text },
+      { knowledgeBase: before },
+    );
     await uploadFile(file('cv.pdf'), deps);
     const header = '\n\n--- Uploaded: cv.pdf ---\n'.length;
     const room = KNOWLEDGE_BASE_LIMIT - before.length - header;
@@ -70,6 +73,20 @@ describe('upload', () => {
         : '"cv.pdf" loaded (1 words). AI context is full: the file was not added.',
     );
     expect(stored).toHaveLength(stores ? 1 : 0);
+    expect(questions).toEqual([
+      `Uploaded file: cv.pdf (${stores ? 1 : 0} words added to AI context)`,
+    ]);
+  });
+
+  it('counts on the card only the words that fit in the context', async () => {
+    const before = 'a'.repeat(KNOWLEDGE_BASE_LIMIT - 40);
+    const { deps, questions } = upload(
+      { success: true, text: 'one two three four five six seven eight nine ten' },
+      { knowledgeBase: before },
+    );
+    await uploadFile(file('cv.txt'), deps);
+    // 40 characters of room less the 27 of the header leave "one two three".
+    expect(questions).toEqual(['Uploaded file: cv.txt (3 words added to AI context)']);
   });
 
   it('sends a Word 97-2003 file as such, not as DOCX', async () => {

@@ -74,18 +74,22 @@ export async function uploadFile(file: ChosenFile | null | undefined, deps: Uplo
     }
     const { text } = reply;
     let note = 'AI will now use this as context.';
+    // The card counts the words the prompts will see, which a full context cuts short.
+    let addedText = text;
     const profile = deps.profile();
     if (profile) {
       const { knowledge, added } = withUpload(profile.knowledgeBase ?? '', file.name, text);
       note = contextNote(added, text.length);
+      addedText = text.slice(0, added);
       if (added > 0) {
         profile.knowledgeBase = knowledge;
         await deps.updateProfile(profile);
       }
     }
-    const words = countWords(text);
-    deps.addSystemMsg(`"${file.name}" loaded (${words} words). ${note}`);
-    deps.addQuestion(`Uploaded file: ${file.name} (${words} words added to AI context)`);
+    deps.addSystemMsg(`"${file.name}" loaded (${countWords(text)} words). ${note}`);
+    deps.addQuestion(
+      `Uploaded file: ${file.name} (${countWords(addedText)} words added to AI context)`,
+    );
   } catch (error) {
     deps.addSystemMsg(`Error processing file: ${errorMessage(error)}`);
   }
