@@ -1,0 +1,46 @@
+// The hostile-text watch must see a page that turns the corpus into markup,
+// and must pass one that shows the same corpus as text.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_PAYLOADS, HOSTILE_TEXT } from '../fakes/hostile-corpus.js';
+import { launchChromium } from './chromium.js';
+import { watchHostile } from './hostile-watch.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+
+async function pageShowing(text: string, as: 'textContent' | 'innerHTML') {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>');
+  const watch = await watchHostile(page);
+  await page.evaluate(
+    ([value, property]) => {
+      document.getElementById('out')![property as 'textContent'] = value;
+    },
+    [text, as] as const,
+  );
+  // Give a handler that fires on load or error its chance to run.
+  await page.waitForTimeout(300);
+  return { page, watch };
+}
+
+describe('the hostile-text watch', () => {
+  it('passes the whole corpus shown as text', async () => {
+    const { page, watch } = await pageShowing(HOSTILE_TEXT, 'textContent');
+    await watch.check();
+    await page.close();
+  });
+
+  it.each(
+    HOSTILE_PAYLOADS.filter(
+      ({ name }) => !['long-line', 'bidi', 'templates', 'mermaid'].includes(name),
+    ),
+  )('sees the $name payload turned into markup', async ({ text }) => {
+    const { page, watch } = await pageShowing(text, 'innerHTML');
+    await expect(watch.check()).rejects.toThrow();
+    await page.close();
+  });
+});

@@ -1,0 +1,89 @@
+// Watches a page while hostile text reaches it: whether a payload ran, asked
+// for a resource, or became markup (an element, an event handler or a
+// script address) instead of text. What the page held when the watch began
+// is its own and no finding.
+import type { Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
+import { HOSTILE_HOST } from '../fakes/hostile-corpus.js';
+
+interface Watch {
+  violations: string[];
+  scan(): Element[];
+  own: Set<Element>;
+}
+
+declare global {
+  interface Window {
+    __hostile?: unknown;
+    __hostileWatch?: Watch;
+  }
+}
+
+async function installWatch(page: Page): Promise<void> {
+  await page.evaluate((host) => {
+    if (window.__hostileWatch) return;
+    // Elements a page of ours never adds from what it shows.
+    const foreignTags = 'script, iframe, frame, object, embed, base, link, meta, form';
+    const suspicious = (element: Element) => {
+      if (element.matches(foreignTags) || (element.matches('style') && !element.closest('svg'))) {
+        return true;
+      }
+      if (
+        element.hasAttribute('data-hostile') ||
+        /hostile/i.test(element.id) ||
+        /hostile/i.test(element.getAttribute('class') ?? '')
+      ) {
+        return true;
+      }
+      // Screenshots and diagrams are shown from data: and blob: images of our own.
+      const ownImage =
+        element.tagName === 'IMG' &&
+        /^(data:image\/|blob:)/.test(element.getAttribute('src') ?? '');
+      return [...element.attributes].some(
+        ({ name, value }) =>
+          /^on/i.test(name) ||
+          /^\s*javascript:/i.test(value) ||
+          (/^\s*data:/i.test(value) && !ownImage) ||
+          value.includes(host),
+      );
+    };
+    const scan = () => [...document.querySelectorAll('*')].filter(suspicious);
+    const violations: string[] = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+    window.__hostileWatch = { violations, scan, own: new Set(scan()) };
+  }, HOSTILE_HOST);
+}
+
+/** Starts watching `page`; `check()` fails the test on anything a payload did since. */
+export async function watchHostile(page: Page) {
+  const requests: string[] = [];
+  const onRequest = (request: Request) => {
+    const url = request.url();
+    if (url.includes(HOSTILE_HOST) || url.startsWith('javascript:')) requests.push(url);
+  };
+  page.on('request', onRequest);
+  await installWatch(page);
+
+  return {
+    async check(): Promise<void> {
+      const found = await page.evaluate(() => {
+        const watch = window.__hostileWatch!;
+        return {
+          ran: window.__hostile,
+          violations: [...watch.violations],
+          markup: watch
+            .scan()
+            .filter((element) => !watch.own.has(element))
+            .map((element) => element.outerHTML.slice(0, 160)),
+        };
+      });
+      expect(found.ran, 'a payload ran').toBeUndefined();
+      expect(requests, 'a payload asked for a resource').toEqual([]);
+      expect(found.violations, 'a payload was stopped by the page policy').toEqual([]);
+      expect(found.markup, 'a payload became markup').toEqual([]);
+    },
+    stop: () => page.off('request', onRequest),
+  };
+}
