@@ -156,6 +156,9 @@ export class FakeElectron {
 
   isPackaged = false;
   exitCodes: number[] = [];
+  private exitedNow = () => undefined as void;
+  /** Settles when the application has exited. */
+  readonly exited = new Promise<void>((resolve) => (this.exitedNow = resolve));
   readonly appEvents = new EventEmitter();
 
   displays: FakeDisplay[] = [
@@ -234,7 +237,10 @@ export class FakeElectron {
         },
         whenReady: async () => undefined,
         on: (event: string, listener: Handler) => this.appEvents.on(event, listener),
-        exit: (code: number) => void this.exitCodes.push(code),
+        exit: (code: number) => {
+          this.exitCodes.push(code);
+          this.exitedNow();
+        },
       },
       BrowserWindow: class extends FakeBrowserWindow {
         constructor(settings: object) {
