@@ -12,6 +12,7 @@ import { buildPages } from '../../app/main/launch/build-pages.js';
 import { ShellPlatform, type ShellOptions } from '../../app/main/platform/shell/shell-platform.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import { useHarness } from '../fakes/core-harness.js';
+import type { HelperScope } from '../fakes/temp-dir.js';
 
 export type ShellSettings = Partial<
   Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {
@@ -28,8 +29,11 @@ interface Shell {
   quit: () => void;
 }
 
-/** `settings` is read at each start, so a test may change it before booting. */
-export function useShellHarness(settings: ShellSettings = {}) {
+/**
+ * `settings` is read at each start, so a test may change it before booting.
+ * With `scope` 'all', an application started in `beforeAll` serves the whole file.
+ */
+export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope = 'each') {
   let pagesDir = '';
   beforeAll(async () => {
     pagesDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
@@ -63,10 +67,10 @@ export function useShellHarness(settings: ShellSettings = {}) {
       quit: () => app.lifecycle.quit(),
     });
     return { ...app, platform, exited, whenExited: exited.done };
-  });
+  }, scope);
 
   // Registered after the core harness, so it runs before that one's clean-up.
-  afterEach(async () => {
+  (scope === 'all' ? afterAll : afterEach)(async () => {
     for (const { platform, exited, profileDir, quit } of shells.splice(0)) {
       if (platform.running) quit();
       await exited.done;

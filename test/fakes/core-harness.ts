@@ -3,7 +3,7 @@
 // Firebase keys in the given .env, accounts live in the embedded database.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type {
@@ -17,7 +17,7 @@ import type { StartCoreOptions } from '../../app/main/core.js';
 import { STORE_FILE_NAME, type StoreFileSystem } from '../../app/main/store/local-store.js';
 import { captureLog } from './capture-log.js';
 import { FakePlatform } from './fake-platform.js';
-import { useTempDir } from './temp-dir.js';
+import { useTempDir, type HelperScope } from './temp-dir.js';
 
 export interface BootOptions {
   env?: string;
@@ -59,13 +59,17 @@ function prepare(dir: string, options: BootOptions) {
   return { startOptions, userDataDir, log, clock, fileText };
 }
 
-/** Starts the application with `start` on a fresh per-user directory. */
+/**
+ * Starts the application with `start` on a fresh per-user directory; every
+ * start quits after its test, or with `scope` 'all' after the file's last test.
+ */
 export function useHarness<T extends App & { whenExited: Promise<void> }>(
   start: (options: StartCoreOptions) => Promise<T>,
+  scope: HelperScope = 'each',
 ) {
-  const tempDir = useTempDir();
+  const tempDir = useTempDir('quorvin-test-', scope);
   const started: T[] = [];
-  afterEach(async () => {
+  (scope === 'all' ? afterAll : afterEach)(async () => {
     // An application quits as it would at the end, which stops its timers and
     // lets its saves finish before the test's folder is removed.
     for (const { lifecycle } of started) lifecycle.quit();

@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
-/** A fresh directory under the system's temporary directory, removed after each test. */
-export function useTempDir(prefix = 'quorvin-test-'): () => string {
+/** Whether a helper's clean-up runs after each test or once after the file's last. */
+export type HelperScope = 'each' | 'all';
+
+/** A fresh directory under the system's temporary directory, removed after each test (or the file's last). */
+export function useTempDir(prefix = 'quorvin-test-', scope: HelperScope = 'each'): () => string {
   const made: string[] = [];
-  afterEach(() => {
+  (scope === 'all' ? afterAll : afterEach)(() => {
     for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   });
   return () => {
