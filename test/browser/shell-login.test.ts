@@ -13,7 +13,14 @@ import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
-import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+import {
+  openKinds,
+  pageOf,
+  useShellHarness,
+  windowsBecome,
+  type ShellApp,
+  type ShellSettings,
+} from './shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
@@ -37,18 +44,6 @@ async function restart(app: ShellApp, env: string) {
   app.lifecycle.quit();
   await app.exited.done;
   return boot({ env, userDataDir: app.userDataDir });
-}
-
-const kinds = (app: ShellApp) =>
-  app.windows
-    .open()
-    .map((window) => window.kind)
-    .sort();
-
-/** Waits until the core's windows are `expected`, each with its page loaded. */
-async function windowsBecome(app: ShellApp, expected: WindowKind[]) {
-  await expect.poll(() => kinds(app), { timeout: 10_000 }).toEqual([...expected].sort());
-  for (const kind of expected) await pageOf(app, kind);
 }
 
 /** The view shown, once the start steps have chosen one. */
@@ -295,6 +290,6 @@ describe('the sign-in window', () => {
     expect(await overlay.locator('.release-notes').count()).toBe(0);
     await overlay.getByRole('button', { name: 'Download Latest Version' }).click();
     expect(opened()).toHaveLength(1);
-    expect(kinds(app)).toEqual(['login']);
+    expect(openKinds(app)).toEqual(['login']);
   });
 });

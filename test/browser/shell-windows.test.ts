@@ -8,18 +8,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { WindowKind } from '../../app/ipc/contract.js';
 import {
+  browserProcesses,
   invokeIn,
+  isRunning,
+  openKinds,
   pageOf,
   useShellHarness,
-  type ShellApp,
+  windowsBecome,
   type ShellSettings,
 } from './shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
-type App = ShellApp;
 
 /** A port that was free a moment ago. */
 async function freePort(): Promise<number> {
@@ -51,22 +52,6 @@ async function outsideSite(): Promise<{ origin: string; asked: string[] }> {
   );
   const { port } = server.address() as net.AddressInfo;
   return { origin: `http://127.0.0.1:${port}`, asked };
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const kinds = (app: App) => app.windows.open().map((window) => window.kind);
-
-/** Waits until the core's windows are `expected`, as closes complete a moment later. */
-async function windowsBecome(app: App, expected: WindowKind[]) {
-  await expect.poll(() => kinds(app).sort(), { timeout: 10_000 }).toEqual([...expected].sort());
 }
 
 describe('the Chromium shell', () => {
@@ -116,7 +101,7 @@ describe('the Chromium shell', () => {
     await expect(invokeIn(login, 'auth:login', 'a@example.com')).rejects.toThrow(
       /Invalid arguments for "auth:login"/,
     );
-    expect(kinds(app)).toEqual(['login']);
+    expect(openKinds(app)).toEqual(['login']);
   });
 
   it('delivers notices only to the window they are for, with the window-scoped shortcut keys', async () => {
@@ -176,7 +161,7 @@ describe('the Chromium shell', () => {
     expect(fetched).toBe('outside');
     // Neither the navigation nor the popup reached the site.
     expect(outside.asked).toEqual(['/data']);
-    expect(kinds(app).sort()).toEqual(['login', 'main']);
+    expect(openKinds(app)).toEqual(['login', 'main']);
   });
 
   it('hands uploaded bytes to the core intact, small and large', async () => {
@@ -295,9 +280,8 @@ describe('the Chromium shell', () => {
     const assistant = await pageOf(app, 'main');
     app.windows.close('login');
     if (!login.isClosed()) await login.waitForEvent('close');
+    const pid = (await browserProcesses(assistant)).browser;
     const browser = await assistant.context().browser()!.newBrowserCDPSession();
-    const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
-    const pid = processInfo.find(({ type }) => type === 'browser')!.id;
     // The assistant's close rule then opens the sign-in window in a browser that is ending.
     await browser.send('Browser.close').catch(() => undefined);
     await app.exited.done;
