@@ -136,7 +136,7 @@ export async function askTyped(page: Page, question: string) {
 /** The question cards' texts, in order. */
 export const questions = (page: Page) => page.locator('.question-text').allTextContents();
 
-/** The report's figures: the counts by source, and each logged entry's badge, question and answer. */
+/** The report's figures: its summary, the counts by source, and each logged entry's badge, question and answer. */
 export const reportView = (page: Page) =>
   page.evaluate(() => {
     const texts = (selector: string, root: ParentNode = document) =>
@@ -145,6 +145,11 @@ export const reportView = (page: Page) =>
       );
     return {
       info: texts('.report-info')[0],
+      summary: Object.fromEntries(
+        [...document.querySelectorAll('.summary-tile')].map((tile) =>
+          texts('.tile-label, .tile-value', tile),
+        ),
+      ) as Record<string, string>,
       stats: texts('.stat-chip'),
       entries: [...document.querySelectorAll('.log-entry')].map((entry) => ({
         source: texts('.entry-badge', entry)[0],

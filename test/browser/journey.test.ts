@@ -107,7 +107,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
       { pieces: ['Its payments work ', 'matches what I have built.'] },
     ]);
     whisper.script([{ text: HEARD }, { text: '' }]);
-    const app = await boot({ env: journeyEnv() });
+    const app = await boot({ env: journeyEnv(), realClock: true });
 
     // The first account is the owner's; from the wizard it opens, the owner turns to the console.
     let login = await signInWindow(app);
@@ -118,6 +118,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     expect(await login.getByText(OWNER.email).count()).toBe(1);
     await press(login, 'Manage');
     let admin = await windowsAre(app, ['admin']);
+    await expect.poll(() => buttonText(admin, /^Users/)).toBe('Users 1');
     await press(admin, 'Back to Login');
 
     // A second user registers and sets up an interview.
@@ -178,6 +179,12 @@ describe('the whole journey', { timeout: 120_000 }, () => {
       { source: 'audio', question: HEARD, answer: ANSWERS.audio },
     ];
     expect(await reportView(report)).toMatchObject({
+      summary: {
+        User: CANDIDATE.name,
+        Role: 'Staff Engineer',
+        'End Time': 'Active',
+        'Total Questions': '3',
+      },
       stats: ['1 Audio (33%)', '1 Typed (33%)', '1 Screenshot (33%)'],
       entries,
     });
@@ -214,7 +221,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     expect(processes.all.length).toBeGreaterThan(1);
     // The browser closes before the keys are released.
     await admin.keyboard.press('ControlOrMeta+Shift+KeyQ').catch(() => undefined);
-    await app.exited.done;
+    await expect.poll(() => app.exited.count, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => processes.all.filter(isRunning), { timeout: 10_000 }).toEqual([]);
     expect(smtp.received).toEqual([]);
     expect(app.log.errors).toEqual([]);
