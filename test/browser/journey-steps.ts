@@ -2,8 +2,8 @@
 // what its window shows (labels, placeholders, button and link texts), as a
 // person at the screen would.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
+import { answered, dismissGuide } from './assistant-window.js';
 import { pageOf, windowsBecome, type ShellApp } from './shell-harness.js';
 
 export interface Account {
@@ -106,31 +106,20 @@ export async function setUpInterview(wizard: Page, input: WizardInput) {
 }
 
 /** The assistant window once its guide has been pressed away. */
-export async function assistantWindow(app: ShellApp) {
+export async function assistantOpens(app: ShellApp) {
   const page = await windowsAre(app, ['main']);
-  await press(page, "Got it, let's start!");
-  await expect.poll(() => page.getByText('Welcome to Quorvin').count()).toBe(0);
+  await dismissGuide(page);
   return page;
 }
 
-/** Waits until the window's `count`th answer card has its model's badge, and gives the card. */
-export async function answerCard(page: Page, count: number, timeout = 15_000) {
+/** Waits until the window's `count`th answer card has its model's badge, and gives what the card shows. */
+export async function answerCard(page: Page, count: number) {
   const card = page.locator('.answer-card').nth(count - 1);
-  const badge = card.locator('.answer-badge');
-  await expect
-    .poll(() => badge.textContent(), { timeout, interval: 250 })
-    .not.toMatch(/^(THINKING\.\.\.)?$/);
   return {
-    model: await badge.textContent(),
+    model: await answered(page, count - 1),
     source: await card.locator('.card-source').textContent(),
     answer: (await card.locator('.answer-text').textContent())?.trim(),
   };
-}
-
-export async function askTyped(page: Page, question: string) {
-  await press(page, 'Type');
-  await page.getByPlaceholder('Type or paste a question...').fill(question);
-  await press(page, 'Get Answer');
 }
 
 /** The question cards' texts, in order. */

@@ -13,11 +13,11 @@ import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
+import { askTyped } from './assistant-window.js';
 import {
   answerCard,
   buttonText,
-  askTyped,
-  assistantWindow,
+  assistantOpens,
   closeWindow,
   consoleSessions,
   press,
@@ -139,7 +139,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     expect(setUp.pageRow).toContain(`${site.origin}/about`);
 
     // The interview: a typed question, a screenshot and a heard question, each answered.
-    const assistant = await assistantWindow(app);
+    const assistant = await assistantOpens(app);
     await askTyped(assistant, TYPED);
     expect(await answerCard(assistant, 1)).toEqual({
       model: 'Claude Opus 4.6',
@@ -153,7 +153,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
       answer: ANSWERS.screenshot,
     });
     await press(assistant, 'Listen');
-    expect(await answerCard(assistant, 3, 40_000)).toEqual({
+    expect(await answerCard(assistant, 3)).toEqual({
       model: 'Claude Opus 4.6',
       source: 'listening',
       answer: ANSWERS.audio,
@@ -191,7 +191,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     await press(report, 'Download Report');
     await report.getByText(`Report saved to ${saved}`).waitFor();
     const offline = await openSaved(saved);
-    expect(offline.requests).toEqual([]);
+    expect([offline.requests, offline.messages]).toEqual([[], []]);
     expect(offline.shown.stats).toEqual(['1 Audio (33%)', '1 Typed (33%)', '1 Screenshots (33%)']);
     expect(
       offline.shown.entries.map(({ head, question, answer }) => ({
@@ -212,6 +212,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     expect(sessions).toHaveLength(1);
     expect(sessions[0]!.header).toContain(`${CANDIDATE.name}`);
     expect(sessions[0]!.header).toContain('3 exchanges');
+    expect(sessions[0]!.header).not.toContain('Active');
     expect(sessions[0]!.entries).toEqual(
       entries.map(({ source, question, answer }) => [question, answer, 'Claude Opus 4.6', source]),
     );
