@@ -54,9 +54,9 @@ export async function register(login: Page, account: Account, card: string) {
 }
 
 /** Fills in the sign-in view and presses its card `card` ("Start Session" or "Manage"). */
-export async function signIn(login: Page, account: Account, card: string) {
-  await login.getByPlaceholder('you@example.com').fill(account.email);
-  await login.getByPlaceholder('Enter your password').fill(account.password);
+export async function signIn(login: Page, email: string, password: string, card = 'Start Session') {
+  await login.getByPlaceholder('you@example.com').fill(email);
+  await login.getByPlaceholder('Enter your password').fill(password);
   await press(login, card);
 }
 

@@ -205,7 +205,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     await closeWindow(assistant);
     login = await signInWindow(app, ['report']);
     await login.getByRole('button', { name: 'Sign in as different user' }).click();
-    await signIn(login, OWNER, 'Manage');
+    await signIn(login, OWNER.email, OWNER.password, 'Manage');
     admin = await windowsAre(app, ['admin', 'report']);
     await expect.poll(() => buttonText(admin, /^Sessions/)).toBe('Sessions 1');
     const sessions = await consoleSessions(admin);

@@ -13,6 +13,7 @@ import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
+import { signIn } from './journey-steps.js';
 import {
   openKinds,
   pageOf,
@@ -64,12 +65,6 @@ const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('qu
 async function startAgain(page: Page) {
   await page.reload();
   return viewOf(page);
-}
-
-async function signIn(page: Page, email: string, password: string, via = 'Start Session') {
-  await field(page, 'signInEmail').fill(email);
-  await field(page, 'signInPassword').fill(password);
-  await card(page, via).click();
 }
 
 describe('the sign-in window', () => {
