@@ -7,6 +7,7 @@
 // SMTP server, and the owner is the one address the console admits.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionRecord } from '../../app/ipc/records.js';
 import { pdf } from '../fakes/document-fixtures.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
@@ -224,6 +225,17 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     await admin.keyboard.press('ControlOrMeta+Shift+KeyQ').catch(() => undefined);
     await expect.poll(() => app.exited.count, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => processes.all.filter(isRunning), { timeout: 10_000 }).toEqual([]);
+    // What a next start would load: the ended session with its three pairs.
+    const stored = JSON.parse(app.fileText()!) as { sessions: SessionRecord[] };
+    expect(
+      stored.sessions.map(({ userName, endTime, conversations }) => ({
+        userName,
+        ended: typeof endTime === 'number',
+        sources: conversations.map(({ source }) => source),
+      })),
+    ).toEqual([
+      { userName: CANDIDATE.name, ended: true, sources: ['typed', 'screenshot', 'audio'] },
+    ]);
     expect(smtp.received).toEqual([]);
     expect(app.log.errors).toEqual([]);
   });
