@@ -26,7 +26,7 @@ export async function windowsAre(app: ShellApp, kinds: [WindowKind, ...WindowKin
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
-/** Presses the choice card (or button) whose text begins with `name`. */
+/** Presses the first choice card (or button) whose text holds `name`. */
 export const press = (page: Page, name: string) => button(page, name).first().click();
 
 /** A button's text as it reads, its spaces and line breaks squeezed. */
@@ -40,6 +40,7 @@ export async function signInWindow(app: ShellApp, kinds: WindowKind[] = []) {
   return page;
 }
 
+/** The title of the view the sign-in window shows. */
 export async function viewTitle(page: Page) {
   return page.getByRole('heading', { level: 2 }).textContent();
 }
@@ -151,9 +152,8 @@ export const reportView = (page: Page) =>
 /** The console's session cards, each opened, with what their entries show. */
 export async function consoleSessions(admin: Page) {
   await press(admin, 'Sessions');
-  for (const header of await admin.locator('.session-header[aria-expanded=false]').all()) {
-    await header.click();
-  }
+  const closed = admin.locator('.session-header[aria-expanded=false]');
+  while ((await closed.count()) > 0) await closed.first().click();
   return admin.locator('.session-card').evaluateAll((cards) =>
     cards.map((card) => {
       const texts = (selector: string) =>
