@@ -15,6 +15,7 @@ import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { askTyped } from './assistant-window.js';
+import { browserProcesses, isRunning } from './browser-processes.js';
 import {
   answerCard,
   buttonText,
@@ -34,16 +35,16 @@ import {
 } from './journey-steps.js';
 import { openSaved } from './saved-report.js';
 import { companySite } from './setup-harness.js';
-import {
-  browserProcesses,
-  isRunning,
-  useShellHarness,
-  type ShellSettings,
-} from './shell-harness.js';
+import { useShellHarness, type ShellSettings } from './shell-harness.js';
 
 const HEARD = 'What drew you to this company?';
 const speech = makeSpeechWav([{ silenceMs: 500 }, { say: HEARD }, { silenceMs: 9000 }]);
-const settings: ShellSettings = { fakeMedia: { audioFile: speech.file } };
+// Marks the browser's processes, also those that leave its process tree.
+const MARK = ['QUORVIN_JOURNEY', `${process.pid}-${Date.now()}`] as const;
+const settings: ShellSettings = {
+  fakeMedia: { audioFile: speech.file },
+  env: { ...process.env, [MARK[0]]: MARK[1] },
+};
 const boot = useShellHarness(settings);
 const tempDir = useTempDir();
 
@@ -219,7 +220,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     );
 
     // Ctrl+Shift+Q in a window quits, and the browser and its children are gone.
-    const processes = await browserProcesses(admin);
+    const processes = await browserProcesses(admin, MARK.join('='));
     expect(processes.all.length).toBeGreaterThan(1);
     // The browser closes before the keys are released.
     await admin.keyboard.press('ControlOrMeta+Shift+KeyQ').catch(() => undefined);

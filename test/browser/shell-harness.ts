@@ -1,7 +1,6 @@
 // Starts the whole application in the Chromium shell for a test: the pages
 // are built once per file, each start gets its own browser profile, and the
 // browser is closed completely before the test's directories go.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -118,44 +117,3 @@ export const invokeIn = (page: Page, channel: string, ...args: unknown[]) =>
       (window.quorvin.invoke as (c: string, ...a: unknown[]) => Promise<unknown>)(name, ...list),
     [channel, args] as const,
   );
-
-/** The process `root` and all its descendants, from the system's process table (none on Windows). */
-function processTree(root: number): number[] {
-  if (process.platform === 'win32') return [root];
-  const children = new Map<number, number[]>();
-  for (const line of execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).split(
-    '\n',
-  )) {
-    const [pid, parent] = line.trim().split(/\s+/).map(Number);
-    if (pid && parent) children.set(parent, [...(children.get(parent) ?? []), pid]);
-  }
-  const tree = [root];
-  for (let index = 0; index < tree.length; index += 1)
-    tree.push(...(children.get(tree[index]!) ?? []));
-  return tree;
-}
-
-/**
- * The ids of the browser's processes: the browser itself and every process
- * under it, those it reports and those only the process table shows (its zygotes).
- */
-export async function browserProcesses(page: Page): Promise<{ browser: number; all: number[] }> {
-  const session = await page.context().browser()!.newBrowserCDPSession();
-  try {
-    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-    const browser = processInfo.find(({ type }) => type === 'browser')!.id;
-    const all = new Set([...processInfo.map(({ id }) => id), ...processTree(browser)]);
-    return { browser, all: [...all] };
-  } finally {
-    await session.detach();
-  }
-}
-
-export function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -8,10 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { browserProcesses, isRunning } from './browser-processes.js';
 import {
-  browserProcesses,
   invokeIn,
-  isRunning,
   openKinds,
   pageOf,
   useShellHarness,
