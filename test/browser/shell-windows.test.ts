@@ -261,7 +261,12 @@ describe('the Chromium shell', () => {
     expect(action).toHaveBeenCalledTimes(pressed);
   });
 
-  it("quits by the quitting rules when a window's page crashes", async () => {
+  it("quits by the quitting rules when a window's page crashes, keeping the crash's dump in its own profile", async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-home-'));
+    onTestFinished(() => fs.rmSync(home, { recursive: true, force: true }));
+    const { XDG_CONFIG_HOME: _config, ...env } = process.env;
+    settings.env = { ...env, HOME: home };
+    onTestFinished(() => void delete settings.env);
     const app = await boot();
     await app.store.update({ currentSession: 'sess_1' });
     const login = await pageOf(app, 'login');
@@ -270,6 +275,8 @@ describe('the Chromium shell', () => {
     await expect.poll(() => app.exited.count, { timeout: 10_000 }).toBe(1);
     expect(app.log.errors).toContain("❌ The login window's page has crashed — Quorvin quits");
     expect(app.store.get('currentSession')).toBeNull();
+    // The user's own Chromium folder is left alone.
+    expect(fs.existsSync(path.join(home, '.config', 'chromium'))).toBe(false);
   });
 
   it('quits with one error when the browser closes with only the assistant window open', async () => {
