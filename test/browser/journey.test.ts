@@ -8,8 +8,9 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../app/ipc/records.js';
+import { startAnthropicFake } from '../fakes/anthropic-fake.js';
 import { pdf } from '../fakes/document-fixtures.js';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import type { ModelFake } from '../fakes/model-fake.js';
 import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { useTempDir } from '../fakes/temp-dir.js';
@@ -18,8 +19,8 @@ import { askTyped } from './assistant-window.js';
 import { browserProcesses, isRunning } from './browser-processes.js';
 import {
   answerCard,
-  buttonText,
   assistantOpens,
+  buttonText,
   closeWindow,
   consoleSessions,
   press,
@@ -48,18 +49,18 @@ const settings: ShellSettings = {
 const boot = useShellHarness(settings);
 const tempDir = useTempDir();
 
-let providers: ProviderFakes;
+let claude: ModelFake;
 let whisper: WhisperFake;
 let smtp: SmtpFake;
 beforeAll(async () => {
-  [providers, whisper, smtp] = await Promise.all([
-    startProviderFakes(),
+  [claude, whisper, smtp] = await Promise.all([
+    startAnthropicFake(),
     startWhisperFake(),
     startSmtpFake({ user: 'mailer', password: 'mail-secret' }),
   ]);
 });
 afterAll(async () => {
-  await Promise.all([providers?.close(), whisper?.close(), smtp?.close()]);
+  await Promise.all([claude?.close(), whisper?.close(), smtp?.close()]);
   speech.remove();
 });
 
@@ -83,7 +84,7 @@ function journeyEnv() {
   return [
     `OWNER_EMAIL=${OWNER.email}`,
     'ANTHROPIC_API_KEY=test-anthropic-key',
-    `ANTHROPIC_BASE_URL=${providers.anthropic.url}`,
+    `ANTHROPIC_BASE_URL=${claude.url}`,
     'GROQ_API_KEY=test-groq-key',
     `GROQ_BASE_URL=${whisper.url}`,
     'SMTP_HOST=127.0.0.1',
@@ -103,7 +104,7 @@ describe('the whole journey', { timeout: 120_000 }, () => {
         body: '<html><head><title>Acme Payments</title></head><body><p>We move money safely.</p></body></html>',
       },
     });
-    providers.anthropic.script([
+    claude.script([
       { pieces: ['I would use ', 'a token bucket ', 'per client.'] },
       { pieces: [ANSWERS.screenshot] },
       { pieces: ['Its payments work ', 'matches what I have built.'] },
@@ -164,12 +165,12 @@ describe('the whole journey', { timeout: 120_000 }, () => {
     expect(await questions(assistant)).toEqual([TYPED, HEARD]);
     expect(whisper.problems).toEqual([]);
     // The prompts were built from what the wizard saved.
-    const prompt = JSON.stringify(providers.anthropic.requests[0]?.body);
+    const prompt = JSON.stringify(claude.requests[0]?.body);
     expect(prompt).toContain('Staff Engineer');
     expect(prompt).toContain('We move money safely.');
-    const image = JSON.stringify(providers.anthropic.requests[1]?.body);
+    const image = JSON.stringify(claude.requests[1]?.body);
     expect(image).toContain('"media_type":"image/png"');
-    expect(providers.anthropic.requests).toHaveLength(3);
+    expect(claude.requests).toHaveLength(3);
 
     // The report counts the three pairs by source, and its saved page shows them offline.
     await press(assistant, 'Report');
