@@ -10,6 +10,7 @@ import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import {
+  answered,
   askTyped,
   assistantWindow,
   dismissGuide,
@@ -84,15 +85,6 @@ const dotOpacity = (page: Page) =>
 async function startListening(page: Page) {
   await page.locator('#btn-listen').click();
   await expect.poll(() => status(page)).toBe('Listening');
-}
-
-/** Waits for the answer card's badge to leave "THINKING...". */
-async function answered(page: Page, index = 0) {
-  const badge = page.locator('.answer-card').nth(index).locator('.answer-badge');
-  await expect
-    .poll(() => badge.textContent(), { timeout: 30_000, interval: 250 })
-    .not.toMatch(/^(THINKING\.\.\.)?$/);
-  return badge.textContent();
 }
 
 // Each spoken question takes about 15 s of real time.

@@ -75,15 +75,25 @@ export const assistantWindow = (app: ShellApp) => app.windows.get('main') as She
 
 /** Presses the guide's button, unticked, when the guide shows. */
 export async function dismissGuide(page: Page) {
-  await page.locator('#guide-button').click();
-  await expect.poll(() => page.locator('#guide').count()).toBe(0);
+  await page.getByRole('button', { name: "Got it, let's start!" }).click();
+  await expect.poll(() => page.getByText('Welcome to Quorvin').count()).toBe(0);
 }
 
 /** Types a question into the dialog and submits it with Enter. */
 export async function askTyped(page: Page, question: string) {
-  await page.locator('#btn-type').click();
-  await page.locator('#question-input').fill(question);
-  await page.locator('#question-input').press('Enter');
+  await page.getByRole('button', { name: 'Type', exact: true }).click();
+  const field = page.getByPlaceholder('Type or paste a question...');
+  await field.fill(question);
+  await field.press('Enter');
+}
+
+/** Waits for the `index`th answer card's badge to leave "THINKING...", and gives the badge. */
+export async function answered(page: Page, index = 0) {
+  const badge = page.locator('.answer-card').nth(index).locator('.answer-badge');
+  await expect
+    .poll(() => badge.textContent(), { timeout: 30_000, interval: 250 })
+    .not.toMatch(/^(THINKING\.\.\.)?$/);
+  return badge.textContent();
 }
 
 /** The pairs logged in the running session, read back from the core, without their times. */

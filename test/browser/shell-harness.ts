@@ -90,6 +90,19 @@ export async function pageOf(app: ShellApp, kind: WindowKind): Promise<Page> {
   return page;
 }
 
+/** The kinds of the core's open windows, sorted. */
+export const openKinds = (app: ShellApp) =>
+  app.windows
+    .open()
+    .map((window) => window.kind)
+    .sort();
+
+/** Waits until the core's windows are `expected`, each with its page loaded; closes complete a moment later. */
+export async function windowsBecome(app: ShellApp, expected: WindowKind[]) {
+  await expect.poll(() => openKinds(app), { timeout: 10_000 }).toEqual([...expected].sort());
+  for (const kind of expected) await pageOf(app, kind);
+}
+
 /** Waits until `kind` is among the core's open windows. */
 export async function windowOpens(app: ShellApp, kind: WindowKind) {
   await expect

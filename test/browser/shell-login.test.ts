@@ -13,7 +13,15 @@ import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
-import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+import { signIn } from './journey-steps.js';
+import {
+  openKinds,
+  pageOf,
+  useShellHarness,
+  windowsBecome,
+  type ShellApp,
+  type ShellSettings,
+} from './shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
@@ -39,18 +47,6 @@ async function restart(app: ShellApp, env: string) {
   return boot({ env, userDataDir: app.userDataDir });
 }
 
-const kinds = (app: ShellApp) =>
-  app.windows
-    .open()
-    .map((window) => window.kind)
-    .sort();
-
-/** Waits until the core's windows are `expected`, each with its page loaded. */
-async function windowsBecome(app: ShellApp, expected: WindowKind[]) {
-  await expect.poll(() => kinds(app), { timeout: 10_000 }).toEqual([...expected].sort());
-  for (const kind of expected) await pageOf(app, kind);
-}
-
 /** The view shown, once the start steps have chosen one. */
 async function viewOf(page: Page) {
   await page.locator('section.view').waitFor();
@@ -69,12 +65,6 @@ const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('qu
 async function startAgain(page: Page) {
   await page.reload();
   return viewOf(page);
-}
-
-async function signIn(page: Page, email: string, password: string, via = 'Start Session') {
-  await field(page, 'signInEmail').fill(email);
-  await field(page, 'signInPassword').fill(password);
-  await card(page, via).click();
 }
 
 describe('the sign-in window', () => {
@@ -295,6 +285,6 @@ describe('the sign-in window', () => {
     expect(await overlay.locator('.release-notes').count()).toBe(0);
     await overlay.getByRole('button', { name: 'Download Latest Version' }).click();
     expect(opened()).toHaveLength(1);
-    expect(kinds(app)).toEqual(['login']);
+    expect(openKinds(app)).toEqual(['login']);
   });
 });

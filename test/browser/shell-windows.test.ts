@@ -8,18 +8,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { WindowKind } from '../../app/ipc/contract.js';
+import { browserProcesses, isRunning } from './browser-processes.js';
 import {
   invokeIn,
+  openKinds,
   pageOf,
   useShellHarness,
-  type ShellApp,
+  windowsBecome,
   type ShellSettings,
 } from './shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
-type App = ShellApp;
 
 /** A port that was free a moment ago. */
 async function freePort(): Promise<number> {
@@ -51,22 +51,6 @@ async function outsideSite(): Promise<{ origin: string; asked: string[] }> {
   );
   const { port } = server.address() as net.AddressInfo;
   return { origin: `http://127.0.0.1:${port}`, asked };
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const kinds = (app: App) => app.windows.open().map((window) => window.kind);
-
-/** Waits until the core's windows are `expected`, as closes complete a moment later. */
-async function windowsBecome(app: App, expected: WindowKind[]) {
-  await expect.poll(() => kinds(app).sort(), { timeout: 10_000 }).toEqual([...expected].sort());
 }
 
 describe('the Chromium shell', () => {
@@ -116,7 +100,7 @@ describe('the Chromium shell', () => {
     await expect(invokeIn(login, 'auth:login', 'a@example.com')).rejects.toThrow(
       /Invalid arguments for "auth:login"/,
     );
-    expect(kinds(app)).toEqual(['login']);
+    expect(openKinds(app)).toEqual(['login']);
   });
 
   it('delivers notices only to the window they are for, with the window-scoped shortcut keys', async () => {
@@ -176,7 +160,7 @@ describe('the Chromium shell', () => {
     expect(fetched).toBe('outside');
     // Neither the navigation nor the popup reached the site.
     expect(outside.asked).toEqual(['/data']);
-    expect(kinds(app).sort()).toEqual(['login', 'main']);
+    expect(openKinds(app)).toEqual(['login', 'main']);
   });
 
   it('hands uploaded bytes to the core intact, small and large', async () => {
@@ -277,7 +261,12 @@ describe('the Chromium shell', () => {
     expect(action).toHaveBeenCalledTimes(pressed);
   });
 
-  it("quits by the quitting rules when a window's page crashes", async () => {
+  it("quits by the quitting rules when a window's page crashes, keeping the crash's dump in its own profile", async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-home-'));
+    onTestFinished(() => fs.rmSync(home, { recursive: true, force: true }));
+    const { XDG_CONFIG_HOME: _config, ...env } = process.env;
+    settings.env = { ...env, HOME: home };
+    onTestFinished(() => void delete settings.env);
     const app = await boot();
     await app.store.update({ currentSession: 'sess_1' });
     const login = await pageOf(app, 'login');
@@ -286,6 +275,8 @@ describe('the Chromium shell', () => {
     await expect.poll(() => app.exited.count, { timeout: 10_000 }).toBe(1);
     expect(app.log.errors).toContain("❌ The login window's page has crashed — Quorvin quits");
     expect(app.store.get('currentSession')).toBeNull();
+    // The user's own Chromium folder is left alone.
+    expect(fs.existsSync(path.join(home, '.config', 'chromium'))).toBe(false);
   });
 
   it('quits with one error when the browser closes with only the assistant window open', async () => {
@@ -295,9 +286,8 @@ describe('the Chromium shell', () => {
     const assistant = await pageOf(app, 'main');
     app.windows.close('login');
     if (!login.isClosed()) await login.waitForEvent('close');
+    const pid = (await browserProcesses(assistant)).browser;
     const browser = await assistant.context().browser()!.newBrowserCDPSession();
-    const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
-    const pid = processInfo.find(({ type }) => type === 'browser')!.id;
     // The assistant's close rule then opens the sign-in window in a browser that is ending.
     await browser.send('Browser.close').catch(() => undefined);
     await app.exited.done;

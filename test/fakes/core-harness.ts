@@ -29,6 +29,8 @@ export interface BootOptions {
   /** The settings file's content before start. */
   store?: object;
   storeFs?: Partial<StoreFileSystem>;
+  /** The core reads the system's clock, as the pages do, instead of the harness's settable one. */
+  realClock?: boolean;
 }
 
 export type Booted = Awaited<ReturnType<ReturnType<typeof useAppHarness>>>;
@@ -49,7 +51,7 @@ function prepare(dir: string, options: BootOptions) {
       executablePath: path.join(dir, 'bin', 'quorvin'),
     },
     log,
-    now: () => clock.now,
+    now: options.realClock ? Date.now : () => clock.now,
     accountBackends: options.accountBackends,
     machine: options.machine,
     createMail: options.createMail,

@@ -141,7 +141,13 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       handleSIGHUP: false,
       viewport: null,
       chromiumSandbox: process.getuid?.() !== 0,
-      env: { ...this.env, LANGUAGE: BROWSER_LANGUAGE },
+      env: {
+        ...this.env,
+        LANGUAGE: BROWSER_LANGUAGE,
+        // A crashed page's dump holds what the page held; by default it goes
+        // to the user's own Chromium folder, whose browser may send it on.
+        BREAKPAD_DUMP_LOCATION: path.join(options.profileDir, 'Crash Reports'),
+      },
     });
     try {
       await routePages(context, options.pagesDir);
