@@ -1,0 +1,215 @@
+// Hostile text reaching the assistant window from outside, in real Chromium
+// through the shell with the real core: every payload as a typed question,
+// as model answers streamed by each provider and whole for a screenshot, as
+// a diagram's label and link, as the providers' error texts, as a screen
+// capture failure and as an uploaded file's name and content. After each,
+// nothing ran, loaded or became markup, and the text shows as written.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/hostile-corpus.js';
+import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { askTyped, assistantWindow, openWatched, providerEnv } from './assistant-window.js';
+import { shownPart } from './hostile-shown.js';
+import { watchHostile } from './hostile-watch.js';
+import { useShellHarness, type ShellApp } from './shell-harness.js';
+
+const boot = useShellHarness({}, 'all');
+let fakes: ProviderFakes;
+let app: ShellApp;
+let page: Page;
+let errors: string[];
+let watch: Awaited<ReturnType<typeof watchHostile>>;
+let opening: Promise<void> | null = null;
+
+beforeAll(async () => {
+  fakes = await startProviderFakes();
+});
+afterAll(async () => {
+  watch?.stop();
+  await fakes?.close();
+});
+
+/** The one assistant window of the file, opened and watched by the first test that needs it. */
+const assistant = () =>
+  (opening ??= (async () => {
+    app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic', 'google']) });
+    ({ page, errors } = await openWatched(app));
+    await page.locator('.system-note').first().waitFor();
+    // A first diagram loads the diagram code, whose preload links are the page's own.
+    fakes.openai.script({ pieces: ['```mermaid\ngraph TD\nA --> B\n```'] });
+    await askTyped(page, 'Draw');
+    await expect.poll(() => page.locator('.mermaid-diagram svg').count()).toBe(1);
+  })());
+
+// Each test starts on an empty pane with a fresh watch, so one finding stays with its test.
+beforeEach(async () => {
+  await assistant();
+  fakes.reset();
+  await page.locator('#btn-clear').click();
+  watch?.stop();
+  await page.evaluate(() => {
+    delete window.__hostile;
+    delete window.__hostileWatch;
+  });
+  watch = await watchHostile(page);
+});
+
+const lastCard = () => page.locator('.answer-card').last();
+
+/** Waits for the last answer card to finish, and for its diagrams to be drawn or refused. */
+async function answered() {
+  const card = lastCard();
+  await expect
+    .poll(() => card.locator('.answer-badge').textContent(), { timeout: 20_000 })
+    .not.toBe('THINKING...');
+  await expect
+    .poll(() =>
+      card.evaluate((root) =>
+        [...root.querySelectorAll('.mermaid-diagram')].every((diagram) =>
+          diagram.querySelector('svg, .mermaid-failure'),
+        ),
+      ),
+    )
+    .toBe(true);
+  return card;
+}
+
+/** Nothing ran, loaded or became markup, and the page threw nothing. */
+async function unharmed() {
+  await watch.check();
+  expect(errors).toEqual([]);
+}
+
+/** Mermaid wraps labels where the fonts make it, so blanks are left out of a comparison. */
+const squeezed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
+
+/** The payload in a few pieces, cut inside its tags, as a stream delivers it. */
+const pieces = (text: string) => {
+  const size = Math.ceil(text.length / 4);
+  return [0, 1, 2, 3].map((n) => text.slice(n * size, (n + 1) * size)).filter(Boolean);
+};
+
+async function typedAnswer(payload: HostilePayload, badge: string) {
+  await askTyped(page, payload.text);
+  const card = await answered();
+  expect(await card.locator('.answer-badge').textContent()).toBe(badge);
+  expect(await page.locator('.question-text').last().textContent()).toBe(payload.text);
+  expect(await card.locator('.answer-text').textContent()).toContain(shownPart(payload));
+  await unharmed();
+}
+
+describe.each(HOSTILE_PAYLOADS)('the $name payload', (payload) => {
+  const { text } = payload;
+
+  it("as a typed question and OpenAI's streamed answer", async () => {
+    fakes.openai.script({ pieces: pieces(text) });
+    await typedAnswer(payload, 'GPT-5.3 Codex');
+  });
+
+  it("as OpenAI's error and Anthropic's streamed answer after it", async () => {
+    fakes.openai.script({ status: 500, message: text });
+    fakes.anthropic.script({ pieces: pieces(text) });
+    await typedAnswer(payload, 'Claude Opus 4.6');
+  });
+
+  it("as Anthropic's stream failing midway and Gemini's streamed answer after it", async () => {
+    fakes.openai.script({ status: 503, message: text });
+    fakes.anthropic.script({ pieces: pieces(text), failAfter: 2, message: text });
+    fakes.google.script({ pieces: pieces(text) });
+    await typedAnswer(payload, 'Gemini 3 Pro');
+  });
+
+  it("as every provider's error text, shown in the failed card", async () => {
+    for (const fake of [fakes.openai, fakes.anthropic, fakes.google]) {
+      fake.script({ status: 500, message: text });
+    }
+    await askTyped(page, 'Why?');
+    const card = await answered();
+    expect(await card.locator('.answer-badge').textContent()).toBe('ERROR');
+    const detail = await card.locator('.answer-failure-detail').textContent();
+    for (const model of ['GPT-4o', 'Claude Sonnet 4.5', 'Gemini 3 Flash Lite']) {
+      expect(detail).toContain(`${model}: `);
+    }
+    expect(detail).toContain(shownPart(payload));
+    await unharmed();
+  });
+
+  it("as a diagram's label and click link", async () => {
+    const label = text.replace(/["\n]/g, ' ');
+    fakes.openai.script({
+      pieces: [
+        '```mermaid\ngraph TD\n',
+        `A["${label}"] --> B["${label}"]\n`,
+        `click A href "javascript:window.__hostile='click'"\nclick B call hostileCallback()\n`,
+        '```',
+      ],
+    });
+    await askTyped(page, 'Draw it');
+    const card = await answered();
+    expect(await card.locator('.mermaid-diagram svg, .mermaid-failure').count()).toBe(1);
+    // Drawn, the labels show it as written; refused, the source does.
+    expect(squeezed(await card.locator('.answer-text').textContent())).toContain(
+      squeezed(shownPart({ ...payload, text: label })),
+    );
+    await unharmed();
+  });
+
+  it("as the screenshot's whole answer, and as the screenshot's vision errors", async () => {
+    fakes.openai.script({ pieces: [text] });
+    await page.locator('#btn-shot').click();
+    let card = await answered();
+    expect(await card.locator('.answer-badge').textContent()).toBe('GPT-5.3 Codex');
+    expect(await card.locator('.answer-text').textContent()).toContain(shownPart(payload));
+    await unharmed();
+
+    for (const fake of [fakes.openai, fakes.anthropic, fakes.google]) {
+      fake.script({ status: 400, message: text });
+    }
+    await page.locator('#btn-shot').click();
+    card = await answered();
+    expect(await card.locator('.answer-failure').textContent()).toBe('Screenshot analysis failed.');
+    expect(await card.locator('.answer-failure-detail').textContent()).toContain(
+      shownPart(payload),
+    );
+    await unharmed();
+  });
+
+  it('as the name and content of an uploaded file', async () => {
+    const name = `${text}.txt`;
+    await page.evaluate(
+      ([fileName, content]) => {
+        const input = document.getElementById('upload-input') as HTMLInputElement;
+        const files = new DataTransfer();
+        files.items.add(new File([content], fileName, { type: 'text/plain' }));
+        input.files = files.files;
+        input.dispatchEvent(new Event('change'));
+      },
+      [name, text],
+    );
+    const card = page.locator('.question-text').last();
+    await expect.poll(() => card.textContent()).toMatch(/^Uploaded file: /);
+    expect(await card.textContent()).toContain(name);
+    await unharmed();
+  });
+});
+
+describe('a screen capture failure', () => {
+  it('with the whole corpus as its message shows only the fixed sentence', async () => {
+    const failing = () => Promise.reject(new Error(HOSTILE_TEXT));
+    const screens = app.platform.listScreenSources;
+    const window = assistantWindow(app);
+    const picture = window.capturePage;
+    app.platform.listScreenSources = failing;
+    window.capturePage = failing;
+    try {
+      await page.locator('#btn-shot').click();
+      await expect
+        .poll(() => page.locator('.system-note').allTextContents())
+        .toContainEqual(expect.stringMatching(/^Screenshot capture failed/));
+    } finally {
+      app.platform.listScreenSources = screens;
+      window.capturePage = picture;
+    }
+    await unharmed();
+  });
+});
