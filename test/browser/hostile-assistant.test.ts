@@ -5,7 +5,7 @@
 // capture failure and as an uploaded file's name and content. After each,
 // nothing ran, loaded or became markup, and the text shows as written.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/hostile-corpus.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, assistantWindow, openWatched, providerEnv } from './assistant-window.js';
@@ -184,7 +184,7 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload', (payload) => {
         input.files = files.files;
         input.dispatchEvent(new Event('change'));
       },
-      [name, text],
+      [name, text] as const,
     );
     const card = page.locator('.question-text').last();
     await expect.poll(() => card.textContent()).toMatch(/^Uploaded file: /);
@@ -195,20 +195,18 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload', (payload) => {
 
 describe('a screen capture failure', () => {
   it('with the whole corpus as its message shows only the fixed sentence', async () => {
-    const failing = () => Promise.reject(new Error(HOSTILE_TEXT));
-    const screens = app.platform.listScreenSources;
-    const window = assistantWindow(app);
-    const picture = window.capturePage;
-    app.platform.listScreenSources = failing;
-    window.capturePage = failing;
+    const failure = new Error(HOSTILE_TEXT);
+    const screens = vi.spyOn(app.platform, 'listScreenSources').mockRejectedValue(failure);
+    const picture = vi.spyOn(assistantWindow(app), 'capturePage').mockRejectedValue(failure);
     try {
       await page.locator('#btn-shot').click();
       await expect
         .poll(() => page.locator('.system-note').allTextContents())
         .toContainEqual(expect.stringMatching(/^Screenshot capture failed/));
+      expect(picture).toHaveBeenCalled();
     } finally {
-      app.platform.listScreenSources = screens;
-      window.capturePage = picture;
+      screens.mockRestore();
+      picture.mockRestore();
     }
     await unharmed();
   });
