@@ -9,8 +9,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/hostile-corpus.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, assistantWindow, openWatched, providerEnv } from './assistant-window.js';
-import { shownPart } from './hostile-shown.js';
-import { watchHostile } from './hostile-watch.js';
+import { freshWatch, loadDiagramCode, shownPart } from './hostile-paths.js';
+import type { watchHostile } from './hostile-watch.js';
 import { useShellHarness, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
@@ -35,10 +35,7 @@ const assistant = () =>
     app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic', 'google']) });
     ({ page, errors } = await openWatched(app));
     await page.locator('.system-note').first().waitFor();
-    // A first diagram loads the diagram code, whose preload links are the page's own.
-    fakes.openai.script({ pieces: ['```mermaid\ngraph TD\nA --> B\n```'] });
-    await askTyped(page, 'Draw');
-    await expect.poll(() => page.locator('.mermaid-diagram svg').count()).toBe(1);
+    await loadDiagramCode(page, fakes.openai);
   })());
 
 // Each test starts on an empty pane with a fresh watch, so one finding stays with its test.
@@ -46,12 +43,7 @@ beforeEach(async () => {
   await assistant();
   fakes.reset();
   await page.locator('#btn-clear').click();
-  watch?.stop();
-  await page.evaluate(() => {
-    delete window.__hostile;
-    delete window.__hostileWatch;
-  });
-  watch = await watchHostile(page);
+  watch = await freshWatch(page, watch);
 });
 
 const lastCard = () => page.locator('.answer-card').last();
