@@ -132,7 +132,7 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload logged through the core', (pa
     const saved = await openSaved(file);
     try {
       // A page title reads with its runs of blanks and line feeds as one blank.
-      expect(await saved.page.title()).toContain(userName.replace(/\s+/g, ' '));
+      expect(await saved.page.title()).toContain(userName.replace(/[\t\n\f\r ]+/g, ' '));
       expect(await texts(saved.page, '.q-text')).toEqual(Array(4).fill(text));
       expect(await texts(saved.page, '.badge.model')).toEqual(Array(4).fill(text));
       expect(await summaryOf(saved.page, '.summary tr', '.label', 'td:last-child')).toMatchObject({
