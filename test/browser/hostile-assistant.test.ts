@@ -8,10 +8,20 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/hostile-corpus.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import { askTyped, assistantWindow, openWatched, providerEnv } from './assistant-window.js';
-import { freshWatch, loadDiagramCode, shownPart } from './hostile-paths.js';
+import {
+  startVersionManifestFake,
+  type VersionManifestFake,
+} from '../fakes/version-manifest-fake.js';
+import {
+  askTyped,
+  assistantWindow,
+  openWatched,
+  PROFILE,
+  providerEnv,
+} from './assistant-window.js';
+import { freshWatch, loadDiagramCode, scrollsSideways, shownPart } from './hostile-paths.js';
 import type { watchHostile } from './hostile-watch.js';
-import { useShellHarness, type ShellApp } from './shell-harness.js';
+import { invokeIn, useShellHarness, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
 let fakes: ProviderFakes;
@@ -19,6 +29,7 @@ let app: ShellApp;
 let page: Page;
 let errors: string[];
 let watch: Awaited<ReturnType<typeof watchHostile>>;
+let manifest: VersionManifestFake;
 let opening: Promise<void> | null = null;
 
 beforeAll(async () => {
@@ -26,23 +37,43 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   watch?.stop();
-  await fakes?.close();
+  await Promise.all([fakes?.close(), manifest?.close()]);
 });
 
-/** The one assistant window of the file, opened and watched by the first test that needs it. */
+/** Every text of the profile the window loads, and its project, carry the whole corpus. */
+const HOSTILE_PROFILE = {
+  ...PROFILE,
+  ...Object.fromEntries(
+    ['jobTitle', 'background', 'resume', 'aboutYou', 'aboutThem', 'knowledgeBase'].map((field) => [
+      field,
+      HOSTILE_TEXT,
+    ]),
+  ),
+  projects: [{ name: HOSTILE_TEXT, description: HOSTILE_TEXT, repoInfo: HOSTILE_TEXT }],
+};
+
+/** The one assistant window of the file, opened by the first test that needs it. */
 const assistant = () =>
   (opening ??= (async () => {
-    app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic', 'google']) });
-    ({ page, errors } = await openWatched(app));
+    manifest = await startVersionManifestFake();
+    app = await boot({
+      env:
+        providerEnv(fakes, ['openai', 'anthropic', 'google']) +
+        `VERSION_CHECK_URL=${manifest.manifestUrl}\n`,
+    });
+    ({ page, errors } = await openWatched(app, true, HOSTILE_PROFILE));
     await page.locator('.system-note').first().waitFor();
     await loadDiagramCode(page, fakes.openai);
   })());
 
-// Each test starts on an empty pane with a fresh watch, so one finding stays with its test.
+// Each test starts on an empty pane (unless the forced update has blocked
+// the window) with a fresh watch, so one finding stays with its test.
 beforeEach(async () => {
   await assistant();
   fakes.reset();
-  await page.locator('#btn-clear').click();
+  if ((await page.locator('#update-overlay').count()) === 0) {
+    await page.locator('#btn-clear').click();
+  }
   watch = await freshWatch(page, watch);
 });
 
@@ -66,10 +97,11 @@ async function answered() {
   return card;
 }
 
-/** Nothing ran, loaded or became markup, and the page threw nothing. */
+/** Nothing ran, loaded or became markup, the page threw nothing, and the pane kept its width. */
 async function unharmed() {
   await watch.check();
   expect(errors).toEqual([]);
+  expect(await scrollsSideways(page, '#content')).toBe(false);
 }
 
 /** Mermaid wraps labels where the fonts make it, so blanks are left out of a comparison. */
@@ -202,4 +234,32 @@ describe('a screen capture failure', () => {
     }
     await unharmed();
   });
+});
+
+// A forced update blocks the window for good, so this comes last.
+describe('the forced-update notice', () => {
+  it.each(HOSTILE_PAYLOADS)(
+    "shows the $name payload as the manifest's version, and opens no address of a script",
+    async (payload) => {
+      manifest.answer = {
+        kind: 'manifest',
+        body: {
+          minVersion: '999.0.0',
+          latestVersion: payload.text,
+          downloadUrl: `javascript:window.__hostile='download'`,
+        },
+      };
+      const opened = vi.spyOn(app.platform, 'openExternal');
+      try {
+        await invokeIn(page, 'update:checkForced');
+        const version = page.locator('#update-overlay .version-new');
+        await expect.poll(() => version.textContent()).toBe(`v${payload.text}`);
+        await page.locator('#update-download').click();
+        await unharmed();
+        expect(opened).not.toHaveBeenCalled();
+      } finally {
+        opened.mockRestore();
+      }
+    },
+  );
 });

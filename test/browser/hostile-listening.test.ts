@@ -11,7 +11,7 @@ import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { openWatched } from './assistant-window.js';
-import { freshWatch, loadDiagramCode, shownPart } from './hostile-paths.js';
+import { freshWatch, loadDiagramCode, scrollsSideways, shownPart } from './hostile-paths.js';
 import type { watchHostile } from './hostile-watch.js';
 import { useShellHarness } from './shell-harness.js';
 
@@ -82,6 +82,7 @@ const showsEvery = (text: string | null) =>
 async function unharmed() {
   await watch.check();
   expect(errors).toEqual([]);
+  expect(await scrollsSideways(page, '#content')).toBe(false);
 }
 
 describe('listening with hostile text', { timeout: 60_000 }, () => {

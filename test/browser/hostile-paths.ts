@@ -51,3 +51,13 @@ export async function loadDiagramCode(page: Page, fake: ModelFake) {
   await expect.poll(() => page.locator('.mermaid-diagram svg').count()).toBe(1);
   await page.locator('#btn-clear').click();
 }
+
+/**
+ * Whether the element scrolls sideways: outside text of any length wraps
+ * within it, so the window keeps its layout and its controls within reach.
+ */
+export const scrollsSideways = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.scrollWidth > element.clientWidth);

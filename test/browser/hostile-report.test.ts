@@ -14,7 +14,7 @@ import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/ho
 import { useTempDir } from '../fakes/temp-dir.js';
 import { PROFILE } from './assistant-window.js';
 import { launchChromium } from './chromium.js';
-import { shownPart } from './hostile-paths.js';
+import { scrollsSideways, shownPart } from './hostile-paths.js';
 import { watchHostile } from './hostile-watch.js';
 import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
 
@@ -125,6 +125,7 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload logged through the core', (pa
       Role: text,
     });
     await watch.check();
+    expect(await scrollsSideways(page, ':root')).toBe(false);
 
     const file = path.join(savedDir(), `${payload.name}.html`);
     await download(page, file);
@@ -141,6 +142,7 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload logged through the core', (pa
       });
       await saved.watch.check();
       expect(saved.errors).toEqual([]);
+      expect(await scrollsSideways(saved.page, ':root')).toBe(false);
     } finally {
       await saved.close();
     }
@@ -176,6 +178,7 @@ describe('a stored session with the corpus in every text', () => {
       'Session ID': HOSTILE_TEXT,
     });
     await watch.check();
+    expect(await scrollsSideways(page, ':root')).toBe(false);
 
     const file = path.join(savedDir(), 'stored.html');
     await download(page, file);
@@ -186,6 +189,7 @@ describe('a stored session with the corpus in every text', () => {
       for (const payload of HOSTILE_PAYLOADS) expect(answers).toContain(shownPart(payload));
       await saved.watch.check();
       expect(saved.errors).toEqual([]);
+      expect(await scrollsSideways(saved.page, ':root')).toBe(false);
     } finally {
       await saved.close();
     }
