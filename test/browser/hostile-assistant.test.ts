@@ -178,19 +178,29 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload', (payload) => {
     await unharmed();
   });
 
-  it("as the screenshot's whole answer, and as the screenshot's vision errors", async () => {
+  it("as the screenshot's whole answers, first and after an error, and as its vision errors", async () => {
+    const shot = async (badge: string) => {
+      await page.locator('#btn-clear').click();
+      await page.locator('#btn-shot').click();
+      await page.locator('.answer-card').waitFor();
+      const card = await answered();
+      expect(await card.locator('.answer-badge').textContent()).toBe(badge);
+      expect(await card.locator('.answer-text').textContent()).toContain(shownPart(payload));
+      await unharmed();
+    };
     fakes.openai.script({ pieces: [text] });
-    await page.locator('#btn-shot').click();
-    let card = await answered();
-    expect(await card.locator('.answer-badge').textContent()).toBe('GPT-5.3 Codex');
-    expect(await card.locator('.answer-text').textContent()).toContain(shownPart(payload));
-    await unharmed();
+    await shot('GPT-5.3 Codex');
+    fakes.openai.script({ status: 500, message: text });
+    fakes.anthropic.script({ pieces: [text] });
+    await shot('Claude Opus 4.6');
 
     for (const fake of [fakes.openai, fakes.anthropic, fakes.google]) {
       fake.script({ status: 400, message: text });
     }
+    await page.locator('#btn-clear').click();
     await page.locator('#btn-shot').click();
-    card = await answered();
+    await page.locator('.answer-card').waitFor();
+    const card = await answered();
     expect(await card.locator('.answer-failure').textContent()).toBe('Screenshot analysis failed.');
     expect(await card.locator('.answer-failure-detail').textContent()).toContain(
       shownPart(payload),
