@@ -1,8 +1,9 @@
 // Hostile text reaching the assistant window from outside, in real Chromium
 // through the shell with the real core: every payload as a typed question,
 // as model answers streamed by each provider and whole for a screenshot, as
-// a diagram's label and link, as the providers' error texts, as a screen
-// capture failure and as an uploaded file's name and content. After each,
+// a diagram's label and link, as the providers' error texts, as an uploaded
+// file's name and content, and as the forced update's version; the whole
+// corpus in every profile text and as a screen capture failure. After each,
 // nothing ran, loaded or became markup, and the text shows as written.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -107,10 +108,14 @@ async function unharmed() {
 /** Mermaid wraps labels where the fonts make it, so blanks are left out of a comparison. */
 const squeezed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
 
-/** The payload in a few pieces, cut inside its tags, as a stream delivers it. */
-const pieces = (text: string) => {
+/**
+ * The payload in a few pieces, cut inside its tags, as a stream delivers
+ * them: each a little later than the window's redraw, so each is drawn.
+ */
+const streamed = (text: string) => {
   const size = Math.ceil(text.length / 4);
-  return [0, 1, 2, 3].map((n) => text.slice(n * size, (n + 1) * size)).filter(Boolean);
+  const pieces = [0, 1, 2, 3].map((n) => text.slice(n * size, (n + 1) * size));
+  return { pieces: pieces.filter(Boolean), delayMs: 100 };
 };
 
 async function typedAnswer(payload: HostilePayload, badge: string) {
@@ -126,20 +131,20 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload', (payload) => {
   const { text } = payload;
 
   it("as a typed question and OpenAI's streamed answer", async () => {
-    fakes.openai.script({ pieces: pieces(text) });
+    fakes.openai.script(streamed(text));
     await typedAnswer(payload, 'GPT-5.3 Codex');
   });
 
   it("as OpenAI's error and Anthropic's streamed answer after it", async () => {
     fakes.openai.script({ status: 500, message: text });
-    fakes.anthropic.script({ pieces: pieces(text) });
+    fakes.anthropic.script(streamed(text));
     await typedAnswer(payload, 'Claude Opus 4.6');
   });
 
   it("as Anthropic's stream failing midway and Gemini's streamed answer after it", async () => {
     fakes.openai.script({ status: 503, message: text });
-    fakes.anthropic.script({ pieces: pieces(text), failAfter: 2, message: text });
-    fakes.google.script({ pieces: pieces(text) });
+    fakes.anthropic.script({ ...streamed(text), failAfter: 2, message: text });
+    fakes.google.script(streamed(text));
     await typedAnswer(payload, 'Gemini 3 Pro');
   });
 
