@@ -45,12 +45,10 @@ mermaid.initialize({
  */
 let drawingQueue: Promise<void> = Promise.resolve();
 
-/**
- * The source leaves its attribute as drawing starts, so a container is never
- * drawn twice, even after a failure, and the outside text no longer sits in
- * an attribute of the page.
- */
-const PENDING = `.${DIAGRAM_CLASS}[${DIAGRAM_SOURCE_ATTRIBUTE}]:not([${DIAGRAM_SOURCE_ATTRIBUTE}=""])`;
+/** Set before drawing starts, so a container is never drawn twice, even after a failure. */
+const STARTED_ATTRIBUTE = 'data-drawing';
+
+const PENDING = `.${DIAGRAM_CLASS}[${DIAGRAM_SOURCE_ATTRIBUTE}]:not([${DIAGRAM_SOURCE_ATTRIBUTE}=""]):not([${STARTED_ATTRIBUTE}])`;
 
 function rendererMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null | undefined)?.message;
@@ -87,7 +85,9 @@ async function draw(container: Element, diagram: HTMLElement, source: string): P
 export function renderMermaidDiagrams(root: ParentNode): Promise<void> {
   const drawings: Array<Promise<void>> = [];
   for (const container of root.querySelectorAll(PENDING)) {
+    container.setAttribute(STARTED_ATTRIBUTE, '');
     const source = container.getAttribute(DIAGRAM_SOURCE_ATTRIBUTE) ?? '';
+    // Taken, the source leaves the page's attributes: outside text stays text.
     container.removeAttribute(DIAGRAM_SOURCE_ATTRIBUTE);
     const diagram = document.createElement('div');
     diagram.className = 'mermaid-graph';
