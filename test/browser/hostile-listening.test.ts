@@ -101,13 +101,13 @@ describe('listening with hostile text', { timeout: 60_000 }, () => {
     await unharmed();
   });
 
-  it("shows both Whisper services' errors as text", async () => {
+  it("falls back past Groq's Whisper error and shows OpenAI's as text", async () => {
     groq.script({ status: 500, message: HOSTILE_TEXT });
     openai.script({ status: 500, message: HOSTILE_TEXT });
     const note = page.locator('.system-note', { hasText: 'Transcription error: ' });
     await listenUntil(async () => (await note.count()) > 0);
     expect(showsEvery(await note.first().textContent())).toEqual([]);
-    expect(groq.uploads).toHaveLength(1);
+    expect([groq.uploads.length, openai.uploads.length]).toEqual([1, 1]);
     await unharmed();
   });
 

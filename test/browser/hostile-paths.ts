@@ -1,6 +1,7 @@
 // What the hostile-text tests of the windows share: the part of each payload
-// that shows as written wherever it is shown as text, and a fresh watch for
-// each test of a page that serves a whole file.
+// that shows as written wherever it is shown as text, a fresh watch for each
+// test of a page that serves a whole file, the assistant window's diagram
+// code loaded before watching, and whether outside text widened a page.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { HostilePayload } from '../fakes/hostile-corpus.js';
