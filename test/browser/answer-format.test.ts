@@ -198,7 +198,7 @@ describe('renderMermaidDiagrams', () => {
     expect(drawn.badSource).toBe(BAD);
     expect(drawn.badSvg).toBe(false);
     // Mermaid wraps a label where the fonts make it, so blanks are left out of the comparison.
-    expect(squeezed(drawn.markupText)).toContain(squeezed('<img src="/pixel.png"> <b>bold</b>'));
+    expect(squeezed(drawn.markupText)).toContain(squeezed('<img src=/pixel.png> <b>bold</b>'));
     expect(drawn.markupLive).toBe(0);
     expect(drawn.outside).toBe('Rendering diagram...');
     expect(consoleErrors.some((line) => line.startsWith('Mermaid render error:'))).toBe(true);

@@ -63,8 +63,8 @@ export async function openAssistant(app: ShellApp, profile: InterviewProfile = P
 }
 
 /** `openAssistant` with the page's uncaught errors collected, and the guide pressed away unless `dismiss` is false. */
-export async function openWatched(app: ShellApp, dismiss = true) {
-  const page = await openAssistant(app);
+export async function openWatched(app: ShellApp, dismiss = true, profile = PROFILE) {
+  const page = await openAssistant(app, profile);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   if (dismiss) await dismissGuide(page);

@@ -44,3 +44,27 @@ describe('the hostile-text watch', () => {
     await page.close();
   });
 });
+
+describe('the hostile-text watch over a document it loads', () => {
+  const loaded = async (body: string) => {
+    const page = await browser.newPage();
+    const html = `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+    const watch = await watchHostile(page, {
+      load: () => page.goto(`data:text/html,${encodeURIComponent(html)}`),
+      own: 'head > meta[charset]',
+    });
+    return { page, watch };
+  };
+
+  it("passes the document's own elements and the corpus as text", async () => {
+    const { page, watch } = await loaded(HOSTILE_TEXT.replace(/&/g, '&amp;').replace(/</g, '&lt;'));
+    await watch.check();
+    await page.close();
+  });
+
+  it('sees markup that was in the document from its start', async () => {
+    const { page, watch } = await loaded('<div id="hostile-div">x</div>');
+    await expect(watch.check()).rejects.toThrow(/became markup/);
+    await page.close();
+  });
+});

@@ -1,7 +1,8 @@
 // Watches a page while hostile text reaches it: whether a payload ran, asked
 // for a resource, or became markup (an element, an event handler or a
 // script address) instead of text. What the page held when the watch began
-// is its own and no finding.
+// is its own and no finding; a document loaded under the watch is watched
+// from its start.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { HOSTILE_HOST } from '../fakes/hostile-corpus.js';
@@ -19,52 +20,73 @@ declare global {
   }
 }
 
-async function installWatch(page: Page): Promise<void> {
-  await page.evaluate((host) => {
-    if (window.__hostileWatch) return;
-    // Elements a page of ours never adds from what it shows.
-    const foreignTags = 'script, iframe, frame, object, embed, base, link, meta, form';
-    const suspicious = (element: Element) => {
-      if (element.matches(foreignTags) || (element.matches('style') && !element.closest('svg'))) {
-        return true;
-      }
-      if (
-        element.hasAttribute('data-hostile') ||
-        /hostile/i.test(element.id) ||
-        /hostile/i.test(element.getAttribute('class') ?? '')
-      ) {
-        return true;
-      }
-      // Screenshots and diagrams are shown from data: and blob: images of our own.
-      const ownImage =
-        element.tagName === 'IMG' &&
-        /^(data:image\/|blob:)/.test(element.getAttribute('src') ?? '');
-      return [...element.attributes].some(
-        ({ name, value }) =>
-          /^on/i.test(name) ||
-          /^\s*javascript:/i.test(value) ||
-          (/^\s*data:/i.test(value) && !ownImage) ||
-          value.includes(host),
-      );
-    };
-    const scan = () => [...document.querySelectorAll('*')].filter(suspicious);
-    const violations: string[] = [];
-    document.addEventListener('securitypolicyviolation', (event) =>
-      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+interface WatchSettings {
+  host: string;
+  /** Elements matching this are the page's own wherever they appear; null for none. */
+  own: string | null;
+}
+
+/** Runs in the page, on a loaded document or at the start of one. */
+function installWatch({ host, own }: WatchSettings): void {
+  if (window.__hostileWatch) return;
+  // Elements a page of ours never adds from what it shows.
+  const foreignTags = 'script, iframe, frame, object, embed, base, link, meta, form';
+  const suspicious = (element: Element) => {
+    if (own && element.matches(own)) return false;
+    if (element.matches(foreignTags) || (element.matches('style') && !element.closest('svg'))) {
+      return true;
+    }
+    if (
+      element.hasAttribute('data-hostile') ||
+      /hostile/i.test(element.id) ||
+      /hostile/i.test(element.getAttribute('class') ?? '')
+    ) {
+      return true;
+    }
+    // Screenshots and diagrams are shown from data: and blob: images of our own.
+    const ownImage =
+      element.tagName === 'IMG' && /^(data:image\/|blob:)/.test(element.getAttribute('src') ?? '');
+    return [...element.attributes].some(
+      ({ name, value }) =>
+        /^on/i.test(name) ||
+        /^\s*javascript:/i.test(value) ||
+        (/^\s*data:/i.test(value) && !ownImage) ||
+        value.includes(host),
     );
-    window.__hostileWatch = { violations, scan, own: new Set(scan()) };
-  }, HOSTILE_HOST);
+  };
+  const scan = () => [...document.querySelectorAll('*')].filter(suspicious);
+  const violations: string[] = [];
+  document.addEventListener('securitypolicyviolation', (event) =>
+    violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+  );
+  window.__hostileWatch = { violations, scan, own: new Set(scan()) };
+}
+
+export interface WatchOptions {
+  /**
+   * Loads the page's document anew (a navigation or a reload), which is then
+   * watched from its start: everything in it may be a finding but `own`.
+   */
+  load?: () => Promise<unknown>;
+  /** A selector of the elements that are the document's own, for `load`. */
+  own?: string;
 }
 
 /** Starts watching `page`; `check()` fails the test on anything a payload did since. */
-export async function watchHostile(page: Page) {
+export async function watchHostile(page: Page, { load, own }: WatchOptions = {}) {
   const requests: string[] = [];
   const onRequest = (request: Request) => {
     const url = request.url();
     if (url.includes(HOSTILE_HOST) || url.startsWith('javascript:')) requests.push(url);
   };
   page.on('request', onRequest);
-  await installWatch(page);
+  const settings: WatchSettings = { host: HOSTILE_HOST, own: own ?? null };
+  if (load) {
+    await page.addInitScript(installWatch, settings);
+    await load();
+  } else {
+    await page.evaluate(installWatch, settings);
+  }
 
   return {
     async check(): Promise<void> {

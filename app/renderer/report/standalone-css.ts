@@ -36,8 +36,14 @@ body {
   letter-spacing: 0.06em;
   text-transform: uppercase;
 }
-.summary { width: 100%; border-collapse: collapse; }
-.summary td { padding: 8px 6px; border-bottom: 1px solid #2a3142; vertical-align: top; }
+/* Fixed columns, and stored texts wrap anywhere: no name or id widens the page. */
+.summary { width: 100%; border-collapse: collapse; table-layout: fixed; }
+.summary td {
+  padding: 8px 6px;
+  border-bottom: 1px solid #2a3142;
+  vertical-align: top;
+  overflow-wrap: anywhere;
+}
 .summary tr:last-child td { border-bottom: none; }
 .summary td.label { width: 140px; color: #9aa3b5; font-weight: 600; }
 .session-id {
@@ -60,6 +66,7 @@ body {
 .stat.screenshot { background: rgba(168, 85, 247, 0.14); color: #c084fc; }
 .models { display: flex; flex-wrap: wrap; gap: 8px; }
 .pill {
+  overflow-wrap: anywhere;
   padding: 4px 12px;
   border: 1px solid #2a3142;
   border-radius: 999px;
@@ -92,6 +99,7 @@ body {
 }
 .time { color: #9aa3b5; font-size: 12px; }
 .badge {
+  overflow-wrap: anywhere;
   padding: 1px 8px;
   border-radius: 999px;
   font-size: 11px;

@@ -45,6 +45,17 @@ interface ProviderRow<S extends Slot> {
 
 type AnyProviderRow = { [S in Slot]: ProviderRow<S> }[Slot];
 
+/**
+ * The page's fetch, with the response class beside it: the OpenAI SDK asks a
+ * fetch without one whether it can send uploads by fetching "data:,", which
+ * the window's policy refuses, so each first transcription was reported as
+ * a breach of the policy.
+ */
+const pageFetch = Object.assign(
+  (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+  { Response },
+);
+
 // The SDKs' own retries are off: each call is one attempt, and trying the
 // next model is the fallback's job.
 function openAICompatible(
@@ -58,6 +69,7 @@ function openAICompatible(
     defaultHeaders,
     maxRetries: 0,
     dangerouslyAllowBrowser: true,
+    fetch: pageFetch,
   });
 }
 

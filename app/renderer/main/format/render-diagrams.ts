@@ -1,10 +1,12 @@
 // Draws the diagram containers that the formatter left in the pane. Mermaid is
 // bundled with the window and set up once, when this module loads. Its strict
 // level alone still renders sanitised HTML in labels (an <img> there is
-// fetched) and keeps "click" links, so labels are drawn as SVG text, which
-// shows markup as written, and links are unwrapped after drawing.
+// fetched) and keeps "click" links, so labels are drawn as SVG text, links
+// are unwrapped after drawing, and no tag ever reaches a label (see
+// `withoutTags`).
 import mermaid from 'mermaid';
 import { pageLog } from '../../shared/log.js';
+import { withoutTags } from './diagram-source.js';
 import { DIAGRAM_CLASS, DIAGRAM_SOURCE_ATTRIBUTE } from './format-text.js';
 import './diagrams.css';
 
@@ -85,9 +87,11 @@ export function renderMermaidDiagrams(root: ParentNode): Promise<void> {
   for (const container of root.querySelectorAll(PENDING)) {
     container.setAttribute(STARTED_ATTRIBUTE, '');
     const source = container.getAttribute(DIAGRAM_SOURCE_ATTRIBUTE) ?? '';
+    // Taken, the source leaves the page's attributes: outside text stays text.
+    container.removeAttribute(DIAGRAM_SOURCE_ATTRIBUTE);
     const diagram = document.createElement('div');
     diagram.className = 'mermaid-graph';
-    diagram.textContent = source;
+    diagram.textContent = withoutTags(source);
     container.replaceChildren(diagram);
     // `draw` never rejects, so one failure does not hold up the drawings after it.
     drawingQueue = drawingQueue.then(() => draw(container, diagram, source));
