@@ -34,6 +34,48 @@ describe('the hostile-text watch', () => {
     await page.close();
   });
 
+  it('passes the corpus as the value and tooltip of elements', async () => {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body><select id="out"></select></body></html>');
+    const watch = await watchHostile(page);
+    await page.evaluate(
+      (texts) => {
+        for (const text of texts) {
+          const option = new Option(text, text);
+          option.title = text;
+          document.getElementById('out')!.append(option);
+        }
+      },
+      HOSTILE_PAYLOADS.map(({ text }) => text),
+    );
+    await watch.check();
+    await page.close();
+  });
+
+  it.each(['textContent', 'innerHTML'] as const)(
+    'watched from the load, sees what the page draws as it starts with %s, not its own markup',
+    async (as) => {
+      const page = await browser.newPage();
+      // Markup of the page's own that the watch would count if a payload made it.
+      const own = `<meta charset="utf-8"><link rel="icon" href="data:,"><form id="own"></form>`;
+      await page.route('http://watched.test/', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html>${own}<div id="out"></div><script type="module">
+            document.body.append(document.createElement('form'));
+            setTimeout(() => { document.getElementById('out').${as} = ${JSON.stringify(HOSTILE_TEXT).replace(/</g, '\\u003c')}; });
+          </script>`,
+        }),
+      );
+      await page.goto('http://watched.test/');
+      const watch = await watchHostile(page, { reload: true });
+      await page.waitForTimeout(300);
+      if (as === 'textContent') await watch.check();
+      else await expect(watch.check()).rejects.toThrow();
+      await page.close();
+    },
+  );
+
   it.each(
     HOSTILE_PAYLOADS.filter(
       ({ name }) => !['long-line', 'bidi', 'templates', 'mermaid'].includes(name),
