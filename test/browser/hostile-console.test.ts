@@ -147,6 +147,25 @@ describe('hostile text in the console', () => {
     },
   );
 
+  it.each(HOSTILE_PAYLOADS)(
+    'fills the company settings with stored texts carrying "$name"',
+    async ({ text }) => {
+      await app.store.update({
+        company: { name: text, industry: text, website: text, notes: text },
+      });
+      const { page, watch } = await watchedConsole();
+      await show(page, 'company');
+      const panel = page.locator('[data-panel=company]');
+      // One-line fields drop line breaks, as every text field does.
+      const oneLine = text.replace(/\n/g, '');
+      for (const label of ['Company Name', 'Industry', 'Website']) {
+        await expect.poll(() => panel.getByLabel(label).inputValue()).toBe(oneLine);
+      }
+      expect(await panel.getByLabel('Notes').inputValue()).toBe(text);
+      await watch.check();
+    },
+  );
+
   it.each([...HOSTILE_PAYLOADS, { name: 'the whole corpus', text: HOSTILE_TEXT }])(
     'shows an account database failure carrying "$name" as text when creating a user',
     async ({ text }) => {

@@ -191,6 +191,25 @@ describe('hostile text in the setup wizard', () => {
     },
   );
 
+  it.each(HOSTILE_PAYLOADS)(
+    'shows a saved knowledge base carrying "$name" as text when the wizard starts',
+    async ({ text: payload }) => {
+      const page = await pageOf(app, 'setup');
+      await invokeIn(page, 'knowledge:save', {
+        documents: [{ name: payload, text: payload, size: payload.length }],
+        urls: [{ url: payload, text: payload, status: 'loaded' }],
+        texts: [],
+      });
+      const { watch } = await watchedWizard();
+      expect(await page.locator('.chip-name').allTextContents()).toEqual([payload]);
+      await toStepTwo(page);
+      expect(await pageRows(page)).toEqual([[payload, expect.stringMatching(/k chars$/)]]);
+      expect(await page.locator('.page-url').getAttribute('title')).toBe(payload);
+      await watch.check();
+      await invokeIn(page, 'knowledge:save', { documents: [], urls: [], texts: [] });
+    },
+  );
+
   it.each(HOSTILE_PAYLOADS.map((payload, index) => ({ ...payload, index })))(
     'reads a company page with "$name" in its title and body without running it',
     async ({ index }) => {
