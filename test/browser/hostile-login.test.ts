@@ -3,7 +3,7 @@
 // refused with a hostile reply and a failing account database. Each payload
 // must show as text and neither run, load anything nor become markup.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { register } from '../fakes/core-harness.js';
 import {
   HOSTILE_ADDRESSES,
@@ -126,6 +126,32 @@ describe('hostile text in the sign-in window', () => {
         hints.map((hint) => [hint.initial, hint.maskedName, hint.maskedEmail]),
       );
       await watch.check();
+    },
+  );
+
+  it.each(HOSTILE_ADDRESSES)(
+    'signs in through the form with the address "$name" and the wizard shows the name as text',
+    async ({ text: email }) => {
+      // Back to the sign-in window alone for the next case.
+      onTestFinished(async () => {
+        app.windows.show('login');
+        app.windows.close('setup');
+        await expect.poll(() => app.windows.get('setup')).toBeNull();
+      });
+      // The address's account may have been registered by an earlier case.
+      const account = await app.accounts.getUserByEmail(email);
+      const name = account?.name ?? (await register(app, 'Form Holder', email)).user.name;
+      const { page, watch } = await watchedLogin();
+      await field(page, 'signInEmail').fill(email);
+      await field(page, 'signInPassword').fill('secret1');
+      await page.locator('[data-card="Start Session"]').click();
+      await watch.check();
+      await expect.poll(() => app.windows.get('setup') !== null, { timeout: 10_000 }).toBe(true);
+      const setup = await pageOf(app, 'setup');
+      const wizardWatch = await watchHostile(setup, { reload: true });
+      await setup.waitForSelector('.step-page[data-ready]');
+      expect(await setup.inputValue('#user-name')).toBe(name);
+      await wizardWatch.check();
     },
   );
 
