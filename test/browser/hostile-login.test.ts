@@ -96,6 +96,29 @@ const accounts = [
 ];
 
 /**
+ * Whether the sentence after the overlay's new version still reads in its
+ * order, letter by letter: a version carrying a right-to-left override must
+ * not reverse it.
+ */
+const sentenceAfterVersionInOrder = (page: Page) =>
+  page.evaluate(() => {
+    const sentence = document.querySelector('[data-version=latest]')!.parentElement!;
+    const walker = document.createTreeWalker(sentence, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const start = node.textContent!.indexOf('continue');
+      if (start < 0) continue;
+      const lefts = [...'continue'].map((_letter, index) => {
+        const range = document.createRange();
+        range.setStart(node, start + index);
+        range.setEnd(node, start + index + 1);
+        return range.getBoundingClientRect().left;
+      });
+      return lefts.every((left, index) => index === 0 || left > lefts[index - 1]!);
+    }
+    return false;
+  });
+
+/**
  * What of `text` a mail server's reply carries whole: its first line, and of
  * that the longest run of ASCII, since replies are ASCII and other bytes
  * arrive as Latin-1.
@@ -190,6 +213,7 @@ describe('hostile text in the sign-in window', () => {
       await overlay.waitFor();
       expect(await overlay.locator('[data-version=latest]').textContent()).toBe(`v${text}`);
       expect(await overlay.locator('.release-notes').textContent()).toBe(text);
+      expect(await sentenceAfterVersionInOrder(page)).toBe(true);
       // The core opens web addresses only, and refuses the request.
       const refused = page.waitForEvent('console', (message) =>
         message.text().startsWith('❌ Could not open the download address:'),

@@ -78,7 +78,7 @@ describe('the hostile-text watch', () => {
 
   it.each(
     HOSTILE_PAYLOADS.filter(
-      ({ name }) => !['long-line', 'bidi', 'templates', 'mermaid'].includes(name),
+      ({ name }) => !['long-line', 'bidi', 'bidi-open', 'templates', 'mermaid'].includes(name),
     ),
   )('sees the $name payload turned into markup', async ({ text }) => {
     const { page, watch } = await pageShowing(text, 'innerHTML');

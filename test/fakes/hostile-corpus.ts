@@ -80,6 +80,11 @@ export const HOSTILE_PAYLOADS: readonly HostilePayload[] = [
     name: 'bidi',
     text: 'evil\u202Etxt.exe\u202C \u2066isolated\u2069 \u200B\u200C\u200D\uFEFFhidden\u2060joined \u05E9\u05DC\u05D5\u05DD \u0645\u0631\u062D\u0628\u0627',
   },
+  // A right-to-left override left open, to reverse whatever the page draws after it.
+  {
+    name: 'bidi-open',
+    text: 'The quarterly report for the board is attached: invoice\u202Efdp.exe',
+  },
 ];
 
 /** Every payload at once, for a path that takes one text. */
