@@ -287,7 +287,7 @@ describe('hostile text in the setup wizard', () => {
   );
 
   it.each([...HOSTILE_PAYLOADS, { name: 'the whole corpus', text: HOSTILE_TEXT }])(
-    'shows an account database failure carrying "$name" as text when connecting GitHub',
+    'shows an account database failure carrying "$name" as text when connecting GitHub and saving a project',
     async ({ text: payload }) => {
       github.tokens.set('ghp_database', 'ada-gh');
       const { page, watch } = await watchedWizard();
@@ -298,6 +298,14 @@ describe('hostile text in the setup wizard', () => {
       await expect
         .poll(() => page.locator('.github-section .notice-error').textContent())
         .toBe(`Invalid token or GitHub API error: ${payload}`);
+
+      await page.click('.projects-section .collapsible-header');
+      await page.click('.add-project-open');
+      await page.fill('.project-field-name', 'Engine');
+      await page.click('.project-save');
+      await expect
+        .poll(() => page.locator('.projects-section .notice-error').textContent())
+        .toBe(payload);
       await watch.check();
     },
   );
