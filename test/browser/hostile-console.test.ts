@@ -4,7 +4,7 @@
 // profile fields) and a failing account database. Each payload must show as
 // text and neither run, load anything nor become markup.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../app/ipc/records.js';
 import { register } from '../fakes/core-harness.js';
 import {
@@ -14,10 +14,11 @@ import {
   hostileFitting,
 } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
+import { PAGE_OWN, scrollsSideways } from './hostile-paths.js';
 import { watchHostile } from './hostile-watch.js';
 import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
-const boot = useShellHarness({}, afterAll);
+const boot = useShellHarness({}, 'all');
 // Tokens expire by the core's clock.
 const database = new MemoryAccountDatabase(() => app.clock.now);
 let app: ShellApp;
@@ -64,7 +65,7 @@ function hostileSession(text: string, index: number): SessionRecord {
 /** The console loaded again under the watch, once its start loads are drawn. */
 async function watchedConsole() {
   const page = await pageOf(app, 'admin');
-  const watch = await watchHostile(page, { reload: true });
+  const watch = await watchHostile(page, { load: () => page.reload(), own: PAGE_OWN });
   await expect
     .poll(() => page.locator('[data-panel=management] .nav-count').textContent())
     .not.toBe('0');
@@ -138,6 +139,9 @@ describe('hostile text in the console', () => {
         text,
       ]);
       expect(await entry.locator('.badge').allTextContents()).toEqual([text, text]);
+
+      // Each text wraps within the console, whatever its length.
+      expect(await scrollsSideways(page, '.console-content')).toBe(false);
 
       await show(page, 'conversations');
       const card = page.locator('.conversation-card');

@@ -17,10 +17,11 @@ import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
+import { PAGE_OWN } from './hostile-paths.js';
 import { watchHostile } from './hostile-watch.js';
 import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
-const boot = useShellHarness({}, afterAll);
+const boot = useShellHarness({}, 'all');
 // Tokens expire by the core's clock.
 const database = new MemoryAccountDatabase(() => app.clock.now);
 const mailRefusal: { refuseWith?: string } = {};
@@ -67,7 +68,7 @@ async function watchedLogin(token: string | null = null) {
     if (kept) localStorage.setItem('quorvin-token', kept);
     else localStorage.removeItem('quorvin-token');
   }, token);
-  const watch = await watchHostile(page, { reload: true });
+  const watch = await watchHostile(page, { load: () => page.reload(), own: PAGE_OWN });
   await page.locator('section.view').waitFor();
   return { page, watch };
 }
@@ -171,7 +172,7 @@ describe('hostile text in the sign-in window', () => {
       await watch.check();
       await expect.poll(() => app.windows.get('setup') !== null, { timeout: 10_000 }).toBe(true);
       const setup = await pageOf(app, 'setup');
-      const wizardWatch = await watchHostile(setup, { reload: true });
+      const wizardWatch = await watchHostile(setup, { load: () => setup.reload(), own: PAGE_OWN });
       await setup.waitForSelector('.step-page[data-ready]');
       expect(await setup.inputValue('#user-name')).toBe(name);
       await wizardWatch.check();

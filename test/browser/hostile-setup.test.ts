@@ -12,11 +12,12 @@ import { docx, pdf } from '../fakes/document-fixtures.js';
 import { startGithubFake, type GithubFake } from '../fakes/github-fake.js';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT, hostileFitting } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
+import { PAGE_OWN } from './hostile-paths.js';
 import { watchHostile } from './hostile-watch.js';
 import { dropFiles, statusOf, type TestFile } from './setup-harness.js';
 import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
-const boot = useShellHarness({}, afterAll);
+const boot = useShellHarness({}, 'all');
 // Tokens expire by the core's clock.
 const database = new MemoryAccountDatabase(() => app.clock.now);
 let github: GithubFake;
@@ -77,7 +78,7 @@ afterEach(() => {
 /** The wizard loaded again under the watch, with what the core holds for the signed-in user. */
 async function watchedWizard() {
   const page = await pageOf(app, 'setup');
-  const watch = await watchHostile(page, { reload: true });
+  const watch = await watchHostile(page, { load: () => page.reload(), own: PAGE_OWN });
   await page.waitForSelector('.step-page[data-ready]');
   return { page, watch };
 }

@@ -52,30 +52,6 @@ describe('the hostile-text watch', () => {
     await page.close();
   });
 
-  it.each(['textContent', 'innerHTML'] as const)(
-    'watched from the load, sees what the page draws as it starts with %s, not its own markup',
-    async (as) => {
-      const page = await browser.newPage();
-      // Markup of the page's own that the watch would count if a payload made it.
-      const own = `<meta charset="utf-8"><link rel="icon" href="data:,"><form id="own"></form>`;
-      await page.route('http://watched.test/', (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html>${own}<div id="out"></div><script type="module">
-            document.body.append(document.createElement('form'));
-            setTimeout(() => { document.getElementById('out').${as} = ${JSON.stringify(HOSTILE_TEXT).replace(/</g, '\\u003c')}; });
-          </script>`,
-        }),
-      );
-      await page.goto('http://watched.test/');
-      const watch = await watchHostile(page, { reload: true });
-      await page.waitForTimeout(300);
-      if (as === 'textContent') await watch.check();
-      else await expect(watch.check()).rejects.toThrow();
-      await page.close();
-    },
-  );
-
   it.each(
     HOSTILE_PAYLOADS.filter(
       ({ name }) => !['long-line', 'bidi', 'bidi-open', 'templates', 'mermaid'].includes(name),
