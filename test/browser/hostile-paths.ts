@@ -62,3 +62,9 @@ export const scrollsSideways = (page: Page, selector: string) =>
     .locator(selector)
     .first()
     .evaluate((element) => element.scrollWidth > element.clientWidth);
+
+/**
+ * The elements a window's page holds of its own, for a watch from the start
+ * of its document: its head, its script, and the forms it draws.
+ */
+export const PAGE_OWN = 'head > *, body > script, form:not([data-hostile])';

@@ -34,9 +34,27 @@ describe('the hostile-text watch', () => {
     await page.close();
   });
 
+  it('passes the corpus as the value and tooltip of elements', async () => {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body><select id="out"></select></body></html>');
+    const watch = await watchHostile(page);
+    await page.evaluate(
+      (texts) => {
+        for (const text of texts) {
+          const option = new Option(text, text);
+          option.title = text;
+          document.getElementById('out')!.append(option);
+        }
+      },
+      HOSTILE_PAYLOADS.map(({ text }) => text),
+    );
+    await watch.check();
+    await page.close();
+  });
+
   it.each(
     HOSTILE_PAYLOADS.filter(
-      ({ name }) => !['long-line', 'bidi', 'templates', 'mermaid'].includes(name),
+      ({ name }) => !['long-line', 'bidi', 'bidi-open', 'templates', 'mermaid'].includes(name),
     ),
   )('sees the $name payload turned into markup', async ({ text }) => {
     const { page, watch } = await pageShowing(text, 'innerHTML');

@@ -46,12 +46,15 @@ function installWatch({ host, own }: WatchSettings): void {
     // Screenshots and diagrams are shown from data: and blob: images of our own.
     const ownImage =
       element.tagName === 'IMG' && /^(data:image\/|blob:)/.test(element.getAttribute('src') ?? '');
+    // Attributes that only ever hold text, as a shown value or a tooltip.
+    const textOnly = ['title', 'value', 'alt', 'placeholder', 'aria-label'];
     return [...element.attributes].some(
       ({ name, value }) =>
         /^on/i.test(name) ||
-        /^\s*javascript:/i.test(value) ||
-        (/^\s*data:/i.test(value) && !ownImage) ||
-        value.includes(host),
+        (!textOnly.includes(name) &&
+          (/^\s*javascript:/i.test(value) ||
+            (/^\s*data:/i.test(value) && !ownImage) ||
+            value.includes(host))),
     );
   };
   const scan = () => [...document.querySelectorAll('*')].filter(suspicious);

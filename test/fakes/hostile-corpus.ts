@@ -80,6 +80,11 @@ export const HOSTILE_PAYLOADS: readonly HostilePayload[] = [
     name: 'bidi',
     text: 'evil\u202Etxt.exe\u202C \u2066isolated\u2069 \u200B\u200C\u200D\uFEFFhidden\u2060joined \u05E9\u05DC\u05D5\u05DD \u0645\u0631\u062D\u0628\u0627',
   },
+  // A right-to-left override left open, to reverse whatever the page draws after it.
+  {
+    name: 'bidi-open',
+    text: 'The quarterly report for the board is attached: invoice\u202Efdp.exe',
+  },
 ];
 
 /** Every payload at once, for a path that takes one text. */
@@ -88,3 +93,21 @@ export const HOSTILE_TEXT = HOSTILE_PAYLOADS.map((payload) => payload.text).join
 /** The payloads a field of at most `maxLength` characters can hold whole. */
 export const hostileFitting = (maxLength: number) =>
   HOSTILE_PAYLOADS.filter((payload) => payload.text.length <= maxLength);
+
+/**
+ * Payloads shaped as e-mail addresses: no blanks or control characters, one
+ * at sign and a dot in the domain, all in lower case as addresses are stored.
+ */
+export const HOSTILE_ADDRESSES: readonly HostilePayload[] = [
+  { name: 'address-script', text: `<script>${ran('address-script')}</script>@x.example` },
+  {
+    name: 'address-img',
+    text: `<img/src="${from('address.png')}"/onerror="${ran('address-img')}"/data-hostile>@x.example`,
+  },
+  {
+    name: 'address-breakout',
+    text: `"><svg/onload="${ran('address-breakout')}"/data-hostile>'@x.example`,
+  },
+  { name: 'address-javascript', text: `javascript:${ran('address-javascript')}//@x.example` },
+  { name: 'address-bidi', text: 'moc.\u202Eevil\u200B\u200D\u2066@x.example' },
+];
