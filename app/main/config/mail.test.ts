@@ -32,6 +32,28 @@ describe('createMailSender', () => {
     expect(sender.settings).not.toHaveProperty('pass');
   });
 
+  it.each([
+    '<other@elsewhere.example>x.example',
+    'first@example.com,other@elsewhere.example',
+    'Name <other@elsewhere.example>',
+  ])('sends to %s as it stands, never to an address read out of it', async (to) => {
+    server = await startSmtpFake();
+    const sender = createMailSender({
+      host: '127.0.0.1',
+      port: server.port,
+      user: 'mailer',
+      pass: 'secret',
+      from: 'x@y.z',
+    });
+    const sent = await sender.send({ to, subject: 's', html: 'h' }).then(
+      () => true,
+      () => false,
+    );
+    sender.close();
+    // Either the server takes the whole address as one recipient, or the send fails.
+    expect(server.received.flatMap((mail) => mail.to)).toEqual(sent ? [to] : []);
+  });
+
   it('fails the send when the server refuses the sign-in', async () => {
     server = await startSmtpFake();
     const sender = createMailSender({

@@ -65,7 +65,14 @@ export function createMailSender(
   return {
     settings: visible,
     async send(mail) {
-      await transport.sendMail({ from: settings.from, ...mail });
+      // As an address record, the account's stored address is the recipient
+      // as it stands: given as text, the mail library would read display
+      // names, groups and lists out of it and send elsewhere.
+      await transport.sendMail({
+        from: settings.from,
+        ...mail,
+        to: { name: '', address: mail.to },
+      });
     },
     close: () => transport.close(),
   };
