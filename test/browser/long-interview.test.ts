@@ -1,0 +1,231 @@
+// A long interview in the assistant window, in real Chromium on a virtual
+// display through the shell with the real core: 300 questions (typed, heard
+// and screenshot) answered by the fakes, asked back to back while the core's
+// clock moves 24 s per question, so the session spans two hours. The pane is
+// cleared at each hour's end, as a user clears it between topics; only then
+// is the page's heap what the window keeps for itself rather than cards it
+// was asked to show.
+//
+// Memory is compared after full garbage collections: the page's through the
+// browser's debugging protocol, the core's through V8's own collector. The
+// core runs in this test's process, so its figure holds the test's driver
+// too; the fakes' recorded requests are forgotten before each measurement.
+import fs from 'node:fs';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORE_FILE_NAME } from '../../app/main/store/local-store.js';
+import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { makeSpeechWav } from '../fakes/speech-wav.js';
+import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
+import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
+import { askTyped, dismissGuide, openAssistant, providerEnv } from './assistant-window.js';
+import { countLeftovers, leftoversOf, pageHeap, type Leftovers } from './page-leftovers.js';
+import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+
+const QUESTIONS = 300;
+const INTERVIEW_MS = 2 * 60 * 60 * 1000;
+const STEP_MS = INTERVIEW_MS / QUESTIONS;
+const HOUR = QUESTIONS / 2;
+
+type Kind = 'typed' | 'heard' | 'screenshot';
+/** Each hour alike: three heard questions, a screenshot every tenth, typed the rest. */
+const kindOf = (index: number): Kind =>
+  index % 50 === 25 ? 'heard' : index % 10 === 5 ? 'screenshot' : 'typed';
+
+const speech = makeSpeechWav([
+  { silenceMs: 300 },
+  { say: 'Tell me about the hardest bug you fixed' },
+  { silenceMs: 4000 },
+]);
+const settings: ShellSettings = { headless: false, fakeMedia: { audioFile: speech.file } };
+const boot = useShellHarness(settings);
+
+let screen: VirtualDisplay;
+let fakes: ProviderFakes;
+let groq: WhisperFake;
+beforeAll(async () => {
+  [screen, fakes, groq] = await Promise.all([
+    startXvfb(1280, 800),
+    startProviderFakes(),
+    startWhisperFake(),
+  ]);
+  settings.env = { ...process.env, DISPLAY: screen.display };
+});
+afterAll(async () => {
+  await Promise.all([screen?.stop(), fakes?.close(), groq?.close()]);
+  speech.remove();
+});
+
+/** An answer of a fixed size with a code block and a table, streamed in pieces. */
+function answerPieces(index: number): string[] {
+  const prose = `For question ${String(index).padStart(3, '0')} I would start from the failure modes. `;
+  return [
+    prose.repeat(6),
+    '\n\n| Step | Choice |\n|---|---|\n| Store | Postgres |\n| Queue | Kafka |\n\n',
+    '```ts\nexport function retry(times: number) {\n  return times > 0;\n}\n```\n',
+    prose.repeat(4),
+  ];
+}
+
+/** Scripts the fakes afresh, which also forgets every request they recorded. */
+function scriptFakes() {
+  fakes.reset();
+  groq.reset();
+  fakes.anthropic.script(
+    Array.from({ length: QUESTIONS }, (_, index) => ({ pieces: answerPieces(index) })),
+  );
+}
+
+// V8's collector without a start flag: the flag is set now and the function
+// taken from a fresh context, which sees it.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+function coreMemory() {
+  collect();
+  collect();
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heapUsed };
+}
+
+/** The core's open handles and timers by kind, the fakes' idle connections closed first. */
+function coreResources() {
+  for (const fake of [...fakes.all(), groq]) fake.closeIdleConnections();
+  const counts: Record<string, number> = {};
+  for (const kind of process.getActiveResourcesInfo()) counts[kind] = (counts[kind] ?? 0) + 1;
+  return counts;
+}
+
+const logged = (app: ShellApp) =>
+  app.core.services.sessions.getCurrentSession()?.conversations.length ?? 0;
+const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
+
+async function ask(app: ShellApp, page: Page, index: number) {
+  const before = logged(app);
+  app.clock.now += STEP_MS;
+  const kind = kindOf(index);
+  if (kind === 'typed') {
+    await askTyped(page, `Question ${index}: how would you make the payment service reliable?`);
+  } else if (kind === 'screenshot') {
+    await page.locator('#btn-shot').click();
+  } else {
+    groq.script([{ text: `Question ${index}: tell me about the hardest bug you fixed?` }]);
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Listening');
+  }
+  await expect
+    .poll(() => logged(app), { timeout: 30_000, interval: 20 })
+    .toBe(before + 1);
+  if (kind === 'heard') {
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Idle');
+  }
+}
+
+interface Checkpoint {
+  entries: number;
+  storeBytes: number;
+  pageHeap: number;
+  core: { rss: number; heapUsed: number };
+  leftovers: Leftovers;
+}
+
+async function checkpoint(app: ShellApp, page: Page, cdp: CDPSession): Promise<Checkpoint> {
+  await page.locator('#btn-clear').click();
+  scriptFakes();
+  await app.store.flush();
+  const storeBytes = fs.statSync(path.join(app.userDataDir, STORE_FILE_NAME)).size;
+  // The notes of the hour go after their few seconds; then the page is at rest.
+  await expect
+    .poll(async () => (await leftoversOf(page, cdp)).timeouts, { timeout: 10_000 })
+    .toBe(0);
+  return {
+    entries: logged(app),
+    storeBytes,
+    pageHeap: await pageHeap(cdp),
+    core: coreMemory(),
+    leftovers: await leftoversOf(page, cdp),
+  };
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const running = ({ started: _s, ...counts }: Leftovers) => counts;
+
+describe('a long interview', { timeout: 170_000 }, () => {
+  it('keeps memory level, grows the store by each entry and leaves nothing running', async () => {
+    const app = await boot({
+      env:
+        providerEnv(fakes, ['anthropic']) +
+        `GROQ_API_KEY=test-groq-key\nGROQ_BASE_URL=${groq.url}\n`,
+    });
+    const login = await pageOf(app, 'login');
+    await countLeftovers(login.context());
+    const beforeWindow = coreResources();
+    scriptFakes();
+    const page = await openAssistant(app);
+    await dismissGuide(page);
+    const cdp = await page.context().newCDPSession(page);
+    const base = await checkpoint(app, page, cdp);
+    const points: Checkpoint[] = [];
+    for (let index = 0; index < QUESTIONS; index += 1) {
+      await ask(app, page, index);
+      if (index + 1 === 10 || index + 1 === HOUR || index + 1 === QUESTIONS) {
+        points.push(await checkpoint(app, page, cdp));
+      }
+    }
+    const [warm, firstHour, lastHour] = points as [Checkpoint, Checkpoint, Checkpoint];
+    const session = app.core.services.sessions.getCurrentSession()!;
+    const times = session.conversations.map((entry) => entry.timestamp);
+    console.log(
+      [
+        `page heap: start ${mib(warm.pageHeap)}, first hour ${mib(firstHour.pageHeap)}, last hour ${mib(lastHour.pageHeap)}`,
+        `core heap: start ${mib(warm.core.heapUsed)}, first hour ${mib(firstHour.core.heapUsed)}, last hour ${mib(lastHour.core.heapUsed)}`,
+        `core rss: start ${mib(warm.core.rss)}, first hour ${mib(firstHour.core.rss)}, last hour ${mib(lastHour.core.rss)}`,
+        `leftovers: ${JSON.stringify(base.leftovers)} / ${JSON.stringify(lastHour.leftovers)}`,
+        `store: ${base.storeBytes} B empty session, ${firstHour.storeBytes} B first hour, ${lastHour.storeBytes} B last hour`,
+      ].join('\n'),
+    );
+    expect(times.at(-1)! - times[0]!).toBeGreaterThanOrEqual(INTERVIEW_MS - 2 * STEP_MS);
+    expect(session.conversations.map((entry) => entry.source)).toEqual(
+      Array.from({ length: QUESTIONS }, (_, index) =>
+        ({ typed: 'typed', heard: 'audio', screenshot: 'screenshot' })[kindOf(index)],
+      ),
+    );
+    expect(lastHour.pageHeap / firstHour.pageHeap).toBeLessThan(1.1);
+    expect(lastHour.core.heapUsed / firstHour.core.heapUsed).toBeLessThan(1.1);
+    expect(lastHour.core.rss / firstHour.core.rss).toBeLessThan(1.1);
+
+    const perEntry = (from: Checkpoint, to: Checkpoint) =>
+      (to.storeBytes - from.storeBytes) / (to.entries - from.entries);
+    console.log(
+      `store per entry: first hour ${perEntry(base, firstHour).toFixed(0)} B, last hour ${perEntry(firstHour, lastHour).toFixed(0)} B`,
+    );
+    // Each entry adds its own JSON and the comma before it, nothing more.
+    const entryBytes = (from: number, to: number) =>
+      session.conversations
+        .slice(from, to)
+        .reduce(
+          (sum, entry, offset) =>
+            sum + Buffer.byteLength(JSON.stringify(entry)) + (from + offset > 0 ? 1 : 0),
+          0,
+        );
+    expect(firstHour.storeBytes - base.storeBytes).toBe(entryBytes(0, HOUR));
+    expect(lastHour.storeBytes - firstHour.storeBytes).toBe(entryBytes(HOUR, QUESTIONS));
+
+    for (const point of [warm, firstHour, lastHour]) {
+      expect(running(point.leftovers)).toEqual(running(base.leftovers));
+    }
+    expect(lastHour.leftovers.started.tracks).toBeGreaterThan(0);
+    expect(lastHour.leftovers.started.recorders).toBeGreaterThanOrEqual(6);
+
+    await page.locator('#btn-close').click();
+    await expect
+      .poll(() => app.windows.open().map((window) => window.kind), { timeout: 10_000 })
+      .toEqual(['login']);
+    await expect.poll(coreResources, { timeout: 10_000 }).toEqual(beforeWindow);
+    console.log(JSON.stringify(beforeWindow));
+  });
+});
