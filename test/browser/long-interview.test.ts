@@ -10,6 +10,11 @@
 // browser's debugging protocol, the core's through V8's own collector. The
 // core runs in this test's process, so its figure holds the test's driver
 // too; the fakes' recorded requests are forgotten before each measurement.
+// The core's figure is what V8 accounts for (its heap and the buffers it
+// holds): the process's resident size is printed beside it but not compared,
+// as it also holds what the allocator keeps of the screenshots' large
+// transfers through the browser's protocol, which levels off only after a
+// hundred or so of them.
 import fs from 'node:fs';
 import path from 'node:path';
 import v8 from 'node:v8';
@@ -87,8 +92,8 @@ const collect = vm.runInNewContext('gc') as () => void;
 function coreMemory() {
   collect();
   collect();
-  const { rss, heapUsed } = process.memoryUsage();
-  return { rss, heapUsed };
+  const { rss, heapUsed, external } = process.memoryUsage();
+  return { rss, held: heapUsed + external };
 }
 
 /** The core's open handles and timers by kind, the fakes' idle connections closed first. */
@@ -103,7 +108,20 @@ const logged = (app: ShellApp) =>
   app.core.services.sessions.getCurrentSession()?.conversations.length ?? 0;
 const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
 
-async function ask(app: ShellApp, page: Page, index: number) {
+/**
+ * Waits for the core to log one more pair. A plain loop, not a polled
+ * assertion: those are kept by the test runner, and 300 of them would show
+ * in the core's memory, which shares this process.
+ */
+async function loggedOnce(app: ShellApp, before: number) {
+  for (let waited = 0; logged(app) === before; waited += 20) {
+    if (waited > 30_000) throw new Error(`Pair ${before + 1} was not logged within 30 s.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(logged(app)).toBe(before + 1);
+}
+
+async function ask(app: ShellApp, page: Page, cdp: CDPSession, index: number) {
   const before = logged(app);
   app.clock.now += STEP_MS;
   const kind = kindOf(index);
@@ -116,12 +134,17 @@ async function ask(app: ShellApp, page: Page, index: number) {
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Listening');
   }
-  await expect
-    .poll(() => logged(app), { timeout: 30_000, interval: 20 })
-    .toBe(before + 1);
+  await loggedOnce(app, before);
   if (kind === 'heard') {
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
+    // Stopping releases the capture at once; the pane's own timers go later.
+    await expect
+      .poll(async () => {
+        const { tracks, recorders, audioContexts, intervals } = await leftoversOf(page, cdp);
+        return { tracks, recorders, audioContexts, intervals };
+      })
+      .toEqual({ tracks: 0, recorders: 0, audioContexts: 0, intervals: 0 });
   }
 }
 
@@ -129,7 +152,7 @@ interface Checkpoint {
   entries: number;
   storeBytes: number;
   pageHeap: number;
-  core: { rss: number; heapUsed: number };
+  core: { rss: number; held: number };
   leftovers: Leftovers;
 }
 
@@ -163,6 +186,12 @@ describe('a long interview', { timeout: 170_000 }, () => {
     });
     const login = await pageOf(app, 'login');
     await countLeftovers(login.context());
+    // The start-up's one-time timers have gone once the first version check is over.
+    await expect
+      .poll(() => app.log.lines.filter((line) => line.startsWith('[Version]')).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(2);
     const beforeWindow = coreResources();
     scriptFakes();
     const page = await openAssistant(app);
@@ -171,7 +200,7 @@ describe('a long interview', { timeout: 170_000 }, () => {
     const base = await checkpoint(app, page, cdp);
     const points: Checkpoint[] = [];
     for (let index = 0; index < QUESTIONS; index += 1) {
-      await ask(app, page, index);
+      await ask(app, page, cdp, index);
       if (index + 1 === 10 || index + 1 === HOUR || index + 1 === QUESTIONS) {
         points.push(await checkpoint(app, page, cdp));
       }
@@ -182,7 +211,7 @@ describe('a long interview', { timeout: 170_000 }, () => {
     console.log(
       [
         `page heap: start ${mib(warm.pageHeap)}, first hour ${mib(firstHour.pageHeap)}, last hour ${mib(lastHour.pageHeap)}`,
-        `core heap: start ${mib(warm.core.heapUsed)}, first hour ${mib(firstHour.core.heapUsed)}, last hour ${mib(lastHour.core.heapUsed)}`,
+        `core heap and buffers: start ${mib(warm.core.held)}, first hour ${mib(firstHour.core.held)}, last hour ${mib(lastHour.core.held)}`,
         `core rss: start ${mib(warm.core.rss)}, first hour ${mib(firstHour.core.rss)}, last hour ${mib(lastHour.core.rss)}`,
         `leftovers: ${JSON.stringify(base.leftovers)} / ${JSON.stringify(lastHour.leftovers)}`,
         `store: ${base.storeBytes} B empty session, ${firstHour.storeBytes} B first hour, ${lastHour.storeBytes} B last hour`,
@@ -190,16 +219,25 @@ describe('a long interview', { timeout: 170_000 }, () => {
     );
     expect(times.at(-1)! - times[0]!).toBeGreaterThanOrEqual(INTERVIEW_MS - 2 * STEP_MS);
     expect(session.conversations.map((entry) => entry.source)).toEqual(
-      Array.from({ length: QUESTIONS }, (_, index) =>
-        ({ typed: 'typed', heard: 'audio', screenshot: 'screenshot' })[kindOf(index)],
+      Array.from(
+        { length: QUESTIONS },
+        (_, index) => ({ typed: 'typed', heard: 'audio', screenshot: 'screenshot' })[kindOf(index)],
       ),
     );
     expect(lastHour.pageHeap / firstHour.pageHeap).toBeLessThan(1.1);
-    expect(lastHour.core.heapUsed / firstHour.core.heapUsed).toBeLessThan(1.1);
-    expect(lastHour.core.rss / firstHour.core.rss).toBeLessThan(1.1);
+    expect(lastHour.core.held / firstHour.core.held).toBeLessThan(1.1);
 
     const perEntry = (from: Checkpoint, to: Checkpoint) =>
       (to.storeBytes - from.storeBytes) / (to.entries - from.entries);
+    const coreGrowth = lastHour.core.held - firstHour.core.held;
+    const storeGrowth = lastHour.storeBytes - firstHour.storeBytes;
+    console.log(
+      `core growth over the last hour: ${mib(coreGrowth)}, ${(coreGrowth / storeGrowth).toFixed(1)}× the store's`,
+    );
+    // Against the test's own share of the process, the core's growth is
+    // small; so it is also held to what it keeps: each entry as objects and as
+    // its saved bytes, a few times the entry's size in the file.
+    expect(coreGrowth).toBeLessThan(10 * storeGrowth);
     console.log(
       `store per entry: first hour ${perEntry(base, firstHour).toFixed(0)} B, last hour ${perEntry(firstHour, lastHour).toFixed(0)} B`,
     );
@@ -226,6 +264,5 @@ describe('a long interview', { timeout: 170_000 }, () => {
       .poll(() => app.windows.open().map((window) => window.kind), { timeout: 10_000 })
       .toEqual(['login']);
     await expect.poll(coreResources, { timeout: 10_000 }).toEqual(beforeWindow);
-    console.log(JSON.stringify(beforeWindow));
   });
 });

@@ -26,13 +26,7 @@ import type {
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
 import { ShellBridge } from './shell-bridge.js';
-import {
-  PAGE_ORIGIN,
-  isAppPage,
-  pageAddress,
-  routePages,
-  type PageRoutes,
-} from './shell-pages.js';
+import { PAGE_ORIGIN, isAppPage, pageAddress, routePages, type PageRoutes } from './shell-pages.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
