@@ -33,8 +33,10 @@ function instrument() {
   const started = { timers: 0, tracks: 0, recorders: 0, listeners: 0 };
 
   // Wrapped once on the window, so the page's own calls pass through here.
-  const { setTimeout: later, clearTimeout: unlater } = window;
-  const { setInterval: repeat, clearInterval: unrepeat } = window;
+  const later = window.setTimeout.bind(window);
+  const unlater = window.clearTimeout.bind(window);
+  const repeat = window.setInterval.bind(window);
+  const unrepeat = window.clearInterval.bind(window);
   window.setTimeout = ((run: TimerHandler, ms?: number, ...args: unknown[]) => {
     started.timers += 1;
     const id = later(
@@ -120,7 +122,16 @@ function instrument() {
     );
     if (index >= 0) held.splice(index, 1);
   };
-  const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+  type Listening = (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) => void;
+  const own = (name: 'addEventListener' | 'removeEventListener') =>
+    Object.getOwnPropertyDescriptor(EventTarget.prototype, name)!.value as Listening;
+  const add = own('addEventListener');
+  const remove = own('removeEventListener');
   EventTarget.prototype.addEventListener = function (
     this: EventTarget,
     type: string,
@@ -140,13 +151,11 @@ function instrument() {
     if (already) return;
     started.listeners += 1;
     held.push({ target: new WeakRef(this), type, listener: new WeakRef(listener), capture });
-    const target = this;
+    const forgotten = () => forget(this, type, listener, capture);
     if (typeof options === 'object' && options.once) {
-      add.call(this, type, () => forget(target, type, listener, capture), { once: true, capture });
+      add.call(this, type, forgotten, { once: true, capture });
     }
-    if (typeof options === 'object' && options.signal) {
-      add.call(options.signal, 'abort', () => forget(target, type, listener, capture));
-    }
+    if (typeof options === 'object' && options.signal) add.call(options.signal, 'abort', forgotten);
   };
   EventTarget.prototype.removeEventListener = function (
     this: EventTarget,
