@@ -236,8 +236,9 @@ describe('a long interview', { timeout: 170_000 }, () => {
     );
     // Against the test's own share of the process, the core's growth is
     // small; so it is also held to what it keeps: each entry as objects and as
-    // its saved bytes, a few times the entry's size in the file.
-    expect(coreGrowth).toBeLessThan(10 * storeGrowth);
+    // its saved bytes, with room for compiled code, which came to about 8 times
+    // the entries' size in the file. A prompt kept per question is 40 times.
+    expect(coreGrowth).toBeLessThan(16 * storeGrowth);
     console.log(
       `store per entry: first hour ${perEntry(base, firstHour).toFixed(0)} B, last hour ${perEntry(firstHour, lastHour).toFixed(0)} B`,
     );

@@ -10,6 +10,8 @@ export interface Leftovers {
   tracks: number;
   recorders: number;
   audioContexts: number;
+  /** Media elements still holding a stream. */
+  mediaElements: number;
   /** Listeners added and not removed, on targets not yet collected. */
   listeners: number;
   /** Of those, on window and document, which live as long as the page. */
@@ -30,6 +32,7 @@ function instrument() {
   const tracks: WeakRef<MediaStreamTrack>[] = [];
   const recorders: WeakRef<MediaRecorder>[] = [];
   const contexts: WeakRef<AudioContext>[] = [];
+  const players: WeakRef<HTMLMediaElement>[] = [];
   const started = { timers: 0, tracks: 0, recorders: 0, listeners: 0 };
 
   // Wrapped once on the window, so the page's own calls pass through here.
@@ -100,6 +103,20 @@ function instrument() {
         contexts.push(new WeakRef(this));
       }
     };
+  }
+
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+  // The setter as it was, called on each element in turn.
+  const setSource: ((this: HTMLMediaElement, value: unknown) => void) | undefined =
+    source && Reflect.get(source, 'set');
+  if (source && setSource) {
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      ...source,
+      set(this: HTMLMediaElement, value: MediaProvider | null) {
+        if (value) players.push(new WeakRef(this));
+        setSource.call(this, value);
+      },
+    });
   }
 
   // Weak on both ends, so counting keeps neither a target nor its listener alive.
@@ -180,6 +197,7 @@ function instrument() {
       tracks: alive(tracks, (track) => track.readyState === 'live'),
       recorders: alive(recorders, (recorder) => recorder.state !== 'inactive'),
       audioContexts: alive(contexts, (context) => context.state !== 'closed'),
+      mediaElements: alive(players, (player) => player.srcObject !== null),
       listeners: held.length,
       pageListeners: held.filter(({ target }) => {
         const on = target.deref();
