@@ -28,7 +28,13 @@ import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
 import { askTyped, dismissGuide, openAssistant, providerEnv } from './assistant-window.js';
 import { countLeftovers, leftoversOf, pageHeap, type Leftovers } from './page-leftovers.js';
-import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+import {
+  pageOf,
+  useShellHarness,
+  windowsBecome,
+  type ShellApp,
+  type ShellSettings,
+} from './shell-harness.js';
 
 const QUESTIONS = 300;
 const INTERVIEW_MS = 2 * 60 * 60 * 1000;
@@ -261,9 +267,7 @@ describe('a long interview', { timeout: 170_000 }, () => {
     expect(lastHour.leftovers.started.recorders).toBeGreaterThanOrEqual(6);
 
     await page.locator('#btn-close').click();
-    await expect
-      .poll(() => app.windows.open().map((window) => window.kind), { timeout: 10_000 })
-      .toEqual(['login']);
+    await windowsBecome(app, ['login']);
     await expect.poll(coreResources, { timeout: 10_000 }).toEqual(beforeWindow);
   });
 });

@@ -186,7 +186,7 @@ describe('the Chromium shell', () => {
     await login.evaluate((target) => void (location.href = target), `${provider.origin}/away`);
     await closed;
     expect(provider.asked).not.toContain('/frame');
-    expect(kinds(app)).toEqual(['main']);
+    expect(openKinds(app)).toEqual(['main']);
   });
 
   it('hands uploaded bytes to the core intact, small and large', async () => {
