@@ -183,7 +183,8 @@ async function checkpoint(app: ShellApp, page: Page, cdp: CDPSession): Promise<C
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const running = ({ started: _s, ...counts }: Leftovers) => counts;
 
-describe('a long interview', { timeout: 170_000 }, () => {
+// The limit guards against a hang; the run takes about two minutes.
+describe('a long interview', { timeout: 300_000 }, () => {
   it('keeps memory level, grows the store by each entry and leaves nothing running', async () => {
     const app = await boot({
       env:

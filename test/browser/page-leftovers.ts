@@ -17,7 +17,13 @@ export interface Leftovers {
   /** Of those, on window and document, which live as long as the page. */
   pageListeners: number;
   /** How many of each were ever started, to show the page did start them. */
-  started: { timers: number; tracks: number; recorders: number; listeners: number };
+  started: {
+    timers: number;
+    tracks: number;
+    recorders: number;
+    audioContexts: number;
+    listeners: number;
+  };
 }
 
 declare global {
@@ -33,7 +39,7 @@ function instrument() {
   const recorders: WeakRef<MediaRecorder>[] = [];
   const contexts: WeakRef<AudioContext>[] = [];
   const players: WeakRef<HTMLMediaElement>[] = [];
-  const started = { timers: 0, tracks: 0, recorders: 0, listeners: 0 };
+  const started = { timers: 0, tracks: 0, recorders: 0, audioContexts: 0, listeners: 0 };
 
   // Wrapped once on the window, so the page's own calls pass through here.
   const later = window.setTimeout.bind(window);
@@ -100,6 +106,7 @@ function instrument() {
     window.AudioContext = class extends Context {
       constructor(...args: ConstructorParameters<typeof AudioContext>) {
         super(...args);
+        started.audioContexts += 1;
         contexts.push(new WeakRef(this));
       }
     };
