@@ -181,6 +181,25 @@ async function checkpoint(app: ShellApp, page: Page, cdp: CDPSession): Promise<C
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const isShot = (entry: { source: string }) => entry.source === 'screenshot';
+
+/** The figures of the run, for the record. */
+function printFigures(base: Checkpoint, warm: Checkpoint, first: Checkpoint, last: Checkpoint) {
+  const three = (of: (point: Checkpoint) => number) =>
+    `after 10 questions ${mib(of(warm))}, first hour ${mib(of(first))}, last hour ${mib(of(last))}`;
+  const perEntry = (from: Checkpoint, to: Checkpoint) =>
+    ((to.storeBytes - from.storeBytes) / (to.entries - from.entries)).toFixed(0);
+  const growth = last.core.held - first.core.held;
+  console.log(
+    [
+      `page heap: ${three((point) => point.pageHeap)}`,
+      `core heap and buffers: ${three((point) => point.core.held)}`,
+      `core resident size: ${three((point) => point.core.rss)}`,
+      `core growth over the last hour: ${mib(growth)}, ${(growth / (last.storeBytes - first.storeBytes)).toFixed(1)}× the store's`,
+      `store: ${base.storeBytes} B with the empty session; per entry ${perEntry(base, first)} B in the first hour, ${perEntry(first, last)} B in the last`,
+    ].join('\n'),
+  );
+}
 const running = ({ started: _s, ...counts }: Leftovers) => counts;
 
 // The limit guards against a hang; the run takes about two minutes.
@@ -213,17 +232,10 @@ describe('a long interview', { timeout: 300_000 }, () => {
       }
     }
     const [warm, firstHour, lastHour] = points as [Checkpoint, Checkpoint, Checkpoint];
+    printFigures(base, warm, firstHour, lastHour);
+
     const session = app.core.services.sessions.getCurrentSession()!;
     const times = session.conversations.map((entry) => entry.timestamp);
-    console.log(
-      [
-        `page heap: start ${mib(warm.pageHeap)}, first hour ${mib(firstHour.pageHeap)}, last hour ${mib(lastHour.pageHeap)}`,
-        `core heap and buffers: start ${mib(warm.core.held)}, first hour ${mib(firstHour.core.held)}, last hour ${mib(lastHour.core.held)}`,
-        `core rss: start ${mib(warm.core.rss)}, first hour ${mib(firstHour.core.rss)}, last hour ${mib(lastHour.core.rss)}`,
-        `leftovers: ${JSON.stringify(base.leftovers)} / ${JSON.stringify(lastHour.leftovers)}`,
-        `store: ${base.storeBytes} B empty session, ${firstHour.storeBytes} B first hour, ${lastHour.storeBytes} B last hour`,
-      ].join('\n'),
-    );
     expect(times.at(-1)! - times[0]!).toBeGreaterThanOrEqual(INTERVIEW_MS - 2 * STEP_MS);
     expect(session.conversations.map((entry) => entry.source)).toEqual(
       Array.from(
@@ -231,24 +243,21 @@ describe('a long interview', { timeout: 300_000 }, () => {
         (_, index) => ({ typed: 'typed', heard: 'audio', screenshot: 'screenshot' })[kindOf(index)],
       ),
     );
+    // Every screenshot is the picture of the display, not the window's own content.
+    const fromScreen = app.log.lines.filter(
+      (line) => line === '📸 Screenshot captured from the screen',
+    );
+    expect(fromScreen).toHaveLength(session.conversations.filter(isShot).length);
+
     expect(lastHour.pageHeap / firstHour.pageHeap).toBeLessThan(1.1);
     expect(lastHour.core.held / firstHour.core.held).toBeLessThan(1.1);
-
-    const perEntry = (from: Checkpoint, to: Checkpoint) =>
-      (to.storeBytes - from.storeBytes) / (to.entries - from.entries);
+    // Against the test's own share of the process the core's growth is small,
+    // so it is also held to what the core keeps: each entry as objects and as
+    // its saved bytes, with room for compiled code; that came to 5 to 8 times
+    // the entries' size in the file, where a prompt kept per question is 40.
     const coreGrowth = lastHour.core.held - firstHour.core.held;
-    const storeGrowth = lastHour.storeBytes - firstHour.storeBytes;
-    console.log(
-      `core growth over the last hour: ${mib(coreGrowth)}, ${(coreGrowth / storeGrowth).toFixed(1)}× the store's`,
-    );
-    // Against the test's own share of the process, the core's growth is
-    // small; so it is also held to what it keeps: each entry as objects and as
-    // its saved bytes, with room for compiled code, which came to about 8 times
-    // the entries' size in the file. A prompt kept per question is 40 times.
-    expect(coreGrowth).toBeLessThan(16 * storeGrowth);
-    console.log(
-      `store per entry: first hour ${perEntry(base, firstHour).toFixed(0)} B, last hour ${perEntry(firstHour, lastHour).toFixed(0)} B`,
-    );
+    expect(coreGrowth).toBeLessThan(16 * (lastHour.storeBytes - firstHour.storeBytes));
+
     // Each entry adds its own JSON and the comma before it, nothing more.
     const entryBytes = (from: number, to: number) =>
       session.conversations
