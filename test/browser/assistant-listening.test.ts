@@ -17,7 +17,8 @@ import {
   loggedPairs,
   openAssistant,
 } from './assistant-window.js';
-import { useShellHarness } from './shell-harness.js';
+import { countLeftovers, leftoversOf } from './page-leftovers.js';
+import { pageOf, useShellHarness } from './shell-harness.js';
 
 const speech = makeSpeechWav([
   { silenceMs: 500 },
@@ -58,6 +59,8 @@ async function ready(withOpenAI = false) {
     `ANTHROPIC_API_KEY=test-anthropic-key\nANTHROPIC_BASE_URL=${fakes.anthropic.url}\n` +
     (withOpenAI ? `OPENAI_API_KEY=test-openai-key\nOPENAI_BASE_URL=${openai.url}\n` : '');
   const app = await boot({ env });
+  // The pages count what they start from their first line on.
+  await countLeftovers((await pageOf(app, 'login')).context());
   const page = await openAssistant(app);
   await dismissGuide(page);
   await page.locator('.system-note').first().waitFor();
@@ -229,79 +232,17 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
 
   it('leaves no track, recorder, audio context or timer running after 20 starts and stops, and stops at a forced update', async () => {
     const { app, page } = await ready();
-    // The page counts what it opens and closes from here on.
-    await page.evaluate(() => {
-      const opened = {
-        tracks: [] as MediaStreamTrack[],
-        recorders: [] as MediaRecorder[],
-        contexts: [] as AudioContext[],
-        timers: new Set<number>(),
+    const cdp = await page.context().newCDPSession(page);
+    const counts = async () => {
+      const left = await leftoversOf(page, cdp);
+      return {
+        started: [left.started.tracks > 0, left.started.recorders, left.started.audioContexts],
+        tracks: left.tracks,
+        recorders: left.recorders,
+        contexts: left.audioContexts,
+        timers: left.timeouts + left.intervals,
       };
-      const later = window.setTimeout.bind(window);
-      const cancelLater = window.clearTimeout.bind(window);
-      const repeat = window.setInterval.bind(window);
-      const cancelRepeat = window.clearInterval.bind(window);
-      window.setTimeout = ((run: () => void, ms?: number) => {
-        const id = later(() => {
-          opened.timers.delete(id);
-          run();
-        }, ms);
-        opened.timers.add(id);
-        return id;
-      }) as typeof window.setTimeout;
-      window.clearTimeout = ((id?: number) => {
-        if (id !== undefined) opened.timers.delete(id);
-        cancelLater(id);
-      }) as typeof window.clearTimeout;
-      window.setInterval = ((tick: () => void, ms?: number) => {
-        const id = repeat(tick, ms);
-        opened.timers.add(id);
-        return id;
-      }) as typeof window.setInterval;
-      window.clearInterval = ((id?: number) => {
-        if (id !== undefined) opened.timers.delete(id);
-        cancelRepeat(id);
-      }) as typeof window.clearInterval;
-      (window as unknown as { opened: typeof opened }).opened = opened;
-      const media = navigator.mediaDevices;
-      for (const name of ['getDisplayMedia', 'getUserMedia'] as const) {
-        const real = media[name].bind(media) as (c: unknown) => Promise<MediaStream>;
-        (media as unknown as Record<string, unknown>)[name] = (c: unknown) =>
-          real(c).then((stream) => (opened.tracks.push(...stream.getTracks()), stream));
-      }
-      const Recorder = window.MediaRecorder;
-      window.MediaRecorder = class extends Recorder {
-        constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
-          super(...args);
-          opened.recorders.push(this);
-        }
-      };
-      const Context = window.AudioContext;
-      window.AudioContext = class extends Context {
-        constructor(...args: ConstructorParameters<typeof AudioContext>) {
-          super(...args);
-          opened.contexts.push(this);
-        }
-      };
-    });
-    const counts = () =>
-      page.evaluate(() => {
-        const { opened } = window as unknown as {
-          opened: {
-            tracks: MediaStreamTrack[];
-            recorders: MediaRecorder[];
-            contexts: AudioContext[];
-            timers: Set<number>;
-          };
-        };
-        return {
-          opened: [opened.tracks.length > 0, opened.recorders.length, opened.contexts.length],
-          tracks: opened.tracks.filter((track) => track.readyState === 'live').length,
-          recorders: opened.recorders.filter((recorder) => recorder.state !== 'inactive').length,
-          contexts: opened.contexts.filter((context) => context.state !== 'closed').length,
-          timers: opened.timers.size,
-        };
-      });
+    };
     for (let round = 0; round < 20; round += 1) {
       await startListening(page);
       await page.locator('#btn-listen').click();
@@ -310,7 +251,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     // Once the notes have gone (4 s), no timer is left either.
     await expect
       .poll(counts, { timeout: 10_000 })
-      .toEqual({ opened: [true, 20, 20], tracks: 0, recorders: 0, contexts: 0, timers: 0 });
+      .toEqual({ started: [true, 20, 20], tracks: 0, recorders: 0, contexts: 0, timers: 0 });
 
     await startListening(page);
     await assistantWindow(app).notify('update:forced', [

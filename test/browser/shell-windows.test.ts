@@ -163,6 +163,32 @@ describe('the Chromium shell', () => {
     expect(openKinds(app)).toEqual(['login', 'main']);
   });
 
+  it("lets a provider's site be fetched outside the routing, and still keeps windows and frames off it", async () => {
+    const provider = await outsideSite();
+    const app = await boot({
+      env: `OPENAI_API_KEY=test-key\nOPENAI_BASE_URL=${provider.origin}\n`,
+    });
+    app.windows.show('main');
+    const login = await pageOf(app, 'login');
+    const assistant = await pageOf(app, 'main');
+    const fetched = await assistant.evaluate(
+      (target) => fetch(target).then((response) => response.text()),
+      `${provider.origin}/data`,
+    );
+    expect(fetched).toBe('outside');
+
+    await assistant.evaluate((target) => {
+      const frame = document.createElement('iframe');
+      frame.src = target;
+      document.body.append(frame);
+    }, `${provider.origin}/frame`);
+    const closed = login.waitForEvent('close');
+    await login.evaluate((target) => void (location.href = target), `${provider.origin}/away`);
+    await closed;
+    expect(provider.asked).not.toContain('/frame');
+    expect(openKinds(app)).toEqual(['main']);
+  });
+
   it('hands uploaded bytes to the core intact, small and large', async () => {
     const app = await boot();
     app.windows.show('setup');

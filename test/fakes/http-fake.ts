@@ -47,6 +47,8 @@ export interface FakeServer {
   readonly url: string;
   /** Every request but CORS preflights, in arrival order. */
   readonly requests: RecordedRequest[];
+  /** Closes the kept-alive connections that carry no request now. */
+  closeIdleConnections(): void;
   close(): Promise<void>;
 }
 
@@ -163,6 +165,7 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    closeIdleConnections: () => server.closeIdleConnections(),
     async close() {
       closed = true;
       for (const timer of timers) clearTimeout(timer);

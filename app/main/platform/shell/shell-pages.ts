@@ -21,27 +21,60 @@ export const pageAddress = (kind: WindowKind): string => `${PAGE_ORIGIN}/${kind}
 /** Whether `url` is one of the app's own pages. */
 export const isAppPage = (url: string): boolean => url.startsWith(`${PAGE_ORIGIN}/`);
 
+/** The shell's routing of its pages' requests. */
+export interface PageRoutes {
+  /**
+   * Lets requests to `origins` (the model providers the assistant window
+   * calls) go out without passing through the routing: the browser
+   * automation keeps every routed request, with its body, for as long as its
+   * page lives, which in a long interview would hold every prompt and every
+   * screenshot sent. A window that comes to show a page of one of them still
+   * closes, and the pages' policy keeps frames to their own origin.
+   */
+  passThrough(origins: readonly string[]): Promise<void>;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every address but those of `origins`. */
+function allBut(origins: readonly string[]): RegExp {
+  if (origins.length === 0) return /.*/;
+  return new RegExp(`^(?!(?:${origins.map(escapeRegExp).join('|')})(?:[/?#]|$))`);
+}
+
 /**
  * Answers every request of `context` for the pages' origin from the pages in
  * `pagesDir` and refuses every navigation elsewhere, of a window or of a
  * frame, so no window shows another origin's page. The pages' other requests
  * (the assistant's calls to model providers) go out as they are.
  */
-export async function routePages(context: BrowserContext, pagesDir: string): Promise<void> {
+export async function routePages(context: BrowserContext, pagesDir: string): Promise<PageRoutes> {
   const root = path.resolve(pagesDir);
   for (const page of context.pages()) closeOnForeignPage(page);
   context.on('page', (page) => {
     closeIfForeign(page);
     closeOnForeignPage(page);
   });
-  await context.route('**/*', async (route) => {
+  const handler = async (route: Route) => {
     const request = route.request();
     if (new URL(request.url()).origin === PAGE_ORIGIN) return answer(route, root);
     if (!request.isNavigationRequest()) return route.fallback();
     // A frame at an app page stays there. Anything else, such as a popup's
     // first page, gets the browser's error page, which closes its window.
     await route.abort(showsAppPage(request) ? 'aborted' : 'failed').catch(() => undefined);
-  });
+  };
+  let routed = allBut([]);
+  await context.route(routed, handler);
+  return {
+    async passThrough(origins) {
+      const wanted = allBut([...new Set(origins)].filter((origin) => origin !== PAGE_ORIGIN));
+      if (wanted.source === routed.source) return;
+      // The new route is in place before the old one goes, so no request slips past both.
+      await context.route(wanted, handler);
+      await context.unroute(routed, handler);
+      routed = wanted;
+    },
+  };
 }
 
 function showsAppPage(request: Request): boolean {

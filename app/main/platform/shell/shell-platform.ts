@@ -26,7 +26,7 @@ import type {
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
 import { ShellBridge } from './shell-bridge.js';
-import { PAGE_ORIGIN, isAppPage, pageAddress, routePages } from './shell-pages.js';
+import { PAGE_ORIGIN, isAppPage, pageAddress, routePages, type PageRoutes } from './shell-pages.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
@@ -72,6 +72,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
+  private routes: PageRoutes | null = null;
   private exiting: Promise<void> | null = null;
   private browserClosed = false;
   private readonly pages = new Map<Page, ShellWindow>();
@@ -150,7 +151,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       },
     });
     try {
-      await routePages(context, options.pagesDir);
+      this.routes = await routePages(context, options.pagesDir);
       await this.bridge.install(context);
       // The shell cannot grant per window: the app's own origin may use the
       // microphone, which listening needs, and reach model providers on this
@@ -184,10 +185,15 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (!this.context) throw new Error('The Chromium shell is not ready yet.');
     if (windowOptions.overlay) this.unavailable('A transparent window above all others');
     const bounds = placeWindow(windowOptions, this.screen.primaryDisplay().workArea);
-    const page = this.openPage(pageAddress(windowOptions.kind), bounds, (opened) => {
-      this.pages.set(opened, window);
-      opened.on('close', () => this.pages.delete(opened));
-    });
+    const page = this.openPage(
+      pageAddress(windowOptions.kind),
+      bounds,
+      (opened) => {
+        this.pages.set(opened, window);
+        opened.on('close', () => this.pages.delete(opened));
+      },
+      () => this.routes?.passThrough(windowOptions.corsOrigins),
+    );
     const window = new ShellWindow(this.nextId++, windowOptions, bounds, page, this);
     this.windows.add(window);
     return window;
@@ -198,11 +204,17 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   }
 
   /**
-   * A window's page at `url` in a window of its own; `adopt` runs before
-   * the page's scripts can reach the core.
+   * A window's page at `url` in a window of its own, opened once `prepare`
+   * is done; `adopt` runs before the page's scripts can reach the core.
    */
-  private openPage(url: string, bounds: Rect, adopt: (page: Page) => void): Promise<Page> {
+  private openPage(
+    url: string,
+    bounds: Rect,
+    adopt: (page: Page) => void,
+    prepare: () => Promise<void> | undefined,
+  ): Promise<Page> {
     const page = this.opening.then(async () => {
+      await prepare();
       const opened = await this.windowPage(url, bounds);
       adopt(opened);
       return opened;

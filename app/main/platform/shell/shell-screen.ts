@@ -101,8 +101,8 @@ export class ShellScreen {
       if (!windowPage) await page.goto(BLANK_ADDRESS);
       const dataUrl = await page.evaluate(async ({ width, height }) => {
         const stream = await navigator.mediaDevices.getDisplayMedia({ video: true });
+        const video = document.createElement('video');
         try {
-          const video = document.createElement('video');
           video.srcObject = stream;
           video.muted = true;
           await video.play();
@@ -114,6 +114,10 @@ export class ShellScreen {
           return canvas.toDataURL('image/png');
         } finally {
           stream.getTracks().forEach((track) => track.stop());
+          // A media element that was playing a stream stays alive in its page
+          // until it lets go of it, however ended the stream.
+          video.pause();
+          video.srcObject = null;
         }
       }, size);
       const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
