@@ -9,16 +9,14 @@ afterEach(async () => {
   server = undefined;
 });
 
+/** A sender to the running fake server, signing in with `pass`. */
+const senderTo = (fake: SmtpFake, pass = 'secret', from = 'x@y.z') =>
+  createMailSender({ host: '127.0.0.1', port: fake.port, user: 'mailer', pass, from });
+
 describe('createMailSender', () => {
   it('signs in and delivers over a plain connection when no STARTTLS is offered', async () => {
     server = await startSmtpFake();
-    const sender = createMailSender({
-      host: '127.0.0.1',
-      port: server.port,
-      user: 'mailer',
-      pass: 'secret',
-      from: 'Quorvin <mailer@example.com>',
-    });
+    const sender = senderTo(server, 'secret', 'Quorvin <mailer@example.com>');
     await sender.send({ to: 'someone@example.com', subject: 'Hello', html: '<p>Hi</p>' });
     sender.close();
     expect(server.received).toHaveLength(1);
@@ -38,13 +36,7 @@ describe('createMailSender', () => {
     'Name <other@elsewhere.example>',
   ])('sends to %s as it stands, never to an address read out of it', async (to) => {
     server = await startSmtpFake();
-    const sender = createMailSender({
-      host: '127.0.0.1',
-      port: server.port,
-      user: 'mailer',
-      pass: 'secret',
-      from: 'x@y.z',
-    });
+    const sender = senderTo(server);
     const sent = await sender.send({ to, subject: 's', html: 'h' }).then(
       () => true,
       () => false,
@@ -56,13 +48,7 @@ describe('createMailSender', () => {
 
   it('fails the send when the server refuses the sign-in', async () => {
     server = await startSmtpFake();
-    const sender = createMailSender({
-      host: '127.0.0.1',
-      port: server.port,
-      user: 'mailer',
-      pass: 'wrong',
-      from: 'x@y.z',
-    });
+    const sender = senderTo(server, 'wrong');
     await expect(sender.send({ to: 'a@b.c', subject: 's', html: 'h' })).rejects.toThrow(
       /Invalid credentials/,
     );
@@ -71,13 +57,7 @@ describe('createMailSender', () => {
 
   it('refuses a STARTTLS certificate it cannot trust', async () => {
     server = await startSmtpFake({ starttls: true });
-    const sender = createMailSender({
-      host: '127.0.0.1',
-      port: server.port,
-      user: 'mailer',
-      pass: 'secret',
-      from: 'x@y.z',
-    });
+    const sender = senderTo(server);
     await expect(sender.send({ to: 'a@b.c', subject: 's', html: 'h' })).rejects.toThrow(
       /self-signed|certificate/i,
     );
