@@ -1,0 +1,185 @@
+// The sign-in window and a running session while the services behind
+// accounts fail, in real Chromium through the shell with the real core:
+// accounts in a Firestore emulator that is stopped and started again, mail
+// through a test SMTP server that refuses, or no server at all.
+import { generateKeyPairSync } from 'node:crypto';
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AccountBackends } from '../../app/db/account-backends.js';
+import { ACCOUNT_DATABASE_UNREACHABLE } from '../../app/db/account-database.js';
+import { FirestoreAccountDatabase } from '../../app/db/firestore-account-database.js';
+import { captureLog } from '../fakes/capture-log.js';
+import { register } from '../fakes/core-harness.js';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../fakes/firestore-emulator.js';
+import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import {
+  askTyped,
+  dismissGuide,
+  loggedPairs,
+  openAssistant,
+  providerEnv,
+} from './assistant-window.js';
+import { signIn } from './journey-steps.js';
+import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
+import { pageOf, useShellHarness, windowOpens, type ShellApp } from './shell-harness.js';
+
+const boot = useShellHarness();
+const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString()
+  .replaceAll('\n', '\\n');
+
+let emulator: FirestoreEmulator;
+let fakes: ProviderFakes;
+beforeAll(async () => {
+  [emulator, fakes] = await Promise.all([startFirestoreEmulator(), startProviderFakes()]);
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+});
+afterAll(async () => {
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  emulator?.stop();
+  await fakes?.close();
+});
+// A test that fails while the database is down leaves it up for the next.
+afterEach(() => emulator.resume().catch(() => undefined));
+
+/** The limit the database gets to answer, short so a test need not wait the real one out. */
+const ANSWER_WITHIN_MS = 5_000;
+const cloudOnly: AccountBackends = {
+  cloud: () =>
+    new FirestoreAccountDatabase({ log: captureLog(), answerWithinMs: ANSWER_WITHIN_MS }),
+  local: () => {
+    throw new Error('Accounts live in Firestore in these tests.');
+  },
+};
+
+let project = 0;
+/** Each start gets a Firestore project of its own, so no accounts leak between tests. */
+function bootOnFirestore(extraEnv = '') {
+  project += 1;
+  const env = [
+    `FIREBASE_PROJECT_ID=failing-${project}`,
+    'FIREBASE_CLIENT_EMAIL=svc@failing.iam',
+    `FIREBASE_PRIVATE_KEY=${privateKey}`,
+    extraEnv,
+  ].join('\n');
+  return boot({ env, accountBackends: cloudOnly });
+}
+
+const kinds = (app: ShellApp) => app.windows.open().map((window) => window.kind);
+
+describe('the account database stopped', () => {
+  it('during sign-in: the window says so, stays usable and signs in once the database is back', async () => {
+    const app = await bootOnFirestore();
+    await register(app, 'Ada', 'ada@example.com', 'secret1');
+    const login = await pageOf(app, 'login');
+    expect(await startAgain(login)).toBe('signIn');
+
+    emulator.pause();
+    await signIn(login, 'ada@example.com', 'secret1');
+    await expect
+      .poll(() => errorText(login), { timeout: 10_000 })
+      .toBe(ACCOUNT_DATABASE_UNREACHABLE);
+    expect(await card(login, 'Start Session').getAttribute('aria-disabled')).toBe('false');
+    // The other views still answer while the database is down.
+    await link(login, 'Forgot Email?').click();
+    await expect
+      .poll(() => login.locator('.view').textContent(), { timeout: 10_000 })
+      .toContain(ACCOUNT_DATABASE_UNREACHABLE);
+    await link(login, 'Back to Sign In').click();
+
+    await emulator.resume();
+    await signIn(login, 'ada@example.com', 'secret1');
+    await windowOpens(app, 'setup');
+    expect(kinds(app)).toEqual(['setup']);
+  });
+
+  it('during a session: answers are still logged, Close ends the session, and the sign-in window says why it cannot go on', async () => {
+    fakes.reset();
+    fakes.anthropic.script({ pieces: ['Calm ', 'and steady.'] });
+    const app = await bootOnFirestore(providerEnv(fakes, ['anthropic']));
+    const page = await openAssistant(app);
+    await dismissGuide(page);
+
+    emulator.pause();
+    await askTyped(page, 'How do you handle pressure?');
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question: 'How do you handle pressure?',
+          answer: 'Calm and steady.',
+          model: 'Claude Opus 4.6',
+          source: 'typed',
+        },
+      ]);
+    const sessionId = app.store.get('currentSession');
+    await page.locator('#btn-close').click();
+    await expect.poll(() => kinds(app), { timeout: 10_000 }).toEqual(['login']);
+    expect(app.store.get('currentSession')).toBeNull();
+    const ended = app.store.get('sessions').find((session) => session.id === sessionId);
+    expect(ended?.endTime).not.toBeNull();
+    expect(ended?.conversations).toHaveLength(1);
+
+    // Whether this is a first run cannot be told: the sign-in form shows why.
+    const login = await pageOf(app, 'login');
+    expect(await viewOf(login)).toBe('signIn');
+    expect(await errorText(login)).toBe(ACCOUNT_DATABASE_UNREACHABLE);
+    await emulator.resume();
+    await signIn(login, 'ada@example.com', 'secret1');
+    await windowOpens(app, 'setup');
+  });
+});
+
+describe('mail for a password reset', () => {
+  /** A loopback port with nobody listening on it. */
+  async function closedPort() {
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
+
+  let smtp: SmtpFake | undefined;
+  afterEach(async () => {
+    await smtp?.close();
+    smtp = undefined;
+  });
+
+  it.each([
+    ['refuses the message', 'Mailbox unavailable'],
+    ['refuses the connection', 'ECONNREFUSED'],
+  ])(
+    'when the server %s: the reason is shown, the card works again, the password still signs in',
+    async (_case, reason) => {
+      smtp = reason === 'ECONNREFUSED' ? undefined : await startSmtpFake({ refuseWith: reason });
+      const port = smtp?.port ?? (await closedPort());
+      const app = await bootOnFirestore(
+        `SMTP_HOST=127.0.0.1\nSMTP_PORT=${port}\nSMTP_USER=mailer\nSMTP_PASS=secret\nSMTP_FROM=Quorvin <support@quorvin.example>`,
+      );
+      await register(app, 'Ada', 'ada@example.com', 'secret1');
+      const login = await pageOf(app, 'login');
+      await startAgain(login);
+      await link(login, 'Forgot Password?').click();
+      await field(login, 'resetEmail').fill('ada@example.com');
+      await card(login, 'Request Password Reset').click();
+      await expect
+        .poll(() => errorText(login), { timeout: 10_000 })
+        .toMatch(
+          new RegExp(
+            `^Failed to send email: .*${reason}.*\\. Please check SMTP settings or contact your administrator\\.$`,
+          ),
+        );
+      expect(await login.locator('.notice-success:not([hidden])').count()).toBe(0);
+      expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe(
+        'false',
+      );
+
+      await link(login, 'Back to Sign In').click();
+      await signIn(login, 'ada@example.com', 'secret1');
+      await windowOpens(app, 'setup');
+    },
+  );
+});
