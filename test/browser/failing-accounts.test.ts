@@ -22,6 +22,7 @@ import {
 } from './assistant-window.js';
 import { signIn } from './journey-steps.js';
 import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
+import { registerAndOpenWizard } from './setup-harness.js';
 import { pageOf, useShellHarness, windowOpens, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness();
@@ -129,6 +130,32 @@ describe('the account database stopped', () => {
     await emulator.resume();
     await signIn(login, 'ada@example.com', 'secret1');
     await windowOpens(app, 'setup');
+  });
+  it("at the wizard's launch: the session starts, and an answer given before its account is looked up is kept", async () => {
+    fakes.reset();
+    fakes.anthropic.script({ pieces: ['Right away.'] });
+    const app = await bootOnFirestore(providerEnv(fakes, ['anthropic']));
+    const { page: wizard } = await registerAndOpenWizard(app);
+    await wizard.fill('#user-role', 'Engineer');
+    await wizard.fill('#user-background', 'b'.repeat(100));
+    await wizard.click('.next-button');
+    await expect.poll(() => wizard.locator('.step-indicator').textContent()).toBe('Step 2 of 2');
+
+    emulator.pause();
+    await wizard.click('.next-button');
+    await windowOpens(app, 'main');
+    const page = await pageOf(app, 'main');
+    await dismissGuide(page);
+    await askTyped(page, 'Ready?');
+    await expect
+      .poll(() => page.locator('.answer-badge').first().textContent())
+      .toBe('Claude Opus 4.6');
+    // The reply waits for the session, which starts once the lookup has failed.
+    expect(await loggedPairs(app)).toEqual([
+      { question: 'Ready?', answer: 'Right away.', model: 'Claude Opus 4.6', source: 'typed' },
+    ]);
+    expect(app.store.get('sessions').map((session) => session.userName)).toEqual(['Unknown']);
+    await emulator.resume();
   });
 });
 
