@@ -46,18 +46,17 @@ afterAll(async () => {
 afterEach(() => emulator.resume().catch(() => undefined));
 
 /** The limit the database gets to answer, short so a test need not wait the real one out. */
-const ANSWER_WITHIN_MS = 5_000;
-const cloudOnly: AccountBackends = {
-  cloud: () =>
-    new FirestoreAccountDatabase({ log: captureLog(), answerWithinMs: ANSWER_WITHIN_MS }),
+const ANSWER_WITHIN_MS = 2_000;
+const cloudOnly = (answerWithinMs: number): AccountBackends => ({
+  cloud: () => new FirestoreAccountDatabase({ log: captureLog(), answerWithinMs }),
   local: () => {
     throw new Error('Accounts live in Firestore in these tests.');
   },
-};
+});
 
 let project = 0;
 /** Each start gets a Firestore project of its own, so no accounts leak between tests. */
-function bootOnFirestore(extraEnv = '') {
+function bootOnFirestore(extraEnv = '', answerWithinMs = ANSWER_WITHIN_MS) {
   project += 1;
   const env = [
     `FIREBASE_PROJECT_ID=failing-${project}`,
@@ -65,7 +64,22 @@ function bootOnFirestore(extraEnv = '') {
     `FIREBASE_PRIVATE_KEY=${privateKey}`,
     extraEnv,
   ].join('\n');
-  return boot({ env, accountBackends: cloudOnly });
+  return boot({ env, accountBackends: cloudOnly(answerWithinMs) });
+}
+
+/** Starts the database again and waits until the core's connection to it answers once more. */
+async function backUp(app: ShellApp) {
+  await emulator.resume();
+  await expect
+    .poll(
+      () =>
+        app.accounts.countUsers().then(
+          () => true,
+          () => false,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 const kinds = (app: ShellApp) => app.windows.open().map((window) => window.kind);
@@ -90,7 +104,7 @@ describe('the account database stopped', () => {
       .toContain(ACCOUNT_DATABASE_UNREACHABLE);
     await link(login, 'Back to Sign In').click();
 
-    await emulator.resume();
+    await backUp(app);
     await signIn(login, 'ada@example.com', 'secret1');
     await windowOpens(app, 'setup');
     expect(kinds(app)).toEqual(['setup']);
@@ -127,14 +141,15 @@ describe('the account database stopped', () => {
     const login = await pageOf(app, 'login');
     expect(await viewOf(login)).toBe('signIn');
     expect(await errorText(login)).toBe(ACCOUNT_DATABASE_UNREACHABLE);
-    await emulator.resume();
+    await backUp(app);
     await signIn(login, 'ada@example.com', 'secret1');
     await windowOpens(app, 'setup');
   });
   it("at the wizard's launch: the session starts, and an answer given before its account is looked up is kept", async () => {
     fakes.reset();
     fakes.anthropic.script({ pieces: ['Right away.'] });
-    const app = await bootOnFirestore(providerEnv(fakes, ['anthropic']));
+    // Long enough for the question to be answered while the lookup still waits.
+    const app = await bootOnFirestore(providerEnv(fakes, ['anthropic']), 6_000);
     const { page: wizard } = await registerAndOpenWizard(app);
     await wizard.fill('#user-role', 'Engineer');
     await wizard.fill('#user-background', 'b'.repeat(100));
@@ -155,7 +170,7 @@ describe('the account database stopped', () => {
       { question: 'Ready?', answer: 'Right away.', model: 'Claude Opus 4.6', source: 'typed' },
     ]);
     expect(app.store.get('sessions').map((session) => session.userName)).toEqual(['Unknown']);
-    await emulator.resume();
+    await backUp(app);
   });
 });
 
