@@ -24,6 +24,14 @@ const ALREADY_EXISTS = 6;
 /** gRPC codes of a database that could not be reached or did not answer in time. */
 const UNREACHABLE_CODES = new Set([4, 14]);
 const MAX_BATCH_WRITES = 500;
+const RECONNECT_BACKOFF_MS = 2_000;
+/**
+ * The client retries an unreachable database for minutes; an operation waits
+ * this long at most before it fails with a sentence the window can show.
+ */
+export const DEFAULT_ANSWER_WITHIN_MS = 10_000;
+/** How long closing waits for operations that went on past their limit. */
+const CLOSE_GRACE_MS = 15_000;
 
 function isAlreadyExists(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === ALREADY_EXISTS;
@@ -66,15 +74,6 @@ function settingsFor(
   }
   return settings;
 }
-
-const RECONNECT_BACKOFF_MS = 2_000;
-/**
- * The client retries an unreachable database for minutes; a sign-in waits
- * this long at most before it fails with a sentence the window can show.
- */
-export const DEFAULT_ANSWER_WITHIN_MS = 10_000;
-/** How long closing waits for operations that went on past their limit. */
-const CLOSE_GRACE_MS = 15_000;
 
 export interface FirestoreAccountDatabaseOptions {
   log: Logger;
