@@ -29,7 +29,7 @@ const RECONNECT_BACKOFF_MS = 2_000;
  * The client retries an unreachable database for minutes; an operation waits
  * this long at most before it fails with a sentence the window can show.
  */
-export const DEFAULT_ANSWER_WITHIN_MS = 10_000;
+const DEFAULT_ANSWER_WITHIN_MS = 10_000;
 /** How long closing waits for operations that went on past their limit. */
 const CLOSE_GRACE_MS = 15_000;
 
