@@ -40,9 +40,14 @@ const status = (page: Page) => page.locator('#listen-status .status-text').textC
 const notes = (page: Page) => page.locator('.system-note').allTextContents();
 
 describe('Whisper down while listening', { timeout: 60_000 }, () => {
-  it('says why a chunk was lost, keeps listening and answering, and transcribes again once Whisper is back', async () => {
+  it('says why a chunk was lost, keeps listening and answering past a cut stream, and transcribes again once Whisper is back', async () => {
     whisper.script({ status: 503, message: 'Whisper over capacity' });
-    fakes.anthropic.script({ pieces: ['Calm and focused.'] });
+    // The best model's stream is cut mid-answer, heard or typed: the next one answers.
+    fakes.anthropic.script(
+      { pieces: ['Cut', ' off'], failAfter: 1, failure: 'drop' },
+      'claude-opus-4-6-20260205',
+    );
+    fakes.anthropic.script({ pieces: ['Calm and focused.'] }, 'claude-sonnet-4-6-20260217');
     const env =
       `GROQ_API_KEY=test-groq-key\nGROQ_BASE_URL=http://127.0.0.1:${refusing}\n` +
       `OPENAI_API_KEY=test-openai-key\nOPENAI_BASE_URL=${whisper.url}\n` +
@@ -69,7 +74,7 @@ describe('Whisper down while listening', { timeout: 60_000 }, () => {
       .poll(() => page.locator('.answer-card .answer-badge').first().textContent(), {
         timeout: 30_000,
       })
-      .toBe('Claude Opus 4.6');
+      .toBe('Claude Sonnet 4.6');
     expect(await page.locator('.question-text').allTextContents()).toEqual(['What happened then?']);
     expect(whisper.problems).toEqual([]);
 
@@ -78,20 +83,20 @@ describe('Whisper down while listening', { timeout: 60_000 }, () => {
     await expect.poll(() => page.locator('.answer-card').count()).toBe(2);
     await expect
       .poll(() => page.locator('.answer-card .answer-badge').nth(1).textContent())
-      .toBe('Claude Opus 4.6');
+      .toBe('Claude Sonnet 4.6');
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
     expect(await loggedPairs(app)).toEqual([
       {
         question: 'What happened then?',
         answer: 'Calm and focused.',
-        model: 'Claude Opus 4.6',
+        model: 'Claude Sonnet 4.6',
         source: 'audio',
       },
       {
         question: 'Why us?',
         answer: 'Calm and focused.',
-        model: 'Claude Opus 4.6',
+        model: 'Claude Sonnet 4.6',
         source: 'typed',
       },
     ]);
