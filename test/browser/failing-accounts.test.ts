@@ -3,12 +3,12 @@
 // accounts in a Firestore emulator that is stopped and started again, mail
 // through a test SMTP server that refuses, or no server at all.
 import { generateKeyPairSync } from 'node:crypto';
-import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import { ACCOUNT_DATABASE_UNREACHABLE } from '../../app/db/account-database.js';
 import { FirestoreAccountDatabase } from '../../app/db/firestore-account-database.js';
 import { captureLog } from '../fakes/capture-log.js';
+import { closedPort } from '../fakes/closed-port.js';
 import { register } from '../fakes/core-harness.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../fakes/firestore-emulator.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
@@ -175,15 +175,6 @@ describe('the account database stopped', () => {
 });
 
 describe('mail for a password reset', () => {
-  /** A loopback port with nobody listening on it. */
-  async function closedPort() {
-    const server = net.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as net.AddressInfo;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    return port;
-  }
-
   let smtp: SmtpFake | undefined;
   afterEach(async () => {
     await smtp?.close();

@@ -3,9 +3,9 @@
 // fails, then comes back. The audio gives two spoken parts with a pause long
 // enough for a cut between them.
 import type { Page } from 'playwright-core';
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { closedPort } from '../fakes/closed-port.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { askTyped, dismissGuide, loggedPairs, openAssistant } from './assistant-window.js';
@@ -21,15 +21,14 @@ const speech = makeSpeechWav([
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
 let fakes: ProviderFakes;
 let whisper: WhisperFake;
-/** A loopback port with nobody listening on it. */
 let refusing = 0;
 
 beforeAll(async () => {
-  [fakes, whisper] = await Promise.all([startProviderFakes(), startWhisperFake()]);
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  refusing = (server.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  [fakes, whisper, refusing] = await Promise.all([
+    startProviderFakes(),
+    startWhisperFake(),
+    closedPort(),
+  ]);
 });
 afterAll(async () => {
   await Promise.all([fakes?.close(), whisper?.close()]);
