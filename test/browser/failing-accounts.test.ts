@@ -23,7 +23,13 @@ import {
 import { signIn } from './journey-steps.js';
 import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
 import { registerAndOpenWizard } from './setup-harness.js';
-import { pageOf, useShellHarness, windowOpens, type ShellApp } from './shell-harness.js';
+import {
+  pageOf,
+  useShellHarness,
+  windowOpens,
+  windowsBecome,
+  type ShellApp,
+} from './shell-harness.js';
 
 const boot = useShellHarness();
 const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -82,8 +88,6 @@ async function backUp(app: ShellApp) {
     .toBe(true);
 }
 
-const kinds = (app: ShellApp) => app.windows.open().map((window) => window.kind);
-
 describe('the account database stopped', () => {
   it('during sign-in: the window says so, stays usable and signs in once the database is back', async () => {
     const app = await bootOnFirestore();
@@ -106,8 +110,7 @@ describe('the account database stopped', () => {
 
     await backUp(app);
     await signIn(login, 'ada@example.com', 'secret1');
-    await windowOpens(app, 'setup');
-    expect(kinds(app)).toEqual(['setup']);
+    await windowsBecome(app, ['setup']);
   });
 
   it('during a session: answers are still logged, Close ends the session, and the sign-in window says why it cannot go on', async () => {
@@ -131,7 +134,7 @@ describe('the account database stopped', () => {
       ]);
     const sessionId = app.store.get('currentSession');
     await page.locator('#btn-close').click();
-    await expect.poll(() => kinds(app), { timeout: 10_000 }).toEqual(['login']);
+    await windowsBecome(app, ['login']);
     expect(app.store.get('currentSession')).toBeNull();
     const ended = app.store.get('sessions').find((session) => session.id === sessionId);
     expect(ended?.endTime).not.toBeNull();
