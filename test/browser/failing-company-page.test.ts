@@ -30,6 +30,8 @@ describe('a company page that never answers', () => {
 
     await addPage(page, `${site.origin}/hold`);
     expect(await badgeOf(page, '/hold')).toBe('Fetching...');
+    // The address field is ready for the next page at once.
+    expect(await page.inputValue('#company-address')).toBe('');
     expect(await statusLine(page)).toBe('Fetching company info...');
     // Another page fetches and loads while the first still waits.
     await addPage(page, `${site.origin}/about`);
