@@ -1,9 +1,9 @@
 // The assistant window while its model providers fail, in real Chromium
 // through the shell with the real core: each provider's fake cuts the
 // connection after some streamed text, one after another along the table and
-// then every one of them.
+// then every one of them; at last every provider's server is gone.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
@@ -53,7 +53,7 @@ async function watchCard(page: Page, number: number) {
 const badgeOf = (page: Page, number: number) =>
   page.locator(`.answer-card[data-card="${number}"] .answer-badge`).textContent();
 
-describe('providers cut off mid-answer', () => {
+describe('providers failing', () => {
   it('each gives way to the next in the table, every one cut ends in a clear failure, and the next question is answered', async () => {
     const app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic', 'google']) });
     const { page, errors } = await openWatched(app);
@@ -118,6 +118,41 @@ describe('providers cut off mid-answer', () => {
         question: 'Anything else?',
         answer: 'Back again.',
         model: 'GPT-5.3 Codex',
+        source: 'typed',
+      },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('every provider gone: a typed question and a screenshot each end in a clear failure, and the pairs already logged stay', async () => {
+    const gone = await startProviderFakes();
+    onTestFinished(() => gone.close());
+    gone.anthropic.script({ pieces: ['Before the outage.'] });
+    const app = await boot({ env: providerEnv(gone, ['openai', 'anthropic', 'google']) });
+    const { page, errors } = await openWatched(app);
+    gone.openai.script({ status: 500, message: 'Internal error' });
+    await askTyped(page, 'First?');
+    await expect.poll(() => badgeOf(page, 1), { timeout: 10_000 }).toBe('Claude Opus 4.6');
+
+    await gone.close();
+    await askTyped(page, 'Second?');
+    await expect.poll(() => badgeOf(page, 2), { timeout: 15_000 }).toBe('ERROR');
+    expect(await page.locator('[data-card="2"] .answer-failure').textContent()).toBe(
+      'Failed to generate response.',
+    );
+    await page.locator('#btn-shot').click();
+    await expect.poll(() => badgeOf(page, 3), { timeout: 15_000 }).toBe('ERROR');
+    const shot = page.locator('[data-card="3"]');
+    expect(await shot.locator('.card-source').textContent()).toBe('screenshot');
+    expect(await shot.locator('.answer-failure').textContent()).toBe('Screenshot analysis failed.');
+    expect(await shot.locator('.answer-failure-detail').textContent()).toMatch(
+      /^All models failed\. Last errors: .+/,
+    );
+    expect(await loggedPairs(app)).toEqual([
+      {
+        question: 'First?',
+        answer: 'Before the outage.',
+        model: 'Claude Opus 4.6',
         source: 'typed',
       },
     ]);
