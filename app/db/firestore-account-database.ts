@@ -31,7 +31,7 @@ const RECONNECT_BACKOFF_MS = 2_000;
  */
 const DEFAULT_ANSWER_WITHIN_MS = 10_000;
 /** How long closing waits for operations that went on past their limit. */
-const CLOSE_GRACE_MS = 15_000;
+const CLOSE_GRACE_MS = 5_000;
 
 function isAlreadyExists(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === ALREADY_EXISTS;
