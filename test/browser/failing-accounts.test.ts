@@ -20,7 +20,7 @@ import {
   openAssistant,
   providerEnv,
 } from './assistant-window.js';
-import { signIn } from './journey-steps.js';
+import { closeWindow, signIn, windowsAre } from './journey-steps.js';
 import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
 import { registerAndOpenWizard } from './setup-harness.js';
 import {
@@ -53,8 +53,15 @@ afterEach(() => emulator.resume().catch(() => undefined));
 
 /** The limit the database gets to answer, short so a test need not wait the real one out. */
 const ANSWER_WITHIN_MS = 2_000;
+/** The core's clock once started: token expiry is judged by the same time the core gave it. */
+let coreClock: { now: number } | null = null;
 const cloudOnly = (answerWithinMs: number): AccountBackends => ({
-  cloud: () => new FirestoreAccountDatabase({ log: captureLog(), answerWithinMs }),
+  cloud: () =>
+    new FirestoreAccountDatabase({
+      log: captureLog(),
+      answerWithinMs,
+      now: () => coreClock?.now ?? Date.now(),
+    }),
   local: () => {
     throw new Error('Accounts live in Firestore in these tests.');
   },
@@ -62,7 +69,7 @@ const cloudOnly = (answerWithinMs: number): AccountBackends => ({
 
 let project = 0;
 /** Each start gets a Firestore project of its own, so no accounts leak between tests. */
-function bootOnFirestore(extraEnv = '', answerWithinMs = ANSWER_WITHIN_MS) {
+async function bootOnFirestore(extraEnv = '', answerWithinMs = ANSWER_WITHIN_MS) {
   project += 1;
   const env = [
     `FIREBASE_PROJECT_ID=failing-${project}`,
@@ -70,7 +77,9 @@ function bootOnFirestore(extraEnv = '', answerWithinMs = ANSWER_WITHIN_MS) {
     `FIREBASE_PRIVATE_KEY=${privateKey}`,
     extraEnv,
   ].join('\n');
-  return boot({ env, accountBackends: cloudOnly(answerWithinMs) });
+  const app = await boot({ env, accountBackends: cloudOnly(answerWithinMs) });
+  coreClock = app.clock;
+  return app;
 }
 
 /** Starts the database again and waits until the core's connection to it answers once more. */
@@ -148,6 +157,32 @@ describe('the account database stopped', () => {
     await signIn(login, 'ada@example.com', 'secret1');
     await windowOpens(app, 'setup');
   });
+  it('with a remembered sign-in: the window says why it cannot resume it, keeps it, and resumes it once the database is back', async () => {
+    const app = await bootOnFirestore();
+    const first = await pageOf(app, 'login');
+    expect(await viewOf(first)).toBe('register');
+    await field(first, 'regName').fill('Ada');
+    await field(first, 'regEmail').fill('ada@example.com');
+    await field(first, 'regPassword').fill('secret1');
+    await field(first, 'regConfirm').fill('secret1');
+    await field(first, 'regConfirm').press('Enter');
+    const wizard = await windowsAre(app, ['setup']);
+
+    emulator.pause();
+    await closeWindow(wizard);
+    const login = await windowsAre(app, ['login']);
+    await expect
+      .poll(() => errorText(login), { timeout: 10_000 })
+      .toBe(ACCOUNT_DATABASE_UNREACHABLE);
+    expect(await viewOf(login)).toBe('signIn');
+    expect(await login.evaluate(() => localStorage.getItem('quorvin-token'))).not.toBeNull();
+
+    await backUp(app);
+    expect(await startAgain(login)).toBe('auto');
+    await card(login, 'Start Session').click();
+    await windowsBecome(app, ['setup']);
+  });
+
   it("at the wizard's launch: the session starts, and an answer given before its account is looked up is kept", async () => {
     fakes.reset();
     fakes.anthropic.script({ pieces: ['Right away.'] });
