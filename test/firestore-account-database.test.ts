@@ -1,9 +1,13 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '@google-cloud/firestore';
-import { NOT_INITIALIZED_MESSAGE } from '../app/db/account-database.js';
+import {
+  ACCOUNT_DATABASE_UNREACHABLE,
+  NOT_INITIALIZED_MESSAGE,
+} from '../app/db/account-database.js';
 import { FirestoreAccountDatabase } from '../app/db/firestore-account-database.js';
 import { account, accountDatabaseContract } from './account-database-contract.js';
+import { errorMessage } from '../app/common/error-message.js';
 import { captureLog } from './fakes/capture-log.js';
 import { startFirestoreEmulator, type FirestoreEmulator } from './fakes/firestore-emulator.js';
 
@@ -29,10 +33,16 @@ afterAll(() => {
   emulator.stop();
 });
 
+const ANSWER_WITHIN_MS = 1_000;
+
 function create() {
   const log = captureLog();
   const clock = { now: 1_000_000 };
-  const db = new FirestoreAccountDatabase({ log, now: () => clock.now });
+  const db = new FirestoreAccountDatabase({
+    log,
+    now: () => clock.now,
+    answerWithinMs: ANSWER_WITHIN_MS,
+  });
   opened.push(db);
   return { db, log, clock };
 }
@@ -84,5 +94,40 @@ describe('Firestore account database', () => {
     const again = await db.createUser(account('left@example.com', { name: 'Again' }));
     expect(again?.name).toBe('Again');
     expect(await db.createUser(account('left@example.com'))).toBeNull();
+  });
+
+  it('a database gone down fails each operation in time with one sentence, and serves its data once back', async () => {
+    const { db, log } = await open();
+    const ada = await db.createUser(account('ada@example.com'));
+    await db.createSessionToken('kept', ada!.id, 2_000_000);
+    await db.createSessionToken('signed-out', ada!.id, 2_000_000);
+    emulator.pause();
+    try {
+      const operations = [
+        () => db.getUserByEmail('ada@example.com'),
+        () => db.createUser(account('eve@example.com')),
+        () => db.createSessionToken('new', ada!.id, 2_000_000),
+        () => db.updateUser(ada!.id, { name: 'Changed' }),
+      ];
+      const failures = await Promise.all(
+        operations.map((operation) => operation().then(() => 'answered', errorMessage)),
+      );
+      expect(failures).toEqual(operations.map(() => ACCOUNT_DATABASE_UNREACHABLE));
+      // Signing out is never refused, also by a database that does not answer.
+      await expect(db.removeSessionToken('signed-out')).resolves.toBeUndefined();
+      expect(
+        log.errors.filter((line) => line.startsWith('❌ Account database unreachable:')),
+      ).toHaveLength(operations.length + 1);
+    } finally {
+      await emulator.resume();
+    }
+    await expect
+      .poll(() => db.validateSessionToken('kept').catch(errorMessage))
+      .toMatchObject({
+        userId: ada!.id,
+      });
+    expect(await db.getUserById(ada!.id)).toMatchObject({ email: 'ada@example.com' });
+    // An account that was reported not created is not written once the database is back.
+    expect(await db.getUserByEmail('eve@example.com')).toBeNull();
   });
 });

@@ -4,6 +4,10 @@ import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
 export const NOT_INITIALIZED_MESSAGE =
   'Firebase Firestore is not initialized. Check your .env file has FIREBASE_PROJECT_ID, FIREBASE_CLIENT_EMAIL, and FIREBASE_PRIVATE_KEY.';
 
+/** The failure of an account operation whose database is down or out of reach. */
+export const ACCOUNT_DATABASE_UNREACHABLE =
+  'The account database cannot be reached. Check your internet connection and try again.';
+
 export class DatabaseNotInitializedError extends Error {
   override name = 'DatabaseNotInitializedError';
   constructor() {

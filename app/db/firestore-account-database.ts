@@ -10,14 +10,28 @@ import {
   type Settings,
 } from '@google-cloud/firestore';
 import { errorMessage, type Logger } from '../common/log.js';
-import { DatabaseNotInitializedError, type AccountDatabase } from './account-database.js';
+import {
+  ACCOUNT_DATABASE_UNREACHABLE,
+  DatabaseNotInitializedError,
+  type AccountDatabase,
+} from './account-database.js';
 import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
 
 const USERS = 'users';
 const TOKENS = 'sessionTokens';
 const EMAIL_LOCKS = 'userEmails';
 const ALREADY_EXISTS = 6;
+/** gRPC codes of a database that could not be reached or did not answer in time. */
+const UNREACHABLE_CODES = new Set([4, 14]);
 const MAX_BATCH_WRITES = 500;
+const RECONNECT_BACKOFF_MS = 2_000;
+/**
+ * The client retries an unreachable database for minutes; an operation waits
+ * this long at most before it fails with a sentence the window can show.
+ */
+const DEFAULT_ANSWER_WITHIN_MS = 10_000;
+/** How long closing waits for operations that went on past their limit. */
+const CLOSE_GRACE_MS = 5_000;
 
 function isAlreadyExists(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === ALREADY_EXISTS;
@@ -26,6 +40,17 @@ function isAlreadyExists(error: unknown): boolean {
 /** The lock's id: a digest, since an address may hold characters a document id may not. */
 function emailLockId(email: string): string {
   return createHash('sha256').update(email, 'utf8').digest('hex');
+}
+
+function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && UNREACHABLE_CODES.has(code);
+}
+
+class NoAnswerInTime extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms} ms`);
+  }
 }
 
 function settingsFor(
@@ -38,6 +63,9 @@ function settingsFor(
     projectId,
     credentials: { client_email: clientEmail, private_key: privateKey },
     ignoreUndefinedProperties: true,
+    // A database that was down is tried again within seconds once it is back,
+    // not after the client's growing pauses of up to two minutes.
+    'grpc.max_reconnect_backoff_ms': RECONNECT_BACKOFF_MS,
   };
   if (databaseUrl) {
     const url = new URL(databaseUrl);
@@ -50,16 +78,51 @@ function settingsFor(
 export interface FirestoreAccountDatabaseOptions {
   log: Logger;
   now?: () => number;
+  /** How long one operation may wait for the database. */
+  answerWithinMs?: number;
 }
 
 export class FirestoreAccountDatabase implements AccountDatabase {
   private firestore: Firestore | null = null;
   private readonly log: Logger;
   private readonly now: () => number;
+  private readonly answerWithinMs: number;
+  /** Operations still running, also those whose caller was already told they failed. */
+  private readonly running = new Set<Promise<unknown>>();
 
   constructor(options: FirestoreAccountDatabaseOptions) {
     this.log = options.log;
     this.now = options.now ?? Date.now;
+    this.answerWithinMs = options.answerWithinMs ?? DEFAULT_ANSWER_WITHIN_MS;
+  }
+
+  /**
+   * Runs one operation within the time limit. A database that cannot be
+   * reached fails the operation with one plain sentence; its own error text
+   * (a gRPC status with addresses) goes to the log.
+   */
+  private async reach<T>(operation: (wanted: () => boolean) => Promise<T>): Promise<T> {
+    let timer: NodeJS.Timeout | undefined;
+    let givenUp = false;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        givenUp = true;
+        reject(new NoAnswerInTime(this.answerWithinMs));
+      }, this.answerWithinMs);
+    });
+    try {
+      const work = operation(() => !givenUp);
+      this.running.add(work);
+      // An operation past its limit may still fail later, with nobody waiting.
+      work.catch(() => undefined).finally(() => this.running.delete(work));
+      return await Promise.race([work, limit]);
+    } catch (error) {
+      if (!(error instanceof NoAnswerInTime) && !isUnreachable(error)) throw error;
+      this.log.error('❌ Account database unreachable:', errorMessage(error));
+      throw new Error(ACCOUNT_DATABASE_UNREACHABLE);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   initializeFirebase(
@@ -99,8 +162,16 @@ export class FirestoreAccountDatabase implements AccountDatabase {
     return this.firestore !== null;
   }
 
-  /** Ends the client's connections; the database is then unusable. */
+  /**
+   * Ends the client's connections; the database is then unusable. The client
+   * goes on retrying an operation whose caller gave up, and a retry that finds
+   * it ended fails where nobody can catch it, so those get time to end first.
+   */
   async close(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_GRACE_MS)));
+    await Promise.race([Promise.allSettled([...this.running]), grace]);
+    clearTimeout(timer);
     await this.firestore?.terminate();
   }
 
@@ -115,19 +186,29 @@ export class FirestoreAccountDatabase implements AccountDatabase {
   }
 
   /** In id order, which is creation order; sorted here so every server lists alike. */
-  async getUsers(): Promise<StoredUser[]> {
-    const snapshot = await this.ensureDB().collection(USERS).get();
-    return snapshot.docs
-      .map((doc) => this.toUser(doc))
-      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  getUsers(): Promise<StoredUser[]> {
+    return this.reach(async () => {
+      const snapshot = await this.ensureDB().collection(USERS).get();
+      return snapshot.docs
+        .map((doc) => this.toUser(doc))
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    });
   }
 
-  async getUserById(id: string): Promise<StoredUser | null> {
+  getUserById(id: string): Promise<StoredUser | null> {
+    return this.reach(() => this.findById(id));
+  }
+
+  getUserByEmail(email: string): Promise<StoredUser | null> {
+    return this.reach(() => this.findByEmail(email));
+  }
+
+  private async findById(id: string): Promise<StoredUser | null> {
     const doc = await this.ensureDB().collection(USERS).doc(id).get();
     return doc.exists ? this.toUser(doc) : null;
   }
 
-  async getUserByEmail(email: string): Promise<StoredUser | null> {
+  private async findByEmail(email: string): Promise<StoredUser | null> {
     const snapshot = await this.ensureDB()
       .collection(USERS)
       .where('email', '==', email.toLowerCase())
@@ -137,14 +218,20 @@ export class FirestoreAccountDatabase implements AccountDatabase {
     return doc ? this.toUser(doc) : null;
   }
 
-  async createUser(record: UserRecord): Promise<StoredUser | null> {
+  createUser(record: UserRecord): Promise<StoredUser | null> {
+    return this.reach((wanted) => this.create(record, wanted));
+  }
+
+  /** `wanted` turns false once the caller was told the operation failed: no account is written then. */
+  private async create(record: UserRecord, wanted: () => boolean): Promise<StoredUser | null> {
     const db = this.ensureDB();
     const email = record.email.toLowerCase();
     const fields: UserRecord = { ...record, email };
     // Accounts written by builds without the address lock are found by the query.
-    if (await this.getUserByEmail(email)) return null;
+    if (await this.findByEmail(email)) return null;
     const lock = db.collection(EMAIL_LOCKS).doc(emailLockId(email));
     for (let time = this.now(); ; time += 1) {
+      if (!wanted()) throw new NoAnswerInTime(this.answerWithinMs);
       const id = `usr_${time}`;
       try {
         await db
@@ -170,66 +257,78 @@ export class FirestoreAccountDatabase implements AccountDatabase {
   private async addressTaken(email: string): Promise<boolean> {
     const db = this.ensureDB();
     const lock = await db.collection(EMAIL_LOCKS).doc(emailLockId(email)).get();
-    if (!lock.exists) return (await this.getUserByEmail(email)) !== null;
-    const owner = await this.getUserById(String(lock.get('userId')));
+    if (!lock.exists) return (await this.findByEmail(email)) !== null;
+    const owner = await this.findById(String(lock.get('userId')));
     if (owner?.email === email) return true;
     await lock.ref.delete({ lastUpdateTime: lock.updateTime! }).catch(() => undefined);
     return false;
   }
 
-  async updateUser(id: string, changes: Partial<UserRecord>): Promise<StoredUser | null> {
-    await this.ensureDB().collection(USERS).doc(id).update(changes);
-    this.log.info('[Firebase] Updated user:', id);
-    return this.getUserById(id);
+  updateUser(id: string, changes: Partial<UserRecord>): Promise<StoredUser | null> {
+    return this.reach(async () => {
+      await this.ensureDB().collection(USERS).doc(id).update(changes);
+      this.log.info('[Firebase] Updated user:', id);
+      return this.findById(id);
+    });
   }
 
-  async countUsers(): Promise<number> {
-    const snapshot = await this.ensureDB().collection(USERS).get();
-    this.log.info('[Firebase] User count:', snapshot.size);
-    return snapshot.size;
+  countUsers(): Promise<number> {
+    return this.reach(async () => {
+      const snapshot = await this.ensureDB().collection(USERS).get();
+      this.log.info('[Firebase] User count:', snapshot.size);
+      return snapshot.size;
+    });
   }
 
-  async createSessionToken(
+  createSessionToken(
     token: string,
     userId: string,
     expiresAt: number,
   ): Promise<SessionTokenRecord> {
-    const record = { token, userId, createdAt: this.now(), expiresAt };
-    await this.ensureDB().collection(TOKENS).doc(token).set(record);
-    return record;
+    return this.reach(async () => {
+      const record = { token, userId, createdAt: this.now(), expiresAt };
+      await this.ensureDB().collection(TOKENS).doc(token).set(record);
+      return record;
+    });
   }
 
-  async validateSessionToken(token: string): Promise<SessionTokenRecord | null> {
-    const ref = this.ensureDB().collection(TOKENS).doc(token);
-    const doc = await ref.get();
-    if (!doc.exists) return null;
-    const record = doc.data() as SessionTokenRecord;
-    if (record.expiresAt < this.now()) {
-      await ref.delete();
-      return null;
-    }
-    return record;
+  validateSessionToken(token: string): Promise<SessionTokenRecord | null> {
+    return this.reach(async () => {
+      const ref = this.ensureDB().collection(TOKENS).doc(token);
+      const doc = await ref.get();
+      if (!doc.exists) return null;
+      const record = doc.data() as SessionTokenRecord;
+      if (record.expiresAt < this.now()) {
+        await ref.delete();
+        return null;
+      }
+      return record;
+    });
   }
 
   async removeSessionToken(token: string): Promise<void> {
     try {
-      await this.ensureDB().collection(TOKENS).doc(token).delete();
+      await this.reach(() => this.ensureDB().collection(TOKENS).doc(token).delete());
     } catch {
       // Signing out must work whatever state the database is in.
     }
   }
 
-  async removeUserTokens(userId: string): Promise<void> {
-    const db = this.ensureDB();
-    const snapshot = await db.collection(TOKENS).where('userId', '==', userId).get();
-    await this.deleteAll(db, snapshot.docs);
+  removeUserTokens(userId: string): Promise<void> {
+    return this.reach(async () => {
+      const db = this.ensureDB();
+      const snapshot = await db.collection(TOKENS).where('userId', '==', userId).get();
+      await this.deleteAll(db, snapshot.docs);
+    });
   }
 
-  async cleanupExpiredTokens(): Promise<number> {
-    const db = this.ensureDB();
-    const snapshot = await db.collection(TOKENS).where('expiresAt', '<', this.now()).get();
-    await this.deleteAll(db, snapshot.docs);
-    return snapshot.size;
+  cleanupExpiredTokens(): Promise<number> {
+    return this.reach(async () => {
+      const db = this.ensureDB();
+      const snapshot = await db.collection(TOKENS).where('expiresAt', '<', this.now()).get();
+      await this.deleteAll(db, snapshot.docs);
+      return snapshot.size;
+    });
   }
 
   /**

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
-import { startApp } from '../../app/main/app.js';
+import { startApp, type StartAppOptions } from '../../app/main/app.js';
 import { buildPages } from '../../app/main/launch/build-pages.js';
 import { ShellPlatform, type ShellOptions } from '../../app/main/platform/shell/shell-platform.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
@@ -18,7 +18,7 @@ export type ShellSettings = Partial<
   Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {
     /** A browser profile the test keeps (and removes) itself, for one that lasts across starts. */
     profileDir: string;
-  }
+  } & Pick<StartAppOptions, 'fetchOptions'>
 >;
 
 interface Shell {
@@ -46,7 +46,7 @@ export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope
     const exited = { count: 0, done: new Promise<void>((resolve) => (ended = resolve)) };
     // The browser profile lives apart from the per-user directory, which the
     // core harness removes before the browser is closed below.
-    const { profileDir: keptProfile, ...shellSettings } = settings;
+    const { profileDir: keptProfile, fetchOptions, ...shellSettings } = settings;
     const profileDir = keptProfile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
     const platform = new ShellPlatform({
       headless: true,
@@ -59,7 +59,7 @@ export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope
         ended();
       },
     });
-    const app = await startApp({ ...options, platform });
+    const app = await startApp({ ...options, platform, fetchOptions });
     shells.push({
       platform,
       exited,

@@ -14,6 +14,7 @@ import {
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
 import { signIn } from './journey-steps.js';
+import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
 import {
   openKinds,
   pageOf,
@@ -47,25 +48,9 @@ async function restart(app: ShellApp, env: string) {
   return boot({ env, userDataDir: app.userDataDir });
 }
 
-/** The view shown, once the start steps have chosen one. */
-async function viewOf(page: Page) {
-  await page.locator('section.view').waitFor();
-  return page.locator('section.view').getAttribute('data-view');
-}
-
-const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
-const link = (page: Page, name: string) => page.locator(`[data-link="${name}"]`);
-const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
-const errorText = (page: Page) => page.locator('.notice-error:not([hidden])').textContent();
 const focusedField = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-field') ?? null);
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('quorvin-token'));
-
-/** The sign-in window started again, as a new one starts from the first step. */
-async function startAgain(page: Page) {
-  await page.reload();
-  return viewOf(page);
-}
 
 describe('the sign-in window', () => {
   it('registers the admin on a first run, opens the wizard, and signs in again at the next start', async () => {

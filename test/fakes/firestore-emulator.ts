@@ -9,6 +9,8 @@ interface GrpcServer {
     credentials: unknown,
     callback: (error: Error | null, port: number) => void,
   ): void;
+  unbind(address: string): void;
+  drain(address: string, graceTimeMs: number): void;
   forceShutdown(): void;
 }
 
@@ -23,15 +25,34 @@ export interface FirestoreEmulator {
   host: string;
   server: FirestoreServer;
   stop(): void;
+  /** Stops answering and cuts open connections, keeping the data, as a database gone down. */
+  pause(): void;
+  /** Answers again on the same address, with the data it held. */
+  resume(): Promise<void>;
 }
+
+const bind = (server: GrpcServer, address: string) =>
+  new Promise<number>((resolve, reject) => {
+    server.bindAsync(address, grpc.ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    );
+  });
 
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const server = new FirestoreServer();
   const grpcServer = (server as unknown as { server: GrpcServer }).server;
-  const port = await new Promise<number>((resolve, reject) => {
-    grpcServer.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
-      error ? reject(error) : resolve(bound),
-    );
-  });
-  return { host: `127.0.0.1:${port}`, server, stop: () => grpcServer.forceShutdown() };
+  const port = await bind(grpcServer, '127.0.0.1:0');
+  const host = `127.0.0.1:${port}`;
+  return {
+    host,
+    server,
+    stop: () => grpcServer.forceShutdown(),
+    pause: () => {
+      grpcServer.unbind(host);
+      grpcServer.drain(host, 0);
+    },
+    resume: async () => {
+      await bind(grpcServer, host);
+    },
+  };
 }

@@ -60,11 +60,15 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
   };
 
   ipc.handle('session:log', async (_context, entry): Promise<true> => {
+    await sessions.whenStarted();
     if (ownSession()) await sessions.logConversation(entry);
     return true;
   });
 
-  ipc.handle('session:getCurrent', () => ownSession());
+  ipc.handle('session:getCurrent', async () => {
+    await sessions.whenStarted();
+    return ownSession();
+  });
 
   ipc.handle('sessions:getAll', async () => ((await isOwner()) ? [...store.get('sessions')] : []));
 

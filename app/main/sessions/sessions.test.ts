@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { flushBackground as flush } from '../../../test/fakes/flush.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
+import { deferred } from '../../../test/fakes/deferred.js';
 import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
 import { useTempDir } from '../../../test/fakes/temp-dir.js';
 import { LocalStore, STORE_FILE_NAME, type StoreFileSystem } from '../store/local-store.js';
@@ -126,6 +127,37 @@ describe('session lifecycle', () => {
     expect(log.lines).toContain(
       '⚠ Account lookup failed — session started for "Unknown": UNAVAILABLE: no connection',
     );
+  });
+
+  it('what comes while the account lookup is still under way waits for the session, and an end ends it', async () => {
+    const { sessions, accounts, store } = setup();
+    const lookup = deferred<void>();
+    const getUserById = accounts.getUserById.bind(accounts);
+    accounts.getUserById = async (id) => {
+      await lookup.promise;
+      return getUserById(id);
+    };
+    const started = sessions.startSession('usr_1', {});
+    const logged = sessions
+      .whenStarted()
+      .then(() =>
+        sessions.logConversation({ question: 'Q', answer: 'A', model: 'M', source: 'typed' }),
+      );
+    const ended = sessions.endCurrentSession();
+    await flush();
+    expect(store.get('sessions')).toEqual([]);
+    lookup.resolve();
+    const record = await started;
+    await Promise.all([logged, ended]);
+    expect(store.get('currentSession')).toBeNull();
+    expect(store.get('sessions')).toEqual([
+      expect.objectContaining({
+        id: record.id,
+        userName: 'Ada Lovelace',
+        endTime: expect.any(Number) as unknown,
+        conversations: [expect.objectContaining({ question: 'Q', answer: 'A' })],
+      }),
+    ]);
   });
 
   it('a second start makes a new current session and leaves the first open', async () => {

@@ -33,7 +33,15 @@ export interface SessionService {
     profile: InterviewProfile | null | undefined,
   ): Promise<SessionRecord>;
   logConversation(entry: LogEntryInput): Promise<void>;
+  /** Ends the current session, once a start under way has ended. */
   endCurrentSession(): Promise<void>;
+  /**
+   * Resolves once every session start under way has ended, at once when none
+   * is. The start is not waited for by the wizard, and its account lookup may
+   * take as long as the database's limit: what the session receives meanwhile
+   * waits for it instead of finding no session.
+   */
+  whenStarted(): Promise<void>;
   getCurrentSession(): SessionRecord | null;
 }
 
@@ -70,39 +78,56 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     return store.set('sessions', sessions);
   }
 
-  return {
-    async startSession(userId, profile) {
-      let account: Awaited<ReturnType<AccountDatabase['getUserById']>> = null;
-      try {
-        account = await accounts.getUserById(userId);
-      } catch (error) {
-        // Without a session every answer of this interview would be dropped.
-        log.info('⚠ Account lookup failed — session started for "Unknown":', errorMessage(error));
-      }
-      const startTime = now();
-      const sessions = store.get('sessions');
-      const record: SessionRecord = {
-        id: newSessionId(startTime, sessions),
-        userId,
-        userName: account?.name ?? 'Unknown',
-        startTime,
-        endTime: null,
-        profile: profile ?? {},
-        conversations: [],
-      };
-      await store.update({ sessions: [...sessions, record], currentSession: record.id });
+  let starting: Promise<unknown> = Promise.resolve();
 
-      // Only a session that was saved counts for the account.
-      if (account) {
-        accounts
-          .updateUser(account.id, {
-            sessionCount: (account.sessionCount ?? 0) + 1,
-            lastSeen: startTime,
-          })
-          .catch(() => undefined);
-      }
-      return record;
+  async function start(
+    userId: string,
+    profile: InterviewProfile | null | undefined,
+  ): Promise<SessionRecord> {
+    let account: Awaited<ReturnType<AccountDatabase['getUserById']>> = null;
+    try {
+      account = await accounts.getUserById(userId);
+    } catch (error) {
+      // Without a session every answer of this interview would be dropped.
+      log.info('⚠ Account lookup failed — session started for "Unknown":', errorMessage(error));
+    }
+    const startTime = now();
+    const sessions = store.get('sessions');
+    const record: SessionRecord = {
+      id: newSessionId(startTime, sessions),
+      userId,
+      userName: account?.name ?? 'Unknown',
+      startTime,
+      endTime: null,
+      profile: profile ?? {},
+      conversations: [],
+    };
+    await store.update({ sessions: [...sessions, record], currentSession: record.id });
+
+    // Only a session that was saved counts for the account.
+    if (account) {
+      accounts
+        .updateUser(account.id, {
+          sessionCount: (account.sessionCount ?? 0) + 1,
+          lastSeen: startTime,
+        })
+        .catch(() => undefined);
+    }
+    return record;
+  }
+
+  // What waits for a start resumes in the order it came in: a pair logged
+  // before an end goes into the session the end then closes.
+  const whenStarted = () => starting.then(() => undefined);
+
+  return {
+    startSession(userId, profile) {
+      const run = start(userId, profile);
+      starting = Promise.all([starting, run.catch(() => undefined)]);
+      return run;
     },
+
+    whenStarted,
 
     logConversation(entry) {
       const current = findCurrent();
@@ -120,8 +145,9 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       });
     },
 
-    endCurrentSession() {
-      if (store.get('currentSession') === null) return Promise.resolve();
+    async endCurrentSession() {
+      await whenStarted();
+      if (store.get('currentSession') === null) return;
       const current = findCurrent();
       if (!current) return store.set('currentSession', null);
       const sessions = store.get('sessions').slice();

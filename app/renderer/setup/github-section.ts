@@ -2,6 +2,7 @@
 // checks with GitHub and keeps, encrypted, with the account. The token field
 // is the only place the token is ever seen in the page.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { errorMessage } from '../../common/error-message.js';
 import { pressGroup } from '../shared/busy.js';
 import type { WizardHost } from './state.js';
@@ -156,7 +157,7 @@ export function createGithubSection(host: WizardHost) {
           autocomplete="off"
           spellcheck="false"
           placeholder="ghp_xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx"
-          .value=${state.token}
+          .value=${live(state.token)}
           @input=${(event: Event) => (state.token = (event.target as HTMLInputElement).value)}
           @keydown=${(event: KeyboardEvent) => {
             if (event.key !== 'Enter') return;

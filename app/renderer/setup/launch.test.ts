@@ -77,6 +77,34 @@ describe('the steps', () => {
     expect(wizard.state.role).toBe('Engineer');
   });
 
+  it('asks for the user, the GitHub status and the projects at once, and is ready once all have answered', async () => {
+    const answers = {
+      user: deferred<null>(),
+      github: deferred<{ connected: false }>(),
+      projects: deferred<never[]>(),
+    };
+    const { host, channels } = wizardHost({
+      ...CORE,
+      'auth:getCurrentUser': () => answers.user.promise,
+      'github:getStatus': () => answers.github.promise,
+      'projects:get': () => answers.projects.promise,
+    });
+    const wizard = createWizard(host);
+    const opened = wizard.open();
+    await Promise.resolve();
+    expect(channels()).toEqual(
+      expect.arrayContaining(['auth:getCurrentUser', 'github:getStatus', 'projects:get']),
+    );
+    answers.user.resolve(null);
+    answers.github.resolve({ connected: false });
+    await Promise.resolve();
+    expect(wizard.state.ready).toBe(false);
+    answers.projects.reject(new Error('The account database cannot be reached.'));
+    await opened;
+    expect(wizard.state.ready).toBe(true);
+    expect(wizard.state.documents.map((document) => document.name)).toEqual(['old.txt']);
+  });
+
   it('does nothing before the opening has loaded what was saved', async () => {
     const { host, channels } = wizardHost(CORE);
     const wizard = createWizard(host);

@@ -1,6 +1,7 @@
 // The user's projects, kept with the account: every addition and removal is
 // saved at once, one change at a time, and the list shown is the list saved.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { errorMessage } from '../../common/error-message.js';
 import type { ProjectEntry } from '../../ipc/records.js';
 import { pressGroup } from '../shared/busy.js';
@@ -229,14 +230,14 @@ export function createProjectsSection(host: WizardHost, now: () => Date = () => 
           class="text-input project-field-${key}"
           rows="2"
           placeholder=${placeholder}
-          .value=${state[key]}
+          .value=${live(state[key])}
           @input=${onInput}
         ></textarea>`
       : html`<input
           class="text-input project-field-${key}"
           type="text"
           placeholder=${placeholder}
-          .value=${state[key]}
+          .value=${live(state[key])}
           @input=${onInput}
         />`;
   };

@@ -1,5 +1,6 @@
 // Step 2, "The Opportunity": the company's pages, the role and the notes.
 import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { textOf } from './field-text.js';
 import type { CompanyPage } from './profile.js';
 import { removeButton } from './remove-button.js';
@@ -57,7 +58,7 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
           class="text-input"
           type="text"
           placeholder="https://www.example-company.com"
-          .value=${state.address}
+          .value=${live(state.address)}
           @input=${(event: Event) => (state.address = textOf(event))}
           @keydown=${(event: KeyboardEvent) => {
             if (event.key !== 'Enter') return;
@@ -92,7 +93,7 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
         class="text-input"
         rows="8"
         placeholder=${ROLE_PLACEHOLDER}
-        .value=${state.roleDetails}
+        .value=${live(state.roleDetails)}
         @input=${(event: Event) => (state.roleDetails = textOf(event))}
       ></textarea>
     </div>
@@ -109,7 +110,7 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
         class="text-input"
         rows="3"
         placeholder="e.g., Meeting with the VP of Engineering. Focus on system design and leadership topics."
-        .value=${state.notes}
+        .value=${live(state.notes)}
         @input=${(event: Event) => (state.notes = textOf(event))}
       ></textarea>
     </div>

@@ -1,6 +1,7 @@
 // Step 1, "Your Profile": who the user is, the résumé, the background,
 // additional documents, and the GitHub and project sections.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { textOf } from './field-text.js';
 import { removeButton } from './remove-button.js';
 import { thousands } from './text.js';
@@ -44,7 +45,7 @@ function resumeField(wizard: Wizard): TemplateResult {
         class="text-input paste-text"
         rows="6"
         placeholder="Paste your document text here..."
-        .value=${state.paste}
+        .value=${live(state.paste)}
         @input=${(event: Event) => wizard.pasted(textOf(event))}
       ></textarea>
     </div>
@@ -79,7 +80,7 @@ export function stepProfile(wizard: Wizard): TemplateResult {
         type="text"
         readonly
         placeholder="Your full name"
-        .value=${state.userName}
+        .value=${live(state.userName)}
       />
     </div>
     <div class="field">
@@ -89,7 +90,7 @@ export function stepProfile(wizard: Wizard): TemplateResult {
         class="text-input"
         type="text"
         placeholder="e.g., Senior Software Engineer, Product Manager"
-        .value=${state.role}
+        .value=${live(state.role)}
         @input=${(event: Event) => (state.role = textOf(event))}
       />
     </div>
@@ -103,7 +104,7 @@ export function stepProfile(wizard: Wizard): TemplateResult {
         class="text-input"
         rows="7"
         placeholder="Upload a document above to auto-fill, or type your experience, skills, and expertise here..."
-        .value=${state.background}
+        .value=${live(state.background)}
         @input=${(event: Event) => (state.background = textOf(event))}
       ></textarea>
       <p class="hint">

@@ -38,24 +38,29 @@ export function createWizard(host: WizardHost) {
     launch,
 
     async open(): Promise<void> {
-      try {
-        const user = await host.ask('auth:getCurrentUser');
-        state.userName = user?.name ?? '';
-      } catch (error) {
-        host.log.error('❌ Could not load the signed-in user:', errorMessage(error));
-      }
-      host.redraw();
-      await github.loadGithubStatus();
-      await projects.loadProjects();
-      try {
-        const base = await host.ask('knowledge:get');
-        state.documents = [...(base.documents ?? [])];
-        state.pages = (base.urls ?? []).map((page) => ({ ...page, error: '' }));
-      } catch (error) {
-        const message = errorMessage(error);
-        host.log.error('❌ Could not load the knowledge base:', message);
-        state.knowledgeError = message;
-      }
+      // The user, the GitHub status and the projects live in the account
+      // database: asked for together, one that does not answer keeps the
+      // controls waiting for its time limit once, not once per request.
+      const user = async () => {
+        try {
+          state.userName = (await host.ask('auth:getCurrentUser'))?.name ?? '';
+        } catch (error) {
+          host.log.error('❌ Could not load the signed-in user:', errorMessage(error));
+        }
+        host.redraw();
+      };
+      const knowledge = async () => {
+        try {
+          const base = await host.ask('knowledge:get');
+          state.documents = [...(base.documents ?? [])];
+          state.pages = (base.urls ?? []).map((page) => ({ ...page, error: '' }));
+        } catch (error) {
+          const message = errorMessage(error);
+          host.log.error('❌ Could not load the knowledge base:', message);
+          state.knowledgeError = message;
+        }
+      };
+      await Promise.all([user(), github.loadGithubStatus(), projects.loadProjects(), knowledge()]);
       state.ready = true;
       host.redraw();
     },
