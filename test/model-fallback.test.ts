@@ -31,18 +31,6 @@ function aiWith(keys: Partial<ApiKeySet>) {
   return { ai, log };
 }
 
-/** The models asked, in the order the fakes received the requests. */
-function modelsAsked(): string[] {
-  return fakes
-    .all()
-    .flatMap((fake) => fake.requests)
-    .sort((a, b) => a.seq - b.seq)
-    .map((request) => {
-      const body = request.body as { model?: string };
-      return body.model ?? /models\/([^:]+):/.exec(request.path)?.[1] ?? '';
-    });
-}
-
 describe('the order of attempts', () => {
   it('with Anthropic and Groq keys, five failures name only the last three', async () => {
     const { ai, log } = aiWith({ claude: 'cl-key', groq: 'gq-key' });
@@ -77,7 +65,7 @@ describe('the order of attempts', () => {
         text: 'Token bucket.',
       });
     }
-    expect(modelsAsked()).toEqual([
+    expect(fakes.modelsAsked()).toEqual([
       'gpt-5.3-codex',
       'llama-3.3-70b-versatile',
       'gpt-5.3-codex',
@@ -97,7 +85,7 @@ describe('the order of attempts', () => {
     fakes.openrouter.script({ pieces: ['  Two nested loops.\n'] });
     const result = await generateWithFallback(ai, 'vision', 'Solve this.', SYSTEM, IMAGE);
     expect(result).toEqual({ model: 'GPT-4o Mini (OpenRouter)', text: 'Two nested loops.' });
-    expect(modelsAsked()).toEqual(['llama-3.2-90b-vision-preview', 'openai/gpt-4o-mini']);
+    expect(fakes.modelsAsked()).toEqual(['llama-3.2-90b-vision-preview', 'openai/gpt-4o-mini']);
     expect(JSON.stringify(fakes.openrouter.requests[0]?.body)).not.toContain(SYSTEM);
     expect(log.lines.at(-1)).toBe('✓ Got response from GPT-4o Mini (OpenRouter)');
   });
@@ -126,7 +114,11 @@ describe('empty answers', () => {
         ? generateWithFallbackStreaming(ai, PROMPT, SYSTEM, () => {})
         : generateWithFallback(ai, 'text', PROMPT, SYSTEM);
       await expect(run).rejects.toThrow(new Error('All models failed. Last errors: '));
-      expect(modelsAsked()).toEqual(['gemini-3-pro', 'gemini-3-flash', 'gemini-3-flash-lite']);
+      expect(fakes.modelsAsked()).toEqual([
+        'gemini-3-pro',
+        'gemini-3-flash',
+        'gemini-3-flash-lite',
+      ]);
       expect(log.errors).toEqual([]);
     },
   );
@@ -162,7 +154,7 @@ describe('no usable model', () => {
     if (mode === 'text') runs.push(generateWithFallbackStreaming(ai, PROMPT, SYSTEM, () => {}));
     for (const run of runs)
       await expect(run).rejects.toThrow(new Error('No AI models available. Check your API keys.'));
-    expect(modelsAsked()).toEqual([]);
+    expect(fakes.modelsAsked()).toEqual([]);
   });
 
   it('only DeepSeek and Mistral keys still answer questions', async () => {

@@ -5,10 +5,8 @@
 // fakes answer. The audio gives two spoken parts, with a pause between them
 // long enough for a cut.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { afterAll, describe, expect, it } from 'vitest';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import {
   answered,
   askTyped,
@@ -17,6 +15,7 @@ import {
   loggedPairs,
   openAssistant,
 } from './assistant-window.js';
+import { useListeningFakes } from './listening-fakes.js';
 import { countLeftovers, leftoversOf } from './page-leftovers.js';
 import { pageOf, useShellHarness } from './shell-harness.js';
 
@@ -28,36 +27,15 @@ const speech = makeSpeechWav([
   { silenceMs: 9000 },
 ]);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
-let fakes: ProviderFakes;
-let groq: WhisperFake;
-let openai: WhisperFake;
-
-beforeAll(async () => {
-  [fakes, groq, openai] = await Promise.all([
-    startProviderFakes(),
-    startWhisperFake(),
-    startWhisperFake(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([fakes?.close(), groq?.close(), openai?.close()]);
-  speech.remove();
-});
-beforeEach(() => {
-  fakes.reset();
-  groq.reset();
-  openai.reset();
-});
+const heard = useListeningFakes();
+afterAll(() => speech.remove());
 
 const words = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => `word${index + from}`).join(' ');
 
 /** Groq transcribes and Claude answers; with `openai`, OpenAI's Whisper is the fallback. */
 async function ready(withOpenAI = false) {
-  const env =
-    `GROQ_API_KEY=test-groq-key\nGROQ_BASE_URL=${groq.url}\n` +
-    `ANTHROPIC_API_KEY=test-anthropic-key\nANTHROPIC_BASE_URL=${fakes.anthropic.url}\n` +
-    (withOpenAI ? `OPENAI_API_KEY=test-openai-key\nOPENAI_BASE_URL=${openai.url}\n` : '');
+  const env = heard.env(withOpenAI);
   const app = await boot({ env });
   // The pages count what they start from their first line on.
   await countLeftovers((await pageOf(app, 'login')).context());
@@ -93,8 +71,11 @@ async function startListening(page: Page) {
 // Each spoken question takes about 15 s of real time.
 describe('listening in the assistant window', { timeout: 60_000 }, () => {
   it('cuts the spoken question after its quiet, shows it live and answers it as a streamed card logged as heard', async () => {
-    groq.script([{ text: 'Tell me about a time' }, { text: 'you worked under pressure.' }]);
-    fakes.anthropic.script({ pieces: ['Under ', 'pressure ', 'I stayed calm.'], delayMs: 100 });
+    heard.groq.script([{ text: 'Tell me about a time' }, { text: 'you worked under pressure.' }]);
+    heard.providers.anthropic.script({
+      pieces: ['Under ', 'pressure ', 'I stayed calm.'],
+      delayMs: 100,
+    });
     const { app, page } = await ready();
     await startListening(page);
     expect((await listenLabel(page))?.trim()).toBe('Stop');
@@ -108,8 +89,8 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     expect(await answered(page)).toBe('Claude Opus 4.6');
 
     const question = 'Tell me about a time you worked under pressure.';
-    expect(groq.problems).toEqual([]);
-    expect(groq.uploads).toHaveLength(2);
+    expect(heard.groq.problems).toEqual([]);
+    expect(heard.groq.uploads).toHaveLength(2);
     expect(await live.locator('.card-tag').textContent()).toBe('listening');
     expect(await live.locator('.question-text').textContent()).toBe(question);
     const card = page.locator('.answer-card').first();
@@ -143,12 +124,12 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
   });
 
   it('uses the early answer when the final question is similar, and streams afresh when it grew too long', async () => {
-    fakes.anthropic.script([
+    heard.providers.anthropic.script([
       { pieces: ['Early answer.'] },
       { pieces: ['Second early.'] },
       { pieces: ['Fresh ', 'answer.'], delayMs: 50 },
     ]);
-    groq.script([
+    heard.groq.script([
       { text: words(12) },
       { text: words(3, 12) },
       { text: words(12, 100) },
@@ -165,26 +146,29 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
 
     const texts = await page.locator('.answer-card .answer-text').allTextContents();
     expect(texts.map((text) => text.trim())).toEqual(['Early answer.', 'Fresh answer.']);
-    const streamed = fakes.anthropic.requests.map(
+    const streamed = heard.providers.anthropic.requests.map(
       (request) => (request.body as { stream?: boolean }).stream === true,
     );
     expect(streamed).toEqual([false, false, true]);
   });
 
   it("falls back to OpenAI's Whisper when Groq's fails, drops phantom texts, and starts a new live card after Clear", async () => {
-    groq.script({ status: 503, message: 'Groq over capacity' });
-    openai.script([{ text: 'you' }, { text: ' . ' }]);
+    heard.groq.script({ status: 503, message: 'Groq over capacity' });
+    heard.openai.script([{ text: 'you' }, { text: ' . ' }]);
     const { page } = await ready(true);
     await startListening(page);
-    await expect.poll(() => openai.uploads.length, { timeout: 20_000 }).toBe(2);
-    expect(openai.problems).toEqual([]);
-    expect(openai.uploads.map((upload) => upload.fields.model)).toEqual(['whisper-1', 'whisper-1']);
+    await expect.poll(() => heard.openai.uploads.length, { timeout: 20_000 }).toBe(2);
+    expect(heard.openai.problems).toEqual([]);
+    expect(heard.openai.uploads.map((upload) => upload.fields.model)).toEqual([
+      'whisper-1',
+      'whisper-1',
+    ]);
     await expect.poll(() => page.locator('#live-bar').isHidden()).toBe(true);
     expect(await page.locator('.question-card').count()).toBe(0);
 
-    openai.reset();
-    openai.script([{ text: 'What is your' }, { text: 'biggest strength?' }]);
-    fakes.anthropic.script({ pieces: ['Focus.'] });
+    heard.openai.reset();
+    heard.openai.script([{ text: 'What is your' }, { text: 'biggest strength?' }]);
+    heard.providers.anthropic.script({ pieces: ['Focus.'] });
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
     await startListening(page);
@@ -201,16 +185,16 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
   });
 
   it('drops a thanks heard while the last answer is read, and answers nothing for it', async () => {
-    fakes.anthropic.script({
+    heard.providers.anthropic.script({
       pieces: Array.from({ length: 20 }, (_, index) => `piece${index} `),
       delayMs: 500,
     });
-    groq.script([{ text: 'Thank you.' }, { text: 'you' }]);
+    heard.groq.script([{ text: 'Thank you.' }, { text: 'you' }]);
     const { page } = await ready();
     await askTyped(page, 'Why this company?');
     await startListening(page);
     expect(await answered(page)).toBe('Claude Opus 4.6');
-    await expect.poll(() => groq.uploads.length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => heard.groq.uploads.length, { timeout: 20_000 }).toBe(2);
     await expect.poll(() => page.locator('#live-bar').isHidden(), { timeout: 10_000 }).toBe(true);
     const live = page.locator('.question-card').nth(1);
     expect(await live.locator('.card-tag').textContent()).toBe('● LIVE');

@@ -23,18 +23,6 @@ const cutAfter = (shown: string) => ({
   failure: 'drop' as const,
 });
 
-/** The models asked, in the order the fakes received the requests. */
-function modelsAsked(): string[] {
-  return fakes
-    .all()
-    .flatMap((fake) => fake.requests)
-    .sort((a, b) => a.seq - b.seq)
-    .map((request) => {
-      const body = request.body as { model?: string };
-      return body.model ?? /models\/([^:]+):/.exec(request.path)?.[1] ?? '';
-    });
-}
-
 /** Records every text the answer card `number` shows, from now on. */
 async function watchCard(page: Page, number: number) {
   await page.evaluate((n) => {
@@ -71,7 +59,7 @@ describe('providers failing', () => {
     const shown = await watchCard(page, 1);
     await askTyped(page, 'Why do you want this role?');
     await expect.poll(() => badgeOf(page, 1), { timeout: 15_000 }).toBe('Claude Sonnet 4.6');
-    expect(modelsAsked()).toEqual([
+    expect(fakes.modelsAsked()).toEqual([
       'gpt-5.3-codex',
       'claude-opus-4-6-20260205',
       'gemini-3-pro',
@@ -91,7 +79,7 @@ describe('providers failing', () => {
     const failed = await watchCard(page, 2);
     await askTyped(page, 'And your weaknesses?');
     await expect.poll(() => badgeOf(page, 2), { timeout: 30_000 }).toBe('ERROR');
-    expect(modelsAsked()).toHaveLength(8);
+    expect(fakes.modelsAsked()).toHaveLength(8);
     expect(await failed()).toContain('Cut');
     const card = page.locator('[data-card="2"]');
     expect(await card.locator('.answer-failure').textContent()).toBe(

@@ -4,37 +4,26 @@
 // transcript or as their error texts; capture fails with it too. A heard
 // question takes some ten seconds, so each path takes every payload at once.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOTES } from '../../app/renderer/main/audio/listening.js';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT } from '../fakes/hostile-corpus.js';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { openWatched } from './assistant-window.js';
 import { freshWatch, loadDiagramCode, scrollsSideways, shownPart } from './hostile-paths.js';
 import type { watchHostile } from './hostile-watch.js';
+import { useListeningFakes } from './listening-fakes.js';
 import { useShellHarness } from './shell-harness.js';
 
 const speech = makeSpeechWav([{ silenceMs: 300 }, { say: 'Tell me more' }, { silenceMs: 9000 }]);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } }, 'all');
-let fakes: ProviderFakes;
-let groq: WhisperFake;
-let openai: WhisperFake;
+const heard = useListeningFakes();
 let page: Page;
 let errors: string[];
 let watch: Awaited<ReturnType<typeof watchHostile>>;
 let opening: Promise<void> | null = null;
 
-beforeAll(async () => {
-  [fakes, groq, openai] = await Promise.all([
-    startProviderFakes(),
-    startWhisperFake(),
-    startWhisperFake(),
-  ]);
-});
 afterAll(async () => {
   watch?.stop();
-  await Promise.all([fakes?.close(), groq?.close(), openai?.close()]);
   speech.remove();
 });
 
@@ -42,21 +31,17 @@ afterAll(async () => {
 const assistant = () =>
   (opening ??= (async () => {
     const app = await boot({
-      env:
-        `GROQ_API_KEY=test-groq-key\nGROQ_BASE_URL=${groq.url}\n` +
-        `OPENAI_API_KEY=test-openai-key\nOPENAI_BASE_URL=${openai.url}\n` +
-        `ANTHROPIC_API_KEY=test-anthropic-key\nANTHROPIC_BASE_URL=${fakes.anthropic.url}\n`,
+      env: heard.env(),
     });
     ({ page, errors } = await openWatched(app));
     await page.locator('.system-note').first().waitFor();
-    await loadDiagramCode(page, fakes.anthropic);
+    await loadDiagramCode(page, heard.providers.anthropic);
   })());
 
 beforeEach(async () => {
   await assistant();
-  fakes.reset();
-  groq.reset();
-  openai.reset();
+  // Opening the window asked the fakes already.
+  heard.providers.reset();
   watch = await freshWatch(page, watch);
 });
 
@@ -87,8 +72,10 @@ async function unharmed() {
 
 describe('listening with hostile text', { timeout: 60_000 }, () => {
   it('shows the corpus heard as the interviewer card and answers it with the corpus', async () => {
-    groq.script({ text: HOSTILE_TEXT });
-    fakes.anthropic.script({ pieces: [HOSTILE_TEXT.slice(0, 5000), HOSTILE_TEXT.slice(5000)] });
+    heard.groq.script({ text: HOSTILE_TEXT });
+    heard.providers.anthropic.script({
+      pieces: [HOSTILE_TEXT.slice(0, 5000), HOSTILE_TEXT.slice(5000)],
+    });
     const answer = page.locator('.answer-card .answer-badge');
     await listenUntil(async () => (await answer.textContent()) === 'Claude Opus 4.6');
 
@@ -97,17 +84,17 @@ describe('listening with hostile text', { timeout: 60_000 }, () => {
     expect(await card.locator('.question-text').textContent()).toBe(HOSTILE_TEXT.trim());
     expect(showsEvery(await page.locator('.answer-card .answer-text').textContent())).toEqual([]);
     expect(await page.locator('.answer-card .mermaid-diagram svg').count()).toBe(1);
-    expect(groq.problems).toEqual([]);
+    expect(heard.groq.problems).toEqual([]);
     await unharmed();
   });
 
   it("falls back past Groq's Whisper error and shows OpenAI's as text", async () => {
-    groq.script({ status: 500, message: HOSTILE_TEXT });
-    openai.script({ status: 500, message: HOSTILE_TEXT });
+    heard.groq.script({ status: 500, message: HOSTILE_TEXT });
+    heard.openai.script({ status: 500, message: HOSTILE_TEXT });
     const note = page.locator('.system-note', { hasText: 'Transcription error: ' });
     await listenUntil(async () => (await note.count()) > 0);
     expect(showsEvery(await note.first().textContent())).toEqual([]);
-    expect([groq.uploads.length, openai.uploads.length]).toEqual([1, 1]);
+    expect([heard.groq.uploads.length, heard.openai.uploads.length]).toEqual([1, 1]);
     await unharmed();
   });
 

@@ -11,6 +11,8 @@ export type ProviderFakes = Record<ProviderId, ModelFake> & {
   /** Settings with every base address on its fake. */
   settings(openrouterHomepage?: string | null): ProviderSettings;
   all(): ModelFake[];
+  /** The models asked, in the order the fakes received the requests. */
+  modelsAsked(): string[];
   reset(): void;
   close(): Promise<void>;
 };
@@ -45,6 +47,14 @@ export async function startProviderFakes(): Promise<ProviderFakes> {
       openrouterHomepage,
     }),
     all,
+    modelsAsked: () =>
+      all()
+        .flatMap((fake) => fake.requests)
+        .sort((a, b) => a.seq - b.seq)
+        .map((request) => {
+          const body = request.body as { model?: string };
+          return body.model ?? /models\/([^:]+):/.exec(request.path)?.[1] ?? '';
+        }),
     reset: () => all().forEach((fake) => fake.reset()),
     close: async () => {
       await Promise.all(all().map((fake) => fake.close()));
