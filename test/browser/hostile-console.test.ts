@@ -15,6 +15,7 @@ import {
 } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
 import { PAGE_OWN, scrollsSideways } from './hostile-paths.js';
+import { windowOptions } from '../../app/main/windows/window-settings.js';
 import { watchHostile } from './hostile-watch.js';
 import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
@@ -65,6 +66,9 @@ function hostileSession(text: string, index: number): SessionRecord {
 /** The console loaded again under the watch, once its start loads are drawn. */
 async function watchedConsole() {
   const page = await pageOf(app, 'admin');
+  // The console at its smallest window size, whatever screen the headless browser has.
+  const { minWidth, minHeight } = windowOptions('admin', { width: 1920, height: 1080 }, []);
+  await page.setViewportSize({ width: minWidth!, height: minHeight! });
   const watch = await watchHostile(page, { load: () => page.reload(), own: PAGE_OWN });
   await expect
     .poll(() => page.locator('[data-panel=management] .nav-count').textContent())
@@ -86,6 +90,7 @@ const accounts = [
     name: text,
     email: `${name}@console.example`,
   })),
+  { label: 'a name of one long word', name: 'N'.repeat(200), email: 'long@console.example' },
   ...HOSTILE_ADDRESSES.map(({ name, text }, index) => ({
     label: `the address "${name}"`,
     name: `Address Holder ${index}`,
@@ -107,6 +112,7 @@ describe('hostile text in the console', () => {
 
       await show(page, 'users');
       expect(await texts(page, '[data-panel=users] tbody td:first-child')).toContain(name);
+      expect(await scrollsSideways(page, '.console-content')).toBe(false);
       const options = await texts(page, 'select[name=user] option');
       expect(options.map((option) => option.trim())).toContain(name);
       await page.locator('select[name=user]').selectOption({ label: name });
@@ -115,6 +121,7 @@ describe('hostile text in the console', () => {
       const row = userRow(page, email);
       expect(await row.locator('td').nth(0).textContent()).toBe(name);
       expect(await row.locator('td').nth(1).textContent()).toBe(email);
+      expect(await scrollsSideways(page, '.console-content')).toBe(false);
       await row.getByRole('button', { name: 'Reset Password' }).click();
       const dialog = page.locator('.modal', { hasText: 'Reset password for' });
       expect(await dialog.locator('p strong').textContent()).toBe(name);

@@ -46,7 +46,7 @@ export function usersPanel(users: readonly SanitizedUser[]) {
             : users.map(
                 (user) =>
                   html`<tr>
-                    <td><strong>${user.name}</strong></td>
+                    <td><strong class="cell-text">${user.name}</strong></td>
                     <td>${consoleDate(user.createdAt)}</td>
                     <td>${consoleDate(user.lastSeen)}</td>
                     <td><span class="badge badge-accent">${user.sessionCount ?? 0}</span></td>
