@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSmtpFake, type SmtpFake } from '../../../test/fakes/smtp-fake.js';
 import { createMailSender } from './mail.js';
@@ -53,6 +54,26 @@ describe('createMailSender', () => {
       /Invalid credentials/,
     );
     sender.close();
+  });
+
+  it('gives up on a server that greets and then never answers', async () => {
+    // Answers the greeting and nothing after it.
+    const silent = net.createServer((socket) => socket.write('220 silent.example ESMTP\r\n'));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    const sender = createMailSender(
+      { host: '127.0.0.1', port, user: 'mailer', pass: 'secret', from: 'x@y.z' },
+      undefined,
+      300,
+    );
+    try {
+      await expect(sender.send({ to: 'a@b.c', subject: 's', html: 'h' })).rejects.toThrow(
+        /timeout/i,
+      );
+    } finally {
+      sender.close();
+      silent.close();
+    }
   });
 
   it('refuses a STARTTLS certificate it cannot trust', async () => {

@@ -49,16 +49,27 @@ export function readMailSettings(values: EnvValues): MailSettings | null {
   };
 }
 
+/**
+ * How long a mail server may keep the sender waiting at any one step: the
+ * library's own limits go up to an hour, and the sign-in window stays busy
+ * until the send ends.
+ */
+export const MAIL_WAIT_MS = 30_000;
+
 /** `tls` adds trust (a private CA); certificates are always checked. */
 export function createMailSender(
   settings: MailSettings,
   tls?: Pick<ConnectionOptions, 'ca'>,
+  waitMs = MAIL_WAIT_MS,
 ): MailSender {
   const transport = nodemailer.createTransport({
     host: settings.host,
     port: settings.port,
     secure: false,
     auth: { user: settings.user, pass: settings.pass },
+    connectionTimeout: waitMs,
+    greetingTimeout: waitMs,
+    socketTimeout: waitMs,
     ...(tls ? { tls } : {}),
   });
   const { pass: _pass, ...visible } = settings;
