@@ -15,17 +15,11 @@ import {
   loggedPairs,
   openAssistant,
 } from './assistant-window.js';
-import { useListeningFakes } from './listening-fakes.js';
+import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './listening-fakes.js';
 import { countLeftovers, leftoversOf } from './page-leftovers.js';
 import { pageOf, useShellHarness } from './shell-harness.js';
 
-const speech = makeSpeechWav([
-  { silenceMs: 500 },
-  { say: 'Tell me about a time you worked under pressure' },
-  { silenceMs: 4200 },
-  { say: 'and what happened' },
-  { silenceMs: 9000 },
-]);
+const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
 const heard = useListeningFakes();
 afterAll(() => speech.remove());

@@ -7,17 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { closedPort } from '../fakes/closed-port.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
+import { QUESTION_IN_TWO_PARTS } from './listening-fakes.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { askTyped, dismissGuide, loggedPairs, openAssistant } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
 
-const speech = makeSpeechWav([
-  { silenceMs: 500 },
-  { say: 'Tell me about a time you worked under pressure' },
-  { silenceMs: 4200 },
-  { say: 'and what happened' },
-  { silenceMs: 9000 },
-]);
+const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
 let fakes: ProviderFakes;
 let whisper: WhisperFake;

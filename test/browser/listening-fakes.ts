@@ -3,7 +3,17 @@
 // before every test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import type { SpeechPart } from '../fakes/speech-wav.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
+
+/** A spoken question in two parts, with a pause between them long enough for a cut. */
+export const QUESTION_IN_TWO_PARTS: SpeechPart[] = [
+  { silenceMs: 500 },
+  { say: 'Tell me about a time you worked under pressure' },
+  { silenceMs: 4200 },
+  { say: 'and what happened' },
+  { silenceMs: 9000 },
+];
 
 export interface ListeningFakes {
   providers: ProviderFakes;
