@@ -153,7 +153,6 @@ export function createSessionLog(deps: SessionLogDeps): SessionLog {
 
     close() {
       closing ??= (async () => {
-        stopRetry();
         let cancelWait = () => undefined as void;
         const waited = new Promise<void>((resolve) => {
           cancelWait = clock.after(CLOSE_WAIT_MS, resolve);
