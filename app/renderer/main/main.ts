@@ -8,6 +8,7 @@ import { after, type Dispose } from '../shared/dispose.js';
 import { pageLog } from '../shared/log.js';
 import '../shared/theme.css';
 import { coreStartupRequests, createAssistantAI, initAI } from './ai/assistant-ai.js';
+import { realClock } from './audio/clock.js';
 import { windowListening } from './audio/window-listening.js';
 import { createGenerationState } from './generation.js';
 import { setupClickThrough } from './overlay/click-through.js';
@@ -15,6 +16,7 @@ import { setupDrag } from './overlay/drag.js';
 import { applyZoom, setupZoom } from './overlay/zoom.js';
 import { generateAnswer, type AnswerContext } from './pane/answers.js';
 import { createPane } from './pane/pane.js';
+import { createSessionLog } from './pane/session-log.js';
 import { doScreenshot } from './screenshot/do-screenshot.js';
 import { guideDismissed, rememberGuideDismissed } from './window/guide.js';
 import { liveBar } from './window/live-bar.js';
@@ -61,7 +63,9 @@ const actions: WindowViewActions = {
   },
   close() {
     if (listening.isActive()) listening.stop();
-    window.close();
+    // The core ends the session once the window has closed: the pairs not
+    // saved yet go first.
+    void sessionLog.close().finally(() => window.close());
   },
   cancelDialog: () => dialog.hide(),
   submitDialog: () => dialog.submit(),
@@ -98,11 +102,17 @@ redraw();
 const pane = createPane(byId('content'));
 const state = createGenerationState();
 const ai = createAssistantAI(log);
+const sessionLog = createSessionLog({
+  save: (entry) => invoke('session:log', entry),
+  note: (text) => pane.addSystemMsg(text),
+  clock: realClock,
+  log,
+});
 const answers: AnswerContext = {
   state,
   ai,
   pane,
-  logPair: (entry) => void invoke('session:log', entry).catch(reportFailure('Logging the answer')),
+  logPair: (entry) => sessionLog.add(entry),
   now: () => Date.now(),
   log,
 };
@@ -169,6 +179,8 @@ const drag = setupDrag(
 byId('toolbar').addEventListener('mousedown', (event) => {
   if ((event.target as Element).closest('button')) event.preventDefault();
 });
+// A window closed other than by its Close button still sends what is not saved.
+window.addEventListener('pagehide', () => sessionLog.sendRemaining());
 window.addEventListener('keydown', (event) => {
   if (!event.ctrlKey || event.metaKey || event.key !== 'm') return;
   event.preventDefault();

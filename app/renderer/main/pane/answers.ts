@@ -21,7 +21,7 @@ export interface AnswerContext {
   readonly state: GenerationState;
   readonly ai: AssistantAI;
   readonly pane: { openAnswerCard(number: number, label: string, placeholder: string): AnswerCard };
-  /** Asks the core to log the pair; not awaited, and a failure is not shown. */
+  /** Hands the pair to the session log, which saves it in the background. */
   logPair(entry: LogEntryInput): void;
   now(): number;
   readonly log: Logger;
