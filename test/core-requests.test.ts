@@ -22,6 +22,8 @@ async function boot(
 }
 
 const profile = { jobTitle: 'Staff Engineer', background: 'Ten years', setupComplete: true };
+const NO_SESSION =
+  'No interview session of the signed-in user is running, so the answer was not logged.';
 
 describe('start', () => {
   it.each([
@@ -83,7 +85,9 @@ describe('profiles and sessions', () => {
       urls: [],
       texts: [],
     });
-    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).resolves.toBe(true);
+    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).rejects.toThrow(
+      NO_SESSION,
+    );
     await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
     expect(fileText()).toBeNull();
     expect(log.lines.join('\n')).not.toContain('Profile saved');
@@ -111,6 +115,31 @@ describe('profiles and sessions', () => {
       conversations: [{ question: 'Tell me about yourself', source: 'audio' }],
     });
     expect(store.get('sessions')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no session runs', { currentSession: null }],
+    ['the current session id names no session', { currentSession: 'sess_404' }],
+    ['the session was started by another account', { currentSession: 'sess_1' }],
+  ])('a logged pair is refused when %s, and nothing is stored', async (_case, current) => {
+    const theirs = {
+      id: 'sess_1',
+      userId: 'usr_1',
+      userName: 'Olive Owner',
+      startTime: 1,
+      endTime: null,
+      profile: {},
+      conversations: [],
+    };
+    const { ask, fileText } = await boot({
+      store: { sessions: [theirs], ...current },
+      signedIn: 'usr_2',
+    });
+    const before = fileText();
+    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).rejects.toThrow(
+      NO_SESSION,
+    );
+    expect(fileText()).toBe(before);
   });
 
   it('a mid-interview update changes the stored profile, not the running session copy', async () => {
@@ -213,7 +242,9 @@ describe('a session left running by an earlier run', () => {
       signedIn: 'usr_2',
     });
     await expect(ask('report', 'session:getCurrent')).resolves.toBeNull();
-    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).resolves.toBe(true);
+    await expect(ask('main', 'session:log', { question: 'q', answer: 'a' })).rejects.toThrow(
+      NO_SESSION,
+    );
     expect(store.get('sessions')).toEqual([left]);
   });
 

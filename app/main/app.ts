@@ -68,10 +68,15 @@ export async function startApp(options: StartAppOptions): Promise<App> {
         .catch(() => undefined)
         .finally(() => platform.exit()),
   });
+  // Closing a window waits for nothing. A session whose end could not be
+  // saved stays running, and the next end of a session ends it.
+  const assistantClosed = () =>
+    void services.sessions
+      .endCurrentSession()
+      .catch((error: unknown) => log.error('❌ Could not end the session:', errorMessage(error)));
   const windows = new WindowManager(
     platform,
-    // The store logs a failed save itself; closing a window waits for nothing.
-    { assistantClosed: () => void services.sessions.endCurrentSession(), quit: lifecycle.quit },
+    { assistantClosed, quit: lifecycle.quit },
     {
       providerOrigins: providerOrigins(services.config.settings.providers.baseUrls),
       grantDisplayMedia: createDisplayMediaGrant(platform, log),

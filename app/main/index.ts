@@ -4,6 +4,7 @@ import { consoleLogger, errorMessage } from '../common/log.js';
 import { findElectron } from './launch/electron-binary.js';
 import { runElectron } from './launch/run-electron.js';
 import { runShell } from './launch/run-shell.js';
+import { logStrayFailures } from './launch/stray-failures.js';
 import { findChromium } from './platform/shell/find-chromium.js';
 
 const NOTHING_TO_RUN =
@@ -17,6 +18,8 @@ function hasDisplay(env: NodeJS.ProcessEnv): boolean {
 
 async function main(): Promise<void> {
   const log = consoleLogger;
+  // In the shell the core runs in this process; under Electron, in Electron's.
+  logStrayFailures(process, log);
   const headlessAsked = process.argv.includes('--headless');
   const electron = headlessAsked ? null : findElectron();
   if (electron) return runElectron(electron);

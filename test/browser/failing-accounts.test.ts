@@ -183,11 +183,10 @@ describe('the account database stopped', () => {
     await windowsBecome(app, ['setup']);
   });
 
-  it("at the wizard's launch: the session starts, and an answer given before its account is looked up is kept", async () => {
+  it('at the wizard\'s launch: the session starts for "Unknown" once the account lookup gives up, and keeps the answers', async () => {
     fakes.reset();
     fakes.anthropic.script({ pieces: ['Right away.'] });
-    // Long enough for the question to be answered while the lookup still waits.
-    const app = await bootOnFirestore(providerEnv(fakes, ['anthropic']), 6_000);
+    const app = await bootOnFirestore(providerEnv(fakes, ['anthropic']));
     const { page: wizard } = await registerAndOpenWizard(app);
     await wizard.fill('#user-role', 'Engineer');
     await wizard.fill('#user-background', 'b'.repeat(100));
@@ -203,7 +202,7 @@ describe('the account database stopped', () => {
     await expect
       .poll(() => page.locator('.answer-badge').first().textContent())
       .toBe('Claude Opus 4.6');
-    // The reply waits for the session, which starts once the lookup has failed.
+    // The launch was answered once the session was stored.
     expect(await loggedPairs(app)).toEqual([
       { question: 'Ready?', answer: 'Right away.', model: 'Claude Opus 4.6', source: 'typed' },
     ]);

@@ -9,12 +9,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../app/ipc/records.js';
 import { memoryBackends, MemoryAccountDatabase } from '../fakes/memory-account-db.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import { useSmallMount } from '../fakes/small-mount.js';
+import { smallMount } from '../fakes/small-mount.js';
 import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness, windowsBecome, type ShellApp } from './shell-harness.js';
 
-// Before the harness, so that the disk goes only once the application has quit.
-const smallMount = useSmallMount();
 const boot = useShellHarness();
 let fakes: ProviderFakes;
 beforeAll(async () => {
@@ -83,7 +81,7 @@ describe('answers the session could not save', () => {
     await ask(page, 3);
     expect(storedPairs(app)).toEqual(pairs(1));
 
-    disk.free();
+    disk.empty();
     await ask(page, 4);
     await expect.poll(() => storedPairs(app)).toEqual(pairs(1, 2, 3, 4));
     await expect

@@ -1,59 +1,48 @@
-// A file system of a few bytes for tests of a full or read-only disk: a tmpfs
-// mounted on a fresh folder (the tests run as root, so permission bits would
-// prove nothing), which a test fills, frees and remounts read-only or
-// writable. Unmounted after each test (or the file's last); register it
-// before a harness whose application keeps files open on it.
+// A file system of a test's own: a small tmpfs on a fresh directory, which the
+// test can fill up or make read-only. Tests run as root, whom permission bits
+// do not stop; a full or read-only file system stops every writer. Unmounted
+// when the test has finished, after every afterEach clean-up (which may still
+// write there while an application quits).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach } from 'vitest';
-import type { HelperScope } from './temp-dir.js';
+import { onTestFinished } from 'vitest';
 
 export interface SmallMount {
   readonly dir: string;
-  /** Writes a filler file until no byte is left. */
-  fill(): void;
-  /** Removes the filler. */
-  free(): void;
+  /** Writes a filler file so that only about `freeBytes` stay free. */
+  fill(freeBytes?: number): void;
+  /** Removes what `fill` wrote. */
+  empty(): void;
+  /** No file may be written or created. The remount fails while a file is open for writing. */
   readOnly(): void;
   writable(): void;
 }
 
-const FILLER = '.filler';
-const CHUNK = Buffer.alloc(64 * 1024);
-
 const mount = (...args: string[]) => execFileSync('mount', args, { stdio: 'pipe' });
 
-function fillUp(file: string): void {
-  const fd = fs.openSync(file, 'a');
-  try {
-    for (;;) fs.writeSync(fd, CHUNK);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-export function useSmallMount(scope: HelperScope = 'each'): (bytes: number) => SmallMount {
-  const mounted: string[] = [];
-  (scope === 'all' ? afterAll : afterEach)(() => {
-    for (const dir of mounted.splice(0)) {
-      execFileSync('umount', [dir], { stdio: 'pipe' });
-      fs.rmdirSync(dir);
-    }
+export function smallMount(sizeBytes = 8 * 1024 * 1024): SmallMount {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-mount-'));
+  mount('-t', 'tmpfs', '-o', `size=${sizeBytes}`, 'tmpfs', dir);
+  onTestFinished(() => {
+    // Lazily, so a file still open in it does not keep the mount.
+    execFileSync('umount', ['--lazy', dir], { stdio: 'pipe' });
+    fs.rmdirSync(dir);
   });
-  return (bytes) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-mount-'));
-    mount('-t', 'tmpfs', '-o', `size=${bytes},mode=0700`, 'tmpfs', dir);
-    mounted.push(dir);
-    return {
-      dir,
-      fill: () => fillUp(path.join(dir, FILLER)),
-      free: () => fs.rmSync(path.join(dir, FILLER), { force: true }),
-      readOnly: () => mount('-o', 'remount,ro', dir),
-      writable: () => mount('-o', 'remount,rw', dir),
-    };
+  const fillers: string[] = [];
+  return {
+    dir,
+    fill(freeBytes = 0) {
+      const { bavail, bsize } = fs.statfsSync(dir);
+      const filler = path.join(dir, `.filler-${fillers.length}`);
+      fs.writeFileSync(filler, Buffer.alloc(Math.max(0, bavail * bsize - freeBytes)));
+      fillers.push(filler);
+    },
+    empty() {
+      for (const filler of fillers.splice(0)) fs.rmSync(filler, { force: true });
+    },
+    readOnly: () => void mount('-o', 'remount,ro', dir),
+    writable: () => void mount('-o', 'remount,rw', dir),
   };
 }

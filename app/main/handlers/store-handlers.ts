@@ -8,6 +8,10 @@ import { emptyKnowledgeBase, getKnowledgeBase, saveKnowledgeBase } from '../sess
 import { emptyCompanySettings } from '../store/local-store.js';
 import type { HandlerDeps } from './handler-deps.js';
 
+const SESSION_NOT_STARTED = 'The session could not be started:';
+const NO_SESSION_TO_LOG =
+  'No interview session of the signed-in user is running, so the answer was not logged.';
+
 export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDeps): void {
   const { store, sessions, log, signedIn } = services;
   const signedInUser = () => signedIn.id();
@@ -19,9 +23,13 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
     const userId = signedInUser();
     if (!userId) return false;
     await store.setProfile(userId, profile);
-    sessions.startSession(userId, profile).catch((error: unknown) => {
-      log.error('❌ Could not start the session:', errorMessage(error));
-    });
+    // Answered once the session is stored: a launch without one would lose
+    // every answer of the interview. The profile stays saved either way.
+    try {
+      await sessions.startSession(userId, profile);
+    } catch (error) {
+      throw new Error(`${SESSION_NOT_STARTED} ${errorMessage(error)}`);
+    }
     log.info('✅ Profile saved, session started');
     return true;
   });
@@ -59,9 +67,11 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
     return session && userId !== null && session.userId === userId ? session : null;
   };
 
+  // A pair with no session to go into fails, so the window knows it was not kept.
   ipc.handle('session:log', async (_context, entry): Promise<true> => {
     await sessions.whenStarted();
-    if (ownSession()) await sessions.logConversation(entry);
+    if (!ownSession()) throw new Error(NO_SESSION_TO_LOG);
+    await sessions.logConversation(entry);
     return true;
   });
 

@@ -22,10 +22,8 @@ export interface SessionServiceDeps {
 
 /**
  * Each change resolves once the settings file holds it and rejects when it
- * could not be saved. The store logs a failed save itself, so a caller that
- * cannot wait may drop the promise of `logConversation` or
- * `endCurrentSession` with `void`; `startSession` also fails on the account
- * lookup and needs a handler.
+ * could not be saved; the store logs a failed save itself. A caller that
+ * cannot wait still handles the rejection.
  */
 export interface SessionService {
   startSession(
@@ -37,9 +35,9 @@ export interface SessionService {
   endCurrentSession(): Promise<void>;
   /**
    * Resolves once every session start under way has ended, at once when none
-   * is. The start is not waited for by the wizard, and its account lookup may
-   * take as long as the database's limit: what the session receives meanwhile
-   * waits for it instead of finding no session.
+   * is. A start's account lookup may take as long as the database's limit:
+   * what the session receives meanwhile (an end, a window's request) waits
+   * for it instead of finding no session.
    */
   whenStarted(): Promise<void>;
   getCurrentSession(): SessionRecord | null;

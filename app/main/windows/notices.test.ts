@@ -27,6 +27,15 @@ describe('notices', () => {
     expect(received()).toEqual({ login: ['update:forced'], setup: [], admin: [] });
   });
 
+  it('reach the windows after one that throws at once instead of rejecting', async () => {
+    const { platform, notify, received } = desktop('login', 'setup', 'main');
+    platform.window('login')!.notify = () => {
+      throw new Error('Object has been destroyed');
+    };
+    await notify('update:forced', ['login', 'setup', 'main'], FORCED);
+    expect(received()).toEqual({ login: [], setup: ['update:forced'], main: ['update:forced'] });
+  });
+
   it('reach only the first open window in the order given', async () => {
     const { notify, received } = desktop('main', 'setup');
     await notify('update:available', { firstOpenOf: ['login', 'setup', 'main'] }, '5.6.0');

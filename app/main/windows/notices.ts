@@ -19,9 +19,10 @@ export function createNotify(windows: OpenWindows): Notify {
     const firstOnly = 'firstOpenOf' in audience;
     const kinds: readonly WindowKind[] = firstOnly ? audience.firstOpenOf : audience;
     const open = kinds.flatMap((kind) => liveWindow(windows, kind) ?? []);
+    // A window that throws at once, rather than rejecting, misses the notice alone.
     await Promise.all(
       (firstOnly ? open.slice(0, 1) : open).map((window) =>
-        window.notify(name, args).catch(() => undefined),
+        new Promise<void>((resolve) => resolve(window.notify(name, args))).catch(() => undefined),
       ),
     );
   };

@@ -8,10 +8,12 @@ import { startApp } from '../../app.js';
 import { userDataDir } from '../../config/app-paths.js';
 import { takeQuitSignals } from '../../launch/quit-signals.js';
 import { remoteDebuggingPort } from '../../launch/remote-debugging.js';
+import { logStrayFailures } from '../../launch/stray-failures.js';
 import { consoleLogger, errorMessage } from '../../../common/log.js';
 import { createElectronPlatform } from './electron-platform.js';
 
 const log = consoleLogger;
+logStrayFailures(process, log);
 const { app } = electron;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
