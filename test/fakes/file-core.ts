@@ -21,10 +21,19 @@ export function fileCore(fetchOptions?: FetchOptions) {
       fetchOptions,
     }),
   );
+  const invoke = (kind: WindowKind, channel: string, ...args: unknown[]) =>
+    ipc.invoke({ kind, id: 99 }, channel, args);
   return {
     log,
     platform,
-    invoke: (kind: WindowKind, channel: string, ...args: unknown[]) =>
-      ipc.invoke({ kind, id: 99 }, channel, args),
+    invoke,
+    /** The user picks `file` in the core's save dialog: an empty report is saved there. */
+    async choose(file: string): Promise<void> {
+      platform.saveDialogAnswer = file;
+      const reply = await invoke('report', 'report:save', '');
+      if (!(reply as { success: boolean }).success) throw new Error(`Could not save to ${file}.`);
+      platform.saveDialogAnswer = null;
+      log.lines.length = 0;
+    },
   };
 }
