@@ -25,7 +25,7 @@ export interface StartAppOptions extends StartCoreOptions {
   platform: DesktopPlatform;
   /** The running version; the project's package metadata by default. */
   version?: string;
-  /** Limits of the page fetch; the defaults when absent. */
+  /** Limits of the page fetch; the defaults when absent, private addresses as configured. */
   fetchOptions?: FetchOptions;
 }
 
@@ -102,7 +102,10 @@ export async function startApp(options: StartAppOptions): Promise<App> {
     capture,
     updater,
     forcedCheck,
-    fetchOptions: options.fetchOptions,
+    fetchOptions: {
+      allowPrivateAddresses: services.config.settings.allowPrivateAddresses,
+      ...options.fetchOptions,
+    },
   });
   platform.serveRequests(ipc);
   platform.onAllWindowsClosed(() => lifecycle.lastWindowClosed());

@@ -3,7 +3,7 @@
 // state while the wizard stays usable and other pages still fetch.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { companySite, registerAndOpenWizard } from './setup-harness.js';
+import { companySite, LOCAL_SITES, registerAndOpenWizard } from './setup-harness.js';
 import { useShellHarness, windowOpens } from './shell-harness.js';
 
 const FETCH_LIMIT_MS = 2_000;
@@ -21,7 +21,7 @@ const statusLine = (page: Page) => page.locator('.status-line').first().textCont
 describe('a company page that never answers', () => {
   it('fails with the reason once the fetch gives up, while the wizard goes on and other pages load', async () => {
     const site = await companySite({ '/about': { status: 200, body: '<p>We build engines.</p>' } });
-    const app = await boot({ env: 'OPENAI_API_KEY=sk-test\n' });
+    const app = await boot({ env: `OPENAI_API_KEY=sk-test\n${LOCAL_SITES}` });
     const { page, userId } = await registerAndOpenWizard(app);
     await page.fill('#user-role', 'Senior Engineer');
     await page.fill('#user-background', 'b'.repeat(100));

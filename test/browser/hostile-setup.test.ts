@@ -14,7 +14,7 @@ import { HOSTILE_PAYLOADS, HOSTILE_TEXT, hostileFitting } from '../fakes/hostile
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
 import { PAGE_OWN } from './hostile-paths.js';
 import { watchHostile } from './hostile-watch.js';
-import { dropFiles, statusOf, type TestFile } from './setup-harness.js';
+import { dropFiles, LOCAL_SITES, statusOf, type TestFile } from './setup-harness.js';
 import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
@@ -62,7 +62,7 @@ beforeAll(async () => {
   site = await hostileSite();
   app = await boot({
     accountBackends: memoryBackends(database),
-    env: `OPENAI_API_KEY=sk-test\nGITHUB_API_URL=${github.url}\n`,
+    env: `OPENAI_API_KEY=sk-test\nGITHUB_API_URL=${github.url}\n${LOCAL_SITES}`,
   });
   await register(app, 'Ada Lovelace', 'ada@example.com');
   app.windows.show('setup');

@@ -35,7 +35,7 @@ import {
   type Account,
 } from './journey-steps.js';
 import { openSaved } from './saved-report.js';
-import { companySite } from './setup-harness.js';
+import { companySite, LOCAL_SITES } from './setup-harness.js';
 import { useShellHarness, type ShellSettings } from './shell-harness.js';
 
 const HEARD = 'What drew you to this company?';
@@ -91,6 +91,7 @@ function journeyEnv() {
     `SMTP_PORT=${smtp.port}`,
     'SMTP_USER=mailer',
     'SMTP_PASS=mail-secret',
+    LOCAL_SITES,
   ].join('\n');
 }
 

@@ -1,7 +1,7 @@
 // The report window in the Chromium shell with the real core: the report of
 // the current session, its figures and dates in two time zones, stored
-// markup shown as text, and the saved page opened from disk in a browser
-// without a network.
+// markup shown as text, the saved page opened from disk in a browser
+// without a network, and read back by its path only once it was saved.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,7 +11,13 @@ import type { SaveDialogOptions } from '../../app/main/platform/desktop-platform
 import { register } from '../fakes/core-harness.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 import { openSaved } from './saved-report.js';
-import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+import {
+  invokeIn,
+  pageOf,
+  useShellHarness,
+  type ShellApp,
+  type ShellSettings,
+} from './shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
@@ -320,5 +326,30 @@ describe('the report window', () => {
     });
     expect(shown.summary).toContainEqual(['End', 'Active']);
     expect(fs.readFileSync(file, 'utf8')).toContain('Gemini <strong>(1)</strong>');
+  });
+
+  it('lets the setup window read a report saved as text by its path only once the user saved it there', async () => {
+    const file = path.join(tempDir(), 'interview notes.txt');
+    fs.writeFileSync(file, 'Notes written before the interview');
+    saveDialogs(async () => file);
+    settings.env = undefined;
+    const app = await boot();
+    await withSession(app, { conversations: [entry(1, 'typed', 'GPT-4o')] });
+    app.windows.show('setup');
+    const setup = await pageOf(app, 'setup');
+    await expect(invokeIn(setup, 'file:extractText', file, 'txt')).resolves.toEqual({
+      success: false,
+      error: "Only a file chosen in the app's own file dialog can be read by its path.",
+    });
+
+    const page = await openReport(app);
+    await page.getByRole('button', { name: 'Download Report' }).click();
+    await expect.poll(async () => (await viewOf(page)).toast).toBe(`Report saved to ${file}`);
+    const saved = fs.readFileSync(file, 'utf8');
+    expect(saved).toContain('Quorvin Session Report');
+    await expect(invokeIn(setup, 'file:extractText', file, 'txt')).resolves.toEqual({
+      success: true,
+      text: saved.trim(),
+    });
   });
 });

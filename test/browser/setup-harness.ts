@@ -83,6 +83,9 @@ export function dropFiles(page: Page, zone: string, files: readonly TestFile[]) 
 export const statusOf = (page: Page, zone: string) =>
   page.locator(`.upload-${zone} ~ .status-line`).first().textContent();
 
+/** The .env line a test needs before the core fetches its local sites: they are on this computer. */
+export const LOCAL_SITES = 'FETCH_ALLOW_PRIVATE_ADDRESSES=true\n';
+
 /** A local web site whose pages answer as the test says; `/hold` waits for `release`. */
 export async function companySite(pages: Record<string, { status: number; body: string }>) {
   let release = () => undefined as void;

@@ -11,6 +11,7 @@ import {
   ALERT_SELECTOR,
   chooseFiles,
   companySite,
+  LOCAL_SITES,
   dropFiles,
   openWizard,
   registerAndOpenWizard,
@@ -71,7 +72,7 @@ describe('the setup wizard', () => {
       },
     });
     const tempsBefore = uploadTemps();
-    const app = await boot({ env: WITH_KEYS });
+    const app = await boot({ env: WITH_KEYS + LOCAL_SITES });
     const { page, userId } = await registerAndOpenWizard(app);
     expect(await page.inputValue('#user-name')).toBe('Ada Lovelace');
 
@@ -236,7 +237,7 @@ describe('the setup wizard', () => {
     const site = await companySite({
       '/ok': { status: 200, body: `<p>${'Mission. '.repeat(300)}</p>` },
     });
-    const app = await boot({ env: WITH_KEYS });
+    const app = await boot({ env: WITH_KEYS + LOCAL_SITES });
     const { page, userId } = await registerAndOpenWizard(app);
     await toStepTwo(page);
     const host = site.origin.slice('http://'.length);

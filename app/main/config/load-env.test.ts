@@ -275,6 +275,7 @@ describe('service settings', () => {
       versionCheckUrl: null,
       githubApiUrl: 'https://api.github.com',
       tokenKeySalt: 'quorvin-gh-salt',
+      allowPrivateAddresses: false,
     });
   });
 
@@ -293,4 +294,20 @@ describe('service settings', () => {
     expect(config.settings.tokenKeySalt).toBe('another-salt-15');
     expect(log.lines).toContain('⚠ GROQ_BASE_URL is not an http(s) address — using the default');
   });
+
+  it.each([
+    ['true', true],
+    ['TRUE', true],
+    ['1', true],
+    ['false', false],
+    ['0', false],
+    ['yes', false],
+    ['"true"', false],
+  ])(
+    'allows private addresses for FETCH_ALLOW_PRIVATE_ADDRESSES=%s: %s',
+    async (value, allowed) => {
+      const { config } = await load(`FETCH_ALLOW_PRIVATE_ADDRESSES=${value}`);
+      expect(config.settings.allowPrivateAddresses).toBe(allowed);
+    },
+  );
 });

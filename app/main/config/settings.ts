@@ -1,5 +1,6 @@
-// Addresses of outside services and the token-key salt. Each has a public
-// default and may be overridden by a key of the ".env" file.
+// Addresses of outside services, the token-key salt and whether page fetches
+// may reach private addresses. Each has a default and may be overridden by a
+// key of the ".env" file.
 import type { ProviderSettings } from '../../ipc/records.js';
 import type { Logger } from '../../common/log.js';
 import type { EnvValues } from './env-file.js';
@@ -13,6 +14,8 @@ export interface ServiceSettings {
   versionCheckUrl: string | null;
   githubApiUrl: string;
   tokenKeySalt: string;
+  /** Whether page fetches may reach this computer and private networks; off by default. */
+  allowPrivateAddresses: boolean;
 }
 
 const PROVIDER_ORIGINS = {
@@ -37,6 +40,12 @@ function isWebAddress(value: string): boolean {
 
 function stripTrailingSlashes(value: string): string {
   return value.replace(/\/+$/, '');
+}
+
+/** A switch that is on only when written "true" or "1". */
+function switchSetting(values: EnvValues, key: string): boolean {
+  const value = values.get(key)?.toLowerCase();
+  return value === 'true' || value === '1';
 }
 
 /** Reads one address setting; a value that is not an http(s) address is ignored with a warning. */
@@ -65,5 +74,6 @@ export function readServiceSettings(values: EnvValues, log: Logger): ServiceSett
     versionCheckUrl: addressSetting(values, 'VERSION_CHECK_URL', log) ?? null,
     githubApiUrl: addressSetting(values, 'GITHUB_API_URL', log) ?? 'https://api.github.com',
     tokenKeySalt: values.get('TOKEN_KEY_SALT') ?? DEFAULT_TOKEN_KEY_SALT,
+    allowPrivateAddresses: switchSetting(values, 'FETCH_ALLOW_PRIVATE_ADDRESSES'),
   };
 }

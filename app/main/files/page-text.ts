@@ -1,8 +1,18 @@
 // Fetches a web page and reduces it to its readable text. The fetch is bounded
 // in time, body size and redirects so that one company page can't stall the
-// core or flood its memory.
+// core or flood its memory, and reaches only public addresses unless private
+// ones are allowed, so that a window can't make it probe the user's machine
+// or network.
+import { Agent, fetch, type Response } from 'undici';
 import type { FetchPageReply } from '../../ipc/replies.js';
 import { clip } from '../../common/clip-text.js';
+import {
+  checkedConnector,
+  dialChecked,
+  systemResolve,
+  type Dial,
+  type Resolve,
+} from '../net/checked-connector.js';
 import { fetchFailure } from '../net/fetch-failure.js';
 import { htmlToText } from './html-to-text.js';
 
@@ -14,12 +24,21 @@ export interface FetchOptions {
   timeoutMs?: number;
   maxBodyBytes?: number;
   maxRedirects?: number;
+  /** Whether pages on this computer and on private networks may be fetched. */
+  allowPrivateAddresses?: boolean;
+  /** Host names to addresses; the system's resolver by default. */
+  resolve?: Resolve;
+  /** Opens each connection once its addresses passed the check. */
+  dial?: Dial;
 }
 
 const DEFAULTS: Required<FetchOptions> = {
   timeoutMs: 15_000,
   maxBodyBytes: 5_242_880,
   maxRedirects: 5,
+  allowPrivateAddresses: false,
+  resolve: systemResolve,
+  dial: dialChecked,
 };
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -65,7 +84,8 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
     throw tooLarge();
   }
   if (!response.body) return new Uint8Array();
-  const reader = response.body.getReader();
+  // undici types its body as a stream of anything; a response body is bytes.
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
@@ -85,12 +105,15 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
 async function fetchText(address: string, options: Required<FetchOptions>): Promise<string> {
   let url = webAddress(address);
   const signal = AbortSignal.timeout(options.timeoutMs);
+  // Its own pool per fetch: no connection outlives the request.
+  const dispatcher = new Agent({ connect: checkedConnector(options) });
   try {
     for (let redirects = 0; ; redirects += 1) {
       const response = await fetch(url, {
         headers: { 'user-agent': USER_AGENT },
         redirect: 'manual',
         signal,
+        dispatcher,
       });
       const location = response.headers.get('location');
       if (REDIRECT_STATUSES.has(response.status) && location !== null) {
@@ -118,6 +141,8 @@ async function fetchText(address: string, options: Required<FetchOptions>): Prom
       throw new Error(`The page did not answer within ${options.timeoutMs} ms.`);
     }
     throw error;
+  } finally {
+    await dispatcher.destroy();
   }
 }
 
@@ -130,6 +155,9 @@ export async function fetchPageText(
       timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
       maxBodyBytes: options.maxBodyBytes ?? DEFAULTS.maxBodyBytes,
       maxRedirects: options.maxRedirects ?? DEFAULTS.maxRedirects,
+      allowPrivateAddresses: options.allowPrivateAddresses ?? DEFAULTS.allowPrivateAddresses,
+      resolve: options.resolve ?? DEFAULTS.resolve,
+      dial: options.dial ?? DEFAULTS.dial,
     });
     return { success: true, text, url: address };
   } catch (error) {

@@ -3,6 +3,7 @@
 // becomes a reply; none of these requests throws.
 import type { ExtractTextReply } from '../../ipc/replies.js';
 import { clip } from '../../common/clip-text.js';
+import { ChosenPaths } from '../files/chosen-paths.js';
 import { extractText } from '../files/extract-text.js';
 import { fetchPageText } from '../files/page-text.js';
 import { checkDocumentSize, readChosenDocument } from '../files/read-document.js';
@@ -14,6 +15,8 @@ import type { HandlerDeps } from './handler-deps.js';
 export function installFileHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
   const { platform, windows, fetchOptions } = deps;
   const { log, now } = deps.services;
+  // The paths the user picked in this run's dialogs: the only ones read by path.
+  const chosen = new ChosenPaths();
 
   async function extract(
     name: string,
@@ -30,7 +33,10 @@ export function installFileHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void
   }
 
   ipc.handle('file:extractText', (_context, filePath, type) =>
-    extract(filePath, type, () => readChosenDocument(filePath, type)),
+    extract(filePath, type, () => {
+      chosen.check(filePath);
+      return readChosenDocument(filePath, type);
+    }),
   );
 
   // The bytes are here already; the bound spares the converters a huge document.
@@ -49,8 +55,10 @@ export function installFileHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void
 
   ipc.handle('report:save', async (_context, html) => {
     const reply = await saveReport(html, { platform, windows, now });
-    if (reply.success) log.info('✅ Report saved to', clip(reply.filePath));
-    else if (reply.reason !== 'cancelled') {
+    if (reply.success) {
+      chosen.add(reply.filePath);
+      log.info('✅ Report saved to', clip(reply.filePath));
+    } else if (reply.reason !== 'cancelled') {
       log.error('❌ Could not save the report:', clip(reply.reason));
     }
     return reply;
