@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../../test/fakes/capture-log.js';
 import { deferred } from '../../../../test/fakes/deferred.js';
+import { MAX_TEXT_LENGTH } from '../../../ipc/limits.js';
 import type { LogEntryInput } from '../../../ipc/records.js';
 import { realClock } from '../audio/clock.js';
 import {
@@ -92,6 +93,25 @@ describe('the session log of the assistant window', () => {
       1,
     ]);
     expect([core.notes, sessionLog.unsaved]).toEqual([[], 0]);
+  });
+
+  it('sends a text past the bound of the core as its beginning, so the core takes it', async () => {
+    const sent: LogEntryInput[] = [];
+    const sessionLog = createSessionLog({
+      save: (entry) => {
+        sent.push(entry);
+        return Promise.resolve(true);
+      },
+      note: () => undefined,
+      clock: realClock,
+      log: captureLog(),
+    });
+    const long = 'q'.repeat(MAX_TEXT_LENGTH + 10);
+    sessionLog.add({ ...pair(long), answer: `A${long}` });
+    await settle();
+    const [{ question, answer }] = sent as [LogEntryInput];
+    expect([question.length, answer.length]).toEqual([MAX_TEXT_LENGTH, MAX_TEXT_LENGTH]);
+    expect([question.startsWith('qqqq'), answer.startsWith('Aqqq')]).toEqual([true, true]);
   });
 
   it('keeps a pair the core could not save and sends it again ahead of the next one', async () => {

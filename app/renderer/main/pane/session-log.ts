@@ -6,6 +6,7 @@
 // saved once it works again.
 import { clip } from '../../../common/clip-text.js';
 import { errorMessage } from '../../../common/error-message.js';
+import { MAX_TEXT_LENGTH } from '../../../ipc/limits.js';
 import type { LogEntryInput } from '../../../ipc/records.js';
 import type { Logger } from '../../shared/log.js';
 import type { Clock } from '../audio/clock.js';
@@ -54,6 +55,16 @@ export function savedAgainNote(count: number): string {
 /** The core's error text as a note quotes it: its beginning, without a closing full stop. */
 function reasonOf(error: unknown): string {
   return clip(errorMessage(error).trim().replace(/\.+$/, '')) || 'unknown error';
+}
+
+/**
+ * The pair as the core takes it: a text past the core's bound would be
+ * refused at every try and hold back every pair after it, so it keeps its
+ * beginning.
+ */
+function withinBound(entry: LogEntryInput): LogEntryInput {
+  const bounded = (text: string) => clip(text, MAX_TEXT_LENGTH - 1);
+  return { ...entry, question: bounded(entry.question), answer: bounded(entry.answer) };
 }
 
 interface Pending {
@@ -147,7 +158,7 @@ export function createSessionLog(deps: SessionLogDeps): SessionLog {
 
   return {
     add(entry) {
-      queue.push({ entry, held: false });
+      queue.push({ entry: withinBound(entry), held: false });
       pump();
     },
 
