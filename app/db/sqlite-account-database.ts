@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Logger } from '../common/log.js';
+import { createPrivateFile, PRIVATE_FOLDER_MODE } from '../common/private-files.js';
 import type { AccountDatabase } from './account-database.js';
 import type { SessionTokenRecord, StoredUser, UserRecord } from './records.js';
 
@@ -79,7 +80,9 @@ export class SqliteAccountDatabase implements AccountDatabase {
     this.log = options.log;
     this.now = options.now ?? Date.now;
     // A first start has no per-user directory yet.
-    fs.mkdirSync(path.dirname(options.filePath), { recursive: true });
+    fs.mkdirSync(path.dirname(options.filePath), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    createPrivateFile(options.filePath);
     this.db = new Database(options.filePath);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
