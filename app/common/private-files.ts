@@ -51,7 +51,9 @@ function createFolder(dir: string): void {
 /** Writes and removes a file, which is the one check that holds on every system and for every account. */
 function checkWritable(dir: string): void {
   const probe = path.join(dir, `.quorvin-write-check-${process.pid}`);
-  fs.closeSync(fs.openSync(probe, 'w', PRIVATE_FILE_MODE));
+  // One left by a crash goes first; created exclusively, the probe never follows a link.
+  fs.rmSync(probe, { force: true });
+  fs.closeSync(fs.openSync(probe, 'wx', PRIVATE_FILE_MODE));
   fs.unlinkSync(probe);
 }
 
