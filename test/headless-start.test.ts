@@ -1,16 +1,19 @@
 // The application started as `npm start -- --headless` does, in the headless
 // Chromium shell: it logs its start-up, stays up, and on SIGTERM ends the
 // running session before it exits. Started by npm itself, a signal to npm or
-// to the browser quits it the same way and leaves no process behind.
+// to the browser quits it the same way and leaves no process behind. On a
+// data folder it cannot write it ends at once with one line saying why.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../app/main/config/app-paths.js';
 import { STORE_FILE_NAME } from '../app/main/store/local-store.js';
+import { useReadOnlyMount } from './fakes/read-only-mount.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
+const readOnlyFolder = useReadOnlyMount();
 
 function writeStore(dataDir: string): string {
   fs.writeFileSync(path.join(dataDir, '.env'), 'OPENAI_API_KEY=sk-test\n');
@@ -130,6 +133,27 @@ describe('headless start', () => {
     child.kill('SIGTERM');
     expect(`${await run.exited}\n${run.output()}`).toBe(`code 0\n${run.output()}`);
     expectSessionEnded(storePath);
+  });
+
+  it('on a read-only data folder ends with one line naming the folder and the reason', async (context) => {
+    const dataDir = readOnlyFolder(context);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'app/main/index.ts', '--headless'], {
+      cwd: projectRoot(),
+      env: { ...process.env, QUORVIN_USER_DATA: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const run = follow(child);
+    // It never gets ready; its exit is the outcome.
+    run.ready.catch(() => undefined);
+    expect(await run.exited).toBe('code 1');
+    const statusLines = run
+      .output()
+      .split('\n')
+      .filter((line) => /^(✅|⚠|❌|🔄)/u.test(line));
+    expect(statusLines).toEqual([
+      `❌ Start-up failed: The data folder ${dataDir} cannot be written: read-only file system (EROFS)`,
+    ]);
+    expect(run.output()).not.toMatch(/^\s+at /m);
   });
 
   const browserProcess = (tree: Running[]) =>

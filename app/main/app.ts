@@ -51,7 +51,7 @@ function providerOrigins(baseUrls: Readonly<Record<string, string>>): string[] {
 
 export async function startApp(options: StartAppOptions): Promise<App> {
   const { platform, log } = options;
-  const core = await startCore(options);
+  const core = await startCore({ ...options, os: platform.os });
   const { services } = core;
 
   // Handlers are installed below, once everything they work with exists.

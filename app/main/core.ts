@@ -1,6 +1,6 @@
-// The core's start: read the configuration, open the account database and
-// the local store, clear a stale signed-in user, and build the services the
-// request handlers work with.
+// The core's start: make sure of the data folder, read the configuration,
+// open the account database and the local store, clear a stale signed-in
+// user, and build the services the request handlers work with.
 import path from 'node:path';
 import {
   defaultAccountBackends,
@@ -12,6 +12,7 @@ import type { MachineIdentity } from '../crypto-utils/token-cipher.js';
 import type { Logger } from '../common/log.js';
 import { createAccountServices, type AccountServices } from './accounts/account-services.js';
 import { SignedInUser } from './accounts/signed-in-user.js';
+import { prepareDataFolder } from './config/data-folder.js';
 import type { AppPaths } from './config/env-file.js';
 import {
   loadEnvFile,
@@ -35,6 +36,8 @@ export interface StartCoreOptions {
   storeFs?: StoreFileSystem;
   /** Whose key opens stored GitHub tokens; this computer and user by default. */
   machine?: MachineIdentity;
+  /** The operating system, whose file modes the data folder gets; this one by default. */
+  os?: NodeJS.Platform;
 }
 
 export interface Core {
@@ -62,6 +65,8 @@ export async function openConfiguration(
 export async function startCore(options: StartCoreOptions): Promise<Core> {
   const { paths, log, machine } = options;
   const now = options.now ?? Date.now;
+  // Nothing is opened in a folder that cannot be written, nor before it is private.
+  prepareDataFolder(paths.userDataDir, { os: options.os ?? process.platform, log });
   const backends =
     options.accountBackends ?? defaultAccountBackends({ userDataDir: paths.userDataDir, log, now });
 

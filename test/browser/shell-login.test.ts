@@ -6,6 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  damagedDatabaseNotice,
+  LOCAL_DATABASE_FILE_NAME,
+} from '../../app/db/sqlite-account-database.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { register } from '../fakes/core-harness.js';
 import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
@@ -154,6 +158,35 @@ describe('the sign-in window', () => {
 
     await signIn(login, 'OWNER@example.com', 'secret1', 'Manage');
     await windowsBecome(app, ['admin']);
+  });
+
+  it('with its account database damaged: says it was kept aside, and a new account can be made', async () => {
+    keepProfile();
+    const app = await boot();
+    await register(app, 'Ada', 'ada@example.com', 'secret1');
+    app.lifecycle.quit();
+    await app.exited.done;
+    const file = path.join(app.userDataDir, LOCAL_DATABASE_FILE_NAME);
+    const handle = fs.openSync(file, 'r+');
+    fs.writeSync(handle, Buffer.alloc(16, 0xab), 0, 16, 0);
+    fs.closeSync(handle);
+
+    const again = await boot({ userDataDir: app.userDataDir });
+    const stamp = new Date(again.clock.now).toISOString().replace(/[:.]/g, '-');
+    const aside = path.join(again.userDataDir, `quorvin-accounts.corrupt-${stamp}.sqlite`);
+    expect(fs.existsSync(aside)).toBe(true);
+    // The remembered token is what the window asks about first.
+    const login = await pageOf(again, 'login');
+    expect(await viewOf(login)).toBe('signIn');
+    expect(await errorText(login)).toBe(damagedDatabaseNotice(aside));
+
+    await login.getByRole('button', { name: 'Create one' }).click();
+    await field(login, 'regName').fill('Ada');
+    await field(login, 'regEmail').fill('ada@example.com');
+    await field(login, 'regPassword').fill('secret1');
+    await field(login, 'regConfirm').fill('secret1');
+    await field(login, 'regConfirm').press('Enter');
+    await windowsBecome(again, ['setup']);
   });
 
   it('without mail, records the request and says so', async () => {

@@ -1,13 +1,37 @@
-// A start of the Chromium shell that fails after its browser has launched,
-// in real Chromium: the browser does not outlive the failed start.
+// Starts of the Chromium shell in real Chromium: the browser does not
+// outlive a start that fails after its launch; the profile and the reports
+// folder are this user's alone; a profile folder that cannot be written
+// stops the start with its name and the reason, before any browser runs.
+import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ShellPlatform } from '../../app/main/platform/shell/shell-platform.js';
 import { captureLog } from '../fakes/capture-log.js';
+import { modeOf, otherAccountCanRead } from '../fakes/other-account.js';
+import { useReadOnlyMount } from '../fakes/read-only-mount.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 
 const tempDir = useTempDir();
+const readOnlyFolder = useReadOnlyMount();
+
+/** A shell whose data folder other accounts may enter, so only its own folders' modes keep them out. */
+function shellIn(dataDir: string) {
+  fs.chmodSync(dataDir, 0o755);
+  const log = captureLog();
+  let exited = () => undefined as void;
+  const gone = new Promise<void>((resolve) => (exited = resolve));
+  const platform = new ShellPlatform({
+    log,
+    pagesDir: path.join(dataDir, 'pages'),
+    profileDir: path.join(dataDir, 'browser-profile'),
+    headless: true,
+    onExit: () => exited(),
+  });
+  return { platform, log, profileDir: path.join(dataDir, 'browser-profile'), gone };
+}
+
+const NARROWED = '🔄 Made private to this user (other accounts could read them):';
 
 describe('the Chromium shell', () => {
   it('closes its browser when a step of the start after the launch fails', async () => {
@@ -37,4 +61,64 @@ describe('the Chromium shell', () => {
     expect(launched).toHaveLength(1);
     expect(closed).toBe(true);
   });
+
+  it.each([
+    ['a new profile folder', null, []],
+    ['one an older build left readable', 0o755, ['browser-profile (was 755)']],
+  ])(
+    'keeps %s for this user alone while the browser runs',
+    async (_case, earlierMode, narrowed) => {
+      const { platform, log, profileDir, gone } = shellIn(tempDir());
+      if (earlierMode !== null) fs.mkdirSync(profileDir, { mode: earlierMode });
+      // Closed within the test, before its folder goes.
+      try {
+        await platform.whenReady();
+        expect(modeOf(profileDir)).toBe(0o700);
+        expect(otherAccountCanRead(profileDir)).toBe(false);
+      } finally {
+        platform.exit();
+        await gone;
+      }
+      const lines = log.all().filter((line) => line.startsWith(NARROWED));
+      expect(lines).toEqual(
+        narrowed.map((what) => `${NARROWED} ${path.dirname(profileDir)}/${what}`),
+      );
+    },
+  );
+
+  it('saves reports, in place of the save dialog, in a folder of this user alone', async () => {
+    const { platform } = shellIn(tempDir());
+    const saved = await platform.showSaveDialog(null, {
+      title: 'Save report',
+      defaultPath: 'report.html',
+      filters: [],
+    });
+    expect(saved).not.toBeNull();
+    expect(modeOf(path.dirname(saved!))).toBe(0o700);
+    expect(otherAccountCanRead(path.dirname(saved!))).toBe(false);
+  });
+
+  it.for([
+    ['that exists on a read-only file system', true, 'written'],
+    ['that is missing under a read-only folder', false, 'created'],
+  ] as const)(
+    'with a profile folder %s names it and the reason, and launches no browser',
+    async ([, exists, what], context) => {
+      const dataDir = readOnlyFolder(context, (dir) => {
+        if (exists) fs.mkdirSync(path.join(dir, 'browser-profile'));
+      });
+      const launch = vi.spyOn(chromium, 'launchPersistentContext');
+      onTestFinished(() => launch.mockRestore());
+      const platform = new ShellPlatform({
+        log: captureLog(),
+        pagesDir: path.join(dataDir, 'pages'),
+        profileDir: path.join(dataDir, 'browser-profile'),
+        headless: true,
+      });
+      await expect(platform.whenReady()).rejects.toThrow(
+        `The browser profile folder ${path.join(dataDir, 'browser-profile')} cannot be ${what}: read-only file system (EROFS)`,
+      );
+      expect(launch).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach } from 'vitest';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../../app/common/private-files.js';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import type { MachineIdentity } from '../../app/crypto-utils/token-cipher.js';
 import type {
@@ -37,10 +38,13 @@ export type Booted = Awaited<ReturnType<ReturnType<typeof useAppHarness>>>;
 
 function prepare(dir: string, options: BootOptions) {
   const userDataDir = options.userDataDir ?? path.join(dir, 'data');
-  fs.mkdirSync(userDataDir, { recursive: true });
+  // As private as the application makes them, so a start has nothing to narrow.
+  fs.mkdirSync(userDataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
   const storePath = path.join(userDataDir, STORE_FILE_NAME);
-  if (options.store) fs.writeFileSync(storePath, JSON.stringify(options.store));
+  if (options.store) {
+    fs.writeFileSync(storePath, JSON.stringify(options.store), { mode: PRIVATE_FILE_MODE });
+  }
   const log = captureLog();
   const clock = { now: 1_766_000_000_000 };
   const startOptions: StartCoreOptions = {

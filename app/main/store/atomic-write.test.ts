@@ -1,5 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { useTempDir } from '../../../test/fakes/temp-dir.js';
 import { writeFileAtomically, type StoreFileSystem, type WritableFile } from './atomic-write.js';
+
+const tempDir = useTempDir();
 
 /** A file system that records each step; `failAt` makes that step fail. */
 function recordingFs(failAt?: string) {
@@ -57,5 +62,28 @@ describe('writing a file atomically', () => {
     await expect(write(fs)).rejects.toThrow(`${failing} failed`);
     expect(steps.at(-1)).toBe('unlink /d/store.json.1.tmp');
     expect(steps.filter((s) => s.startsWith('rename') && s !== failing)).toEqual([]);
+  });
+
+  it('makes the new file its owner’s alone from the moment it exists, over a wider one', async () => {
+    const dir = tempDir();
+    const target = path.join(dir, 'store.json');
+    fs.writeFileSync(target, '{}');
+    fs.chmodSync(target, 0o644);
+    const opened: Record<string, number> = {};
+    const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+    const watching: StoreFileSystem = {
+      ...fs,
+      promises: {
+        ...fs.promises,
+        open: async (file: string, flags: string, mode?: number) => {
+          const handle = await fs.promises.open(file, flags, mode);
+          if (file !== dir) opened[path.basename(file)] = modeOf(file);
+          return handle;
+        },
+      },
+    };
+    await writeFileAtomically(watching, target, `${target}.1.tmp`, [Buffer.from('{"a":1}')]);
+    expect(opened).toEqual({ 'store.json.1.tmp': 0o600 });
+    expect(modeOf(target)).toBe(0o600);
   });
 });

@@ -1,8 +1,10 @@
 // Replacing a file so that a crash leaves either the old file or the new one:
 // the bytes go to a temporary file, which is flushed to the disk and then
-// renamed over the target. All of it runs on the thread pool.
+// renamed over the target. All of it runs on the thread pool. The file is
+// its owner's alone from the moment it exists, so the target is too.
 import type nodeFs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE } from '../../common/private-files.js';
 
 /** The part of an open file the writer uses. */
 export interface WritableFile {
@@ -17,7 +19,7 @@ export type StoreFileSystem = Pick<
   'readFileSync' | 'mkdirSync' | 'readdirSync' | 'renameSync' | 'unlinkSync'
 > & {
   promises: {
-    open(filePath: string, flags: string): Promise<WritableFile>;
+    open(filePath: string, flags: string, mode?: number): Promise<WritableFile>;
     rename(from: string, to: string): Promise<void>;
     unlink(filePath: string): Promise<void>;
   };
@@ -73,7 +75,7 @@ export async function writeFileAtomically(
 ): Promise<void> {
   let file: WritableFile | undefined;
   try {
-    file = await fs.promises.open(tempPath, 'w');
+    file = await fs.promises.open(tempPath, 'w', PRIVATE_FILE_MODE);
     await writeAll(file, buffers);
     await file.sync();
     const closing = file;

@@ -13,6 +13,7 @@ import type {
 } from '../../ipc/records.js';
 import { clip } from '../../common/clip-text.js';
 import { errorMessage, type Logger } from '../../common/log.js';
+import { PRIVATE_FOLDER_MODE } from '../../common/private-files.js';
 import { writeFileAtomically, type StoreFileSystem } from './atomic-write.js';
 import { FilePieces } from './file-pieces.js';
 import { readStoreFile, StoreWriteError, tempPathOf } from './store-file.js';
@@ -105,7 +106,7 @@ export class LocalStore {
   static open(options: OpenStoreOptions): LocalStore {
     const fs = options.fs ?? nodeFs;
     const now = options.now ?? (() => new Date());
-    fs.mkdirSync(path.dirname(options.filePath), { recursive: true });
+    fs.mkdirSync(path.dirname(options.filePath), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const reading = readStoreFile({ filePath: options.filePath, fs, log: options.log, now });
     const initial = new Map<string, unknown>(Object.entries(defaults()));
     for (const [key, value] of reading.values) initial.set(key, value);

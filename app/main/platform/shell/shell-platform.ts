@@ -8,10 +8,10 @@
 // popup opened from one of the app's pages. This class owns the browser and
 // its windows; the bridge to the core, the screen and the shortcuts are
 // collaborators of their own modules.
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { errorMessage, type Logger } from '../../../common/log.js';
+import { preparePrivateFolder } from '../../../common/private-files.js';
 import type {
   DesktopPlatform,
   Display,
@@ -129,7 +129,12 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       }
     }
     args.push(...this.screen.launchArgs());
-    fs.mkdirSync(options.profileDir, { recursive: true });
+    // The profile holds the windows' storage, the sign-in token among it.
+    preparePrivateFolder(options.profileDir, {
+      os: this.os,
+      log: this.log,
+      label: 'browser profile folder',
+    });
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: findChromium(this.env),
       headless: options.headless,
@@ -296,8 +301,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   async showSaveDialog(_parent: unknown, options: SaveDialogOptions): Promise<string | null> {
     if (this.options.saveDialog) return this.options.saveDialog(options);
     this.unavailable('The save dialog (files go to the reports folder beside the profile)');
+    // Beside the profile, in the data folder, which is this user's alone.
     const dir = path.join(path.dirname(this.options.profileDir), 'reports');
-    fs.mkdirSync(dir, { recursive: true });
+    preparePrivateFolder(dir, { os: this.os, log: this.log, label: 'reports folder' });
     return path.join(dir, options.defaultPath);
   }
 
