@@ -10,11 +10,10 @@ import { startCore, type Core } from '../app/main/core.js';
 import { account } from './account-database-contract.js';
 import { captureLog } from './fakes/capture-log.js';
 import { modeOf, otherAccountCanRead } from './fakes/other-account.js';
-import { useReadOnlyMount } from './fakes/read-only-mount.js';
+import { readOnlyFolder } from './fakes/small-mount.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
-const readOnlyFolder = useReadOnlyMount();
 const started: Core[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map((core) => core.services.accounts.close()));
@@ -133,8 +132,8 @@ describe('the data folder', () => {
   it.for([
     ['that exists on a read-only file system', '', 'written'],
     ['that is missing under a read-only folder', 'Quorvin', 'created'],
-  ] as const)('%s ends the start naming it and the reason', async ([, below, what], context) => {
-    const dir = path.join(readOnlyFolder(context), below);
+  ] as const)('%s ends the start naming it and the reason', async ([, below, what]) => {
+    const dir = path.join(readOnlyFolder(), below);
     const log = captureLog();
     await expect(start(dir, 'linux', log)).rejects.toThrow(
       `The data folder ${dir} cannot be ${what}: read-only file system (EROFS)`,

@@ -9,11 +9,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../app/main/config/app-paths.js';
 import { STORE_FILE_NAME } from '../app/main/store/local-store.js';
-import { useReadOnlyMount } from './fakes/read-only-mount.js';
+import { readOnlyFolder } from './fakes/small-mount.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
-const readOnlyFolder = useReadOnlyMount();
 
 function writeStore(dataDir: string): string {
   fs.writeFileSync(path.join(dataDir, '.env'), 'OPENAI_API_KEY=sk-test\n');
@@ -135,8 +134,8 @@ describe('headless start', () => {
     expectSessionEnded(storePath);
   });
 
-  it('on a read-only data folder ends with one line naming the folder and the reason', async (context) => {
-    const dataDir = readOnlyFolder(context);
+  it('on a read-only data folder ends with one line naming the folder and the reason', async () => {
+    const dataDir = readOnlyFolder();
     const child = spawn(process.execPath, ['--import', 'tsx', 'app/main/index.ts', '--headless'], {
       cwd: projectRoot(),
       env: { ...process.env, QUORVIN_USER_DATA: dataDir },

@@ -9,11 +9,10 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ShellPlatform } from '../../app/main/platform/shell/shell-platform.js';
 import { captureLog } from '../fakes/capture-log.js';
 import { modeOf, otherAccountCanRead } from '../fakes/other-account.js';
-import { useReadOnlyMount } from '../fakes/read-only-mount.js';
+import { readOnlyFolder } from '../fakes/small-mount.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 
 const tempDir = useTempDir();
-const readOnlyFolder = useReadOnlyMount();
 
 /** A shell whose data folder other accounts may enter, so only its own folders' modes keep them out. */
 function shellIn(dataDir: string) {
@@ -103,8 +102,8 @@ describe('the Chromium shell', () => {
     ['that is missing under a read-only folder', false, 'created'],
   ] as const)(
     'with a profile folder %s names it and the reason, and launches no browser',
-    async ([, exists, what], context) => {
-      const dataDir = readOnlyFolder(context, (dir) => {
+    async ([, exists, what]) => {
+      const dataDir = readOnlyFolder((dir) => {
         if (exists) fs.mkdirSync(path.join(dir, 'browser-profile'));
       });
       const launch = vi.spyOn(chromium, 'launchPersistentContext');

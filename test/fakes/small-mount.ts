@@ -46,3 +46,13 @@ export function smallMount(sizeBytes = 8 * 1024 * 1024): SmallMount {
     writable: () => void mount('-o', 'remount,rw', dir),
   };
 }
+
+/** A folder on a small file system mounted read-only, holding what `fill` put there first. */
+export function readOnlyFolder(fill: (dir: string) => void = () => undefined): string {
+  const disk = smallMount(1024 * 1024);
+  // The mount's root is the one folder others may enter; it is not the one under test.
+  fs.chmodSync(disk.dir, 0o755);
+  fill(disk.dir);
+  disk.readOnly();
+  return disk.dir;
+}
