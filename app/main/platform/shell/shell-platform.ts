@@ -25,13 +25,12 @@ import type {
   WindowOptions,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
+import { moveSharedStorage } from './page-storage-move.js';
 import { ShellBridge } from './shell-bridge.js';
-import { PAGE_ORIGIN, isAppPage, pageAddress, routePages, type PageRoutes } from './shell-pages.js';
+import { isPageOf, pageAddress, pageOrigin, routePages, type PageRoutes } from './shell-pages.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
-
-export { PAGE_ORIGIN };
 
 /** The browser's first window: an application window, dark until a page is in it. */
 const FIRST_WINDOW = 'data:text/html,<body style="background:%230f1219">';
@@ -151,17 +150,18 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       },
     });
     try {
+      this.spare = context.pages()[0] ?? null;
+      if (this.spare) await moveSharedStorage(this.spare, this.log);
       this.routes = await routePages(context, options.pagesDir);
       await this.bridge.install(context);
-      // The shell cannot grant per window: the app's own origin may use the
-      // microphone, which listening needs, and reach model providers on this
-      // machine, which the browser refuses a routed origin by default. Other
-      // origins get nothing; no window shows their pages, as their navigations
-      // are refused, though the pages' requests may reach them.
+      // Grants go per origin, and so per window kind: the assistant's may use
+      // the microphone, which listening needs, and reach model providers on
+      // this machine, which the browser refuses a routed origin by default.
+      // Every other origin gets nothing; no window shows another site's pages,
+      // as their navigations are refused, though the pages' requests may reach them.
       await context.grantPermissions(['microphone', 'local-network-access'], {
-        origin: PAGE_ORIGIN,
+        origin: pageOrigin('main'),
       });
-      this.spare = context.pages()[0] ?? null;
       if (this.spare) await this.screen.measure(this.spare);
       context.on('close', () => this.browserGone());
     } catch (error) {
@@ -257,9 +257,12 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     return page;
   }
 
-  /** A window's page that is still open and shows its app page, if any. */
+  /** A window's page that is still open and shows its own app page, if any. */
   private liveWindowPage(): Page | undefined {
-    return [...this.pages.keys()].find((page) => !page.isClosed() && isAppPage(page.url()));
+    for (const [page, window] of this.pages) {
+      if (!page.isClosed() && isPageOf(window.kind, page.url())) return page;
+    }
+    return undefined;
   }
 
   primaryDisplay(): Display {
