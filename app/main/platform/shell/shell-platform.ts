@@ -28,6 +28,7 @@ import { QUIET_FLAGS, findChromium } from './find-chromium.js';
 import { moveSharedStorage } from './page-storage-move.js';
 import { ShellBridge } from './shell-bridge.js';
 import { isPageOf, pageAddress, pageOrigin, routePages, type PageRoutes } from './shell-pages.js';
+import { guardPopups, type ShellPopups } from './shell-popups.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
@@ -53,25 +54,12 @@ export interface ShellOptions {
   remoteDebuggingPort?: number;
 }
 
-/** A popup of `opener` at `url`, placed at `bounds`, with no tie back to its opener. */
-async function popupOf(opener: Page, url: string, bounds: Rect): Promise<Page> {
-  const popup = opener.waitForEvent('popup');
-  // A browser closing meanwhile fails the wait before the page's answer comes;
-  // the caller still meets that failure through what is returned.
-  popup.catch(() => undefined);
-  const { x, y, width, height } = bounds;
-  await opener.evaluate(([address, features]) => void window.open(address, '_blank', features), [
-    url,
-    `popup,noopener,left=${x},top=${y},width=${width},height=${height}`,
-  ] as const);
-  return popup;
-}
-
 export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
   private routes: PageRoutes | null = null;
+  private popups: ShellPopups | null = null;
   private exiting: Promise<void> | null = null;
   private browserClosed = false;
   private readonly pages = new Map<Page, ShellWindow>();
@@ -153,6 +141,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       this.spare = context.pages()[0] ?? null;
       if (this.spare) await moveSharedStorage(this.spare, this.log);
       this.routes = await routePages(context, options.pagesDir);
+      this.popups = guardPopups(context);
       await this.bridge.install(context);
       // Grants go per origin, and so per window kind: the assistant's may use
       // the microphone, which listening needs, and reach model providers on
@@ -236,9 +225,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell has closed.');
     const opener = this.liveWindowPage();
-    if (!this.spare && opener) {
+    if (!this.spare && opener && this.popups) {
       try {
-        return await popupOf(opener, url, bounds);
+        return await this.popups.open(opener, url, bounds);
       } catch (error) {
         if (!this.running) throw error;
       }
