@@ -90,17 +90,24 @@ describe('the policy on every document of the pages', () => {
   it("refuses code and requests in any answer of the pages' origin that a page frames", async () => {
     const outside = await outsideSite();
     const app = await boot();
-    const login = await pageOf(app, 'login');
-    const script = await login.evaluate(
+    app.windows.show('main');
+    // The assistant page may fetch from this machine itself, so only the frame's policy refuses.
+    const assistant = await pageOf(app, 'main');
+    const own = await assistant.evaluate(
+      (target) => fetch(target).then((response) => response.text()),
+      `${outside.url}/own`,
+    );
+    expect(own).toBe('outside');
+    const script = await assistant.evaluate(
       () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
     );
     const framed: Record<string, unknown> = {};
     for (const address of ['/blank', '/no-such-page', script]) {
-      framed[address] = await framedAttempts(login, address, `${outside.url}/data`);
+      framed[address] = await framedAttempts(assistant, address, `${outside.url}/framed`);
     }
     const refused = { evaluated: 'EvalError', fetched: 'TypeError' };
     expect(framed).toEqual({ '/blank': refused, '/no-such-page': refused, [script]: refused });
-    expect(outside.requests).toEqual([]);
+    expect(outside.requests.map((request) => request.path)).toEqual(['/own']);
   });
 
   it('sends each window page with the policy its own document declares', async () => {
