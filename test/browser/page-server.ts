@@ -1,5 +1,7 @@
 // Bundles a page entry module with Vite into a temporary directory and serves
 // it from 127.0.0.1, so the page is a secure context and loads nothing else.
+// The page runs under the assistant page's own policy, as the window modules
+// it tests do in the product.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './chromium.js';
-import { servePages } from '../../app/main/platform/shell/page-server.js';
+import { declaredPolicy, servePages } from '../../app/main/platform/shell/page-server.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,6 +23,14 @@ export interface ServedPage {
 interface ManifestChunk {
   file: string;
   css?: string[];
+}
+
+/** The policy the assistant page declares. */
+function assistantPolicy(): string {
+  const page = fs.readFileSync(path.join(ROOT, 'app', 'renderer', 'main', 'index.html'), 'utf8');
+  const policy = declaredPolicy(page);
+  if (!policy) throw new Error('The assistant page declares no Content-Security-Policy.');
+  return policy;
 }
 
 async function bundle(entry: string, outDir: string): Promise<string> {
@@ -44,7 +54,9 @@ async function bundle(entry: string, outDir: string): Promise<string> {
   if (!chunk) throw new Error(`Vite built no chunk for ${entry}.`);
   const styles = (chunk.css ?? []).map((file) => `<link rel="stylesheet" href="/${file}">`);
   return (
-    '<!doctype html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<title>Test page</title>\n<link rel="icon" href="data:,">\n' +
+    '<!doctype html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n' +
+    `<meta http-equiv="Content-Security-Policy" content="${assistantPolicy()}">\n` +
+    '<title>Test page</title>\n<link rel="icon" href="data:,">\n' +
     `${styles.join('\n')}\n</head>\n<body>\n<script type="module" src="/${chunk.file}"></script>\n` +
     '</body>\n</html>\n'
   );

@@ -5,6 +5,7 @@
 // assistant window's image.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { blankAddress, pageAddress } from '../../app/main/platform/shell/shell-pages.js';
 import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
 import { invokeIn, pageOf, useShellHarness, type ShellSettings } from './shell-harness.js';
 
@@ -85,6 +86,19 @@ describe('the Chromium shell on an X display', () => {
       { id: 'screen:0:0', name: 'Entire screen', displayId: '1' },
     ]);
     expect(pngSize(Buffer.from(sources[0]!.image))).toEqual([640, 400]);
+  });
+
+  it('captures in an empty page of its own when no window shows its own page', async () => {
+    const app = await boot();
+    const login = await pageOf(app, 'login');
+    // A window taken to another kind's page is no window to capture in.
+    await login.evaluate((address) => void (location.href = address), pageAddress('report'));
+    await login.waitForURL(pageAddress('report'));
+    const opened = login.context().waitForEvent('page');
+    const sources = await app.platform.listScreenSources({ width: 640, height: 640 });
+    expect((await opened).url()).toBe(blankAddress('main'));
+    expect(pngSize(Buffer.from(sources[0]!.image))).toEqual([640, 400]);
+    expect(app.log.errors).toEqual([]);
   });
 
   it('answers the screenshot request with the picture of the screen', async () => {

@@ -1,7 +1,6 @@
 // The one sign-in token this window remembers, in its own storage, which
 // outlives restarts of the application.
-
-export const TOKEN_KEY = 'quorvin-token';
+import { TOKEN_KEY } from '../../ipc/page-storage.js';
 
 export interface TokenStore {
   read(): string | null;

@@ -2,7 +2,10 @@
 // its own request routing, page tests over HTTP on 127.0.0.1. A request never
 // throws out of here: a path that does not decode, or that holds a NUL byte,
 // is a 400, one outside the pages a 404, and a read that fails fails only
-// its own answer.
+// its own answer. Every answer carries a Content-Security-Policy header: a
+// page's is the one its own meta element declares, anything else's allows
+// nothing. Any answer can be shown in a frame, where a page of the same origin
+// could otherwise run or fetch what its own policy refuses.
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -20,6 +23,19 @@ const CONTENT_TYPES: Record<string, string> = {
 /** An empty page of the pages' origin, for work that needs a secure context. */
 export const BLANK_PAGE = '/blank';
 
+/** The policy of an answer that declares none: no script, style, request or frame. */
+export const CLOSED_POLICY = "default-src 'none'";
+
+const POLICY_HEADER = 'content-security-policy';
+
+/** The headers of every file answered. */
+const FILE_HEADERS = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+
+// Dark like the windows, as it may show in one for a moment.
+const BLANK_DOCUMENT =
+  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CLOSED_POLICY}">` +
+  '<meta name="color-scheme" content="dark"><title>Quorvin</title>';
+
 export interface PageReply {
   status: number;
   headers: Record<string, string>;
@@ -28,9 +44,37 @@ export interface PageReply {
 
 const empty = (status: number, headers: Record<string, string> = {}): PageReply => ({
   status,
-  headers,
+  headers: { ...headers, [POLICY_HEADER]: CLOSED_POLICY },
   body: Buffer.alloc(0),
 });
+
+/** The policy a page declares in its own Content-Security-Policy meta element, if any. */
+export function declaredPolicy(html: string): string | null {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    const attributes = new Map(
+      [...tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map(
+        ([, name = '', double, single]) => [name.toLowerCase(), double ?? single ?? ''],
+      ),
+    );
+    if (attributes.get('http-equiv')?.toLowerCase() === 'content-security-policy') {
+      return attributes.get('content') ?? null;
+    }
+  }
+  return null;
+}
+
+/** The empty page of `BLANK_PAGE`. */
+export function blankReply(): PageReply {
+  return {
+    status: 200,
+    headers: {
+      ...FILE_HEADERS,
+      'content-type': 'text/html; charset=utf-8',
+      [POLICY_HEADER]: CLOSED_POLICY,
+    },
+    body: Buffer.from(BLANK_DOCUMENT),
+  };
+}
 
 /**
  * The file under `root` that a request path names, or the status that
@@ -68,19 +112,21 @@ export async function pageReply(root: string, method: string, url: string): Prom
   if (method !== 'GET' && method !== 'HEAD') return empty(405, { allow: 'GET, HEAD' });
   const file = resolvePagePath(root, url);
   if (typeof file === 'number') return empty(file);
-  const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
-  if (new URL(url, 'http://localhost').pathname === BLANK_PAGE) {
-    return {
-      status: 200,
-      headers: { ...headers, 'content-type': 'text/html; charset=utf-8' },
-      body: Buffer.from('<!doctype html><title>Quorvin</title>'),
-    };
-  }
+  if (new URL(url, 'http://localhost').pathname === BLANK_PAGE) return blankReply();
   try {
     const found = await readPageFile(file);
     if (!found) return empty(404);
-    const type = CONTENT_TYPES[path.extname(found.name)] ?? 'application/octet-stream';
-    return { status: 200, headers: { ...headers, 'content-type': type }, body: found.body };
+    const extension = path.extname(found.name);
+    const policy = extension === '.html' ? declaredPolicy(found.body.toString('utf8')) : null;
+    return {
+      status: 200,
+      headers: {
+        ...FILE_HEADERS,
+        'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+        [POLICY_HEADER]: policy ?? CLOSED_POLICY,
+      },
+      body: found.body,
+    };
   } catch {
     return empty(500);
   }

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { messages, notices, requests } from '../../../ipc/contract.js';
 import { errorMessage } from '../../../common/log.js';
 import type { Point, RequestRouter } from '../desktop-platform.js';
-import { isAppPage } from './shell-pages.js';
+import { isAppPage, isPageOf } from './shell-pages.js';
 import { SHORTCUT_DELIVERY, type ShellShortcuts } from './shell-shortcuts.js';
 import { NOTICE_DELIVERY, type ShellWindow } from './shell-window.js';
 
@@ -74,13 +74,17 @@ export class ShellBridge {
     private readonly shortcuts: ShellShortcuts,
   ) {}
 
-  /** Gives every page of `context` the bridge; only the app's own pages, in their top frame, reach the core. */
+  /**
+   * Gives every page of `context` the bridge; only a window's own page, in
+   * its top frame, reaches the core.
+   */
   async install(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(BINDING, (source, payload: unknown) =>
-      source.frame === source.page.mainFrame() && isAppPage(source.frame.url())
-        ? this.receive(source.page, payload)
-        : undefined,
-    );
+    await context.exposeBinding(BINDING, (source, payload: unknown) => {
+      const url = source.frame.url();
+      return source.frame === source.page.mainFrame() && isAppPage(url)
+        ? this.receive(source.page, url, payload)
+        : undefined;
+    });
     await context.addInitScript({ content: bridgeScript() });
   }
 
@@ -93,14 +97,16 @@ export class ShellBridge {
     return { ...this.cursor };
   }
 
-  private async receive(page: Page, payload: unknown): Promise<string | undefined> {
+  /** What the page posted from `url`, the address its top frame showed then. */
+  private async receive(page: Page, url: string, payload: unknown): Promise<string | undefined> {
     if (typeof payload !== 'string') return undefined;
     const envelope = parseEnvelope(payload);
     if (envelope.kind === 'shortcuts') return this.shortcuts.keys();
     // A popup's scripts may start before its window has taken the page.
     if (!this.windows.windowOf(page)) await this.windows.windowsOpened();
     const window = this.windows.windowOf(page);
-    if (!window) return undefined;
+    // A window taken to another kind's page is not heard: that page would act with its rights.
+    if (!window || !isPageOf(window.kind, url)) return undefined;
     switch (envelope.kind) {
       case 'request':
         try {

@@ -1,25 +1,44 @@
-// The app's pages in the shell's browser: an origin of their own, answered by
-// the browser's request routing from the built pages and never by the network.
+// The app's pages in the shell's browser: an origin for each window kind,
+// answered by the browser's request routing from the built pages and never
+// by the network.
 import path from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
-import type { WindowKind } from '../../../ipc/contract.js';
+import { WINDOW_KINDS, type WindowKind } from '../../../ipc/contract.js';
 import { BLANK_PAGE, pageReply } from './page-server.js';
 
 /**
- * The pages' origin. It is the same at every start, so the pages' own
- * storage in the profile stays theirs; a loopback name makes it a secure
- * context.
+ * The origin of the pages of a window of `kind`. Each kind has its own, so
+ * what a window keeps in its page storage (the sign-in token) is out of the
+ * other windows' reach; it is the same at every start, so that storage stays
+ * the window's, and a loopback name makes it a secure context.
  */
-export const PAGE_ORIGIN = 'http://quorvin.localhost';
+export const pageOrigin = (kind: WindowKind): string => `http://${kind}.quorvin.localhost`;
 
-/** An empty page of the pages' origin, for work that needs a secure context. */
-export const BLANK_ADDRESS = `${PAGE_ORIGIN}${BLANK_PAGE}`;
+/** The one origin all windows' pages shared before each kind had its own. */
+export const SHARED_ORIGIN = 'http://quorvin.localhost';
+
+const PAGE_ORIGINS = new Set(WINDOW_KINDS.map(pageOrigin));
+
+/** An empty page of the origin of `kind`, for work that needs a secure context. */
+export const blankAddress = (kind: WindowKind): string => `${pageOrigin(kind)}${BLANK_PAGE}`;
 
 /** Where the page of a window of `kind` is. */
-export const pageAddress = (kind: WindowKind): string => `${PAGE_ORIGIN}/${kind}/index.html`;
+export const pageAddress = (kind: WindowKind): string => `${pageOrigin(kind)}/${kind}/index.html`;
 
-/** Whether `url` is one of the app's own pages. */
-export const isAppPage = (url: string): boolean => url.startsWith(`${PAGE_ORIGIN}/`);
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether `url` is one of the app's own pages, of any window kind. */
+export const isAppPage = (url: string): boolean => PAGE_ORIGINS.has(originOf(url) ?? '');
+
+/** Whether `url` is a page of the origin of `kind`, the only one a window of that kind shows. */
+export const isPageOf = (kind: WindowKind, url: string): boolean =>
+  originOf(url) === pageOrigin(kind);
 
 /** The shell's routing of its pages' requests. */
 export interface PageRoutes {
@@ -43,8 +62,8 @@ function allBut(origins: readonly string[]): RegExp {
 }
 
 /**
- * Answers every request of `context` for the pages' origin from the pages in
- * `pagesDir` and refuses every navigation elsewhere, of a window or of a
+ * Answers every request of `context` for the pages' origins from the pages
+ * in `pagesDir` and refuses every navigation elsewhere, of a window or of a
  * frame, so no window shows another origin's page. The pages' other requests
  * (the assistant's calls to model providers) go out as they are.
  */
@@ -57,7 +76,7 @@ export async function routePages(context: BrowserContext, pagesDir: string): Pro
   });
   const handler = async (route: Route) => {
     const request = route.request();
-    if (new URL(request.url()).origin === PAGE_ORIGIN) return answer(route, root);
+    if (isAppPage(request.url())) return answer(route, root);
     if (!request.isNavigationRequest()) return route.fallback();
     // A frame at an app page stays there. Anything else, such as a popup's
     // first page, gets the browser's error page, which closes its window.
@@ -67,7 +86,7 @@ export async function routePages(context: BrowserContext, pagesDir: string): Pro
   await context.route(routed, handler);
   return {
     async passThrough(origins) {
-      const wanted = allBut([...new Set(origins)].filter((origin) => origin !== PAGE_ORIGIN));
+      const wanted = allBut([...new Set(origins)].filter((origin) => !isAppPage(origin)));
       if (wanted.source === routed.source) return;
       // The new route is in place before the old one goes, so no request slips past both.
       await context.route(wanted, handler);

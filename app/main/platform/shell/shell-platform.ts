@@ -25,13 +25,13 @@ import type {
   WindowOptions,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';
+import { moveSharedStorage } from './page-storage-move.js';
 import { ShellBridge } from './shell-bridge.js';
-import { PAGE_ORIGIN, isAppPage, pageAddress, routePages, type PageRoutes } from './shell-pages.js';
+import { isPageOf, pageAddress, pageOrigin, routePages, type PageRoutes } from './shell-pages.js';
+import { guardPopups, type ShellPopups } from './shell-popups.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
-
-export { PAGE_ORIGIN };
 
 /** The browser's first window: an application window, dark until a page is in it. */
 const FIRST_WINDOW = 'data:text/html,<body style="background:%230f1219">';
@@ -54,25 +54,12 @@ export interface ShellOptions {
   remoteDebuggingPort?: number;
 }
 
-/** A popup of `opener` at `url`, placed at `bounds`, with no tie back to its opener. */
-async function popupOf(opener: Page, url: string, bounds: Rect): Promise<Page> {
-  const popup = opener.waitForEvent('popup');
-  // A browser closing meanwhile fails the wait before the page's answer comes;
-  // the caller still meets that failure through what is returned.
-  popup.catch(() => undefined);
-  const { x, y, width, height } = bounds;
-  await opener.evaluate(([address, features]) => void window.open(address, '_blank', features), [
-    url,
-    `popup,noopener,left=${x},top=${y},width=${width},height=${height}`,
-  ] as const);
-  return popup;
-}
-
 export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
   private routes: PageRoutes | null = null;
+  private popups: ShellPopups | null = null;
   private exiting: Promise<void> | null = null;
   private browserClosed = false;
   private readonly pages = new Map<Page, ShellWindow>();
@@ -156,17 +143,19 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       },
     });
     try {
-      this.routes = await routePages(context, options.pagesDir);
-      await this.bridge.install(context);
-      // The shell cannot grant per window: the app's own origin may use the
-      // microphone, which listening needs, and reach model providers on this
-      // machine, which the browser refuses a routed origin by default. Other
-      // origins get nothing; no window shows their pages, as their navigations
-      // are refused, though the pages' requests may reach them.
-      await context.grantPermissions(['microphone', 'local-network-access'], {
-        origin: PAGE_ORIGIN,
-      });
       this.spare = context.pages()[0] ?? null;
+      if (this.spare) await moveSharedStorage(this.spare, this.log);
+      this.routes = await routePages(context, options.pagesDir);
+      this.popups = guardPopups(context);
+      await this.bridge.install(context);
+      // Grants go per origin, and so per window kind: the assistant's may use
+      // the microphone, which listening needs, and reach model providers on
+      // this machine, which the browser refuses a routed origin by default.
+      // Every other origin gets nothing; no window shows another site's pages,
+      // as their navigations are refused, though the pages' requests may reach them.
+      await context.grantPermissions(['microphone', 'local-network-access'], {
+        origin: pageOrigin('main'),
+      });
       if (this.spare) await this.screen.measure(this.spare);
       context.on('close', () => this.browserGone());
     } catch (error) {
@@ -241,9 +230,9 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell has closed.');
     const opener = this.liveWindowPage();
-    if (!this.spare && opener) {
+    if (!this.spare && opener && this.popups) {
       try {
-        return await popupOf(opener, url, bounds);
+        return await this.popups.open(opener, url, bounds);
       } catch (error) {
         if (!this.running) throw error;
       }
@@ -262,9 +251,12 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     return page;
   }
 
-  /** A window's page that is still open and shows its app page, if any. */
+  /** A window's page that is still open and shows its own app page, if any. */
   private liveWindowPage(): Page | undefined {
-    return [...this.pages.keys()].find((page) => !page.isClosed() && isAppPage(page.url()));
+    for (const [page, window] of this.pages) {
+      if (!page.isClosed() && isPageOf(window.kind, page.url())) return page;
+    }
+    return undefined;
   }
 
   primaryDisplay(): Display {

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { errorMessage, type Logger } from '../../../common/log.js';
 import type { Display, ScreenSource, Size } from '../desktop-platform.js';
-import { BLANK_ADDRESS } from './shell-pages.js';
+import { blankAddress } from './shell-pages.js';
 
 /** The assumed screen when there is no display to measure. */
 const DEFAULT_SCREEN = { width: 1920, height: 1080 };
@@ -97,8 +97,9 @@ export class ShellScreen {
     // A window's page captures, as a page of its own would be one more window on the screen.
     const page = windowPage ?? (await context.newPage());
     try {
-      // Screen capture needs a secure context: a page of the app's origin.
-      if (!windowPage) await page.goto(BLANK_ADDRESS);
+      // Screen capture needs a secure context: an empty page of the assistant's
+      // origin, for whose window the picture is.
+      if (!windowPage) await page.goto(blankAddress('main'));
       const dataUrl = await page.evaluate(async ({ width, height }) => {
         const stream = await navigator.mediaDevices.getDisplayMedia({ video: true });
         const video = document.createElement('video');

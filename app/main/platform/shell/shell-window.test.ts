@@ -41,10 +41,13 @@ describe('a shell window', () => {
     await app.window.notify('overlay:resizeEnded', []);
     expect(app.evaluate).toHaveBeenCalledTimes(1);
 
-    const outside = windowAt('http://127.0.0.1:8000/');
-    await expect(outside.window.notify('overlay:resizeEnded', [])).rejects.toThrow(
-      'The main window shows no app page.',
-    );
-    expect(outside.evaluate).not.toHaveBeenCalled();
+    // Another site, and the page of another kind of window it was taken to.
+    for (const url of ['http://127.0.0.1:8000/', pageAddress('login')]) {
+      const other = windowAt(url);
+      await expect(other.window.notify('overlay:resizeEnded', [])).rejects.toThrow(
+        'The main window shows no app page.',
+      );
+      expect(other.evaluate).not.toHaveBeenCalled();
+    }
   });
 });

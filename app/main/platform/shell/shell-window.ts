@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { NoticeName, WindowKind } from '../../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../../common/log.js';
 import type { PlatformWindow, Rect, WindowOptions } from '../desktop-platform.js';
-import { isAppPage } from './shell-pages.js';
+import { isPageOf } from './shell-pages.js';
 
 export interface ShellWindowHost {
   readonly log: Logger;
@@ -192,8 +192,10 @@ export class ShellWindow implements PlatformWindow {
   async notify(notice: NoticeName, args: readonly unknown[]): Promise<void> {
     const opened = await this.loaded;
     if (!opened || this.destroyed) throw new Error(`The ${this.kind} window is closed.`);
-    // Notices are for the app's page only, never for what else the window may show.
-    if (!isAppPage(opened.url())) throw new Error(`The ${this.kind} window shows no app page.`);
+    // Notices are for the window's own page only, never for what else it may show.
+    if (!isPageOf(this.kind, opened.url())) {
+      throw new Error(`The ${this.kind} window shows no app page.`);
+    }
     await opened.evaluate(
       ([deliver, name, payload]) => {
         const target = (window as unknown as Record<string, unknown>)[deliver];

@@ -1,8 +1,7 @@
 // The first-run guide's dismissal flag, in the window's own storage. Only the
 // exact text "true" counts; a storage that cannot be read or written counts
 // as not set, and the guide then simply shows again at the next opening.
-
-export const GUIDE_KEY = 'quorvin-guide-dismissed';
+import { GUIDE_KEY } from '../../../ipc/page-storage.js';
 
 export type GuideStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
