@@ -1,10 +1,10 @@
 // Runs the application in the Chromium shell: the pages come from the build
 // cache, the core starts in this process and each window is a page of the
 // shell's browser. Runs side by side share the cached pages, which no run
-// writes over.
+// writes over. The browser starts first and the core loads and starts
+// meanwhile: the core needs the browser only for its first window.
 import os from 'node:os';
 import path from 'node:path';
-import { startApp } from '../app.js';
 import { nodeAppPaths } from '../config/app-paths.js';
 import type { Logger } from '../../common/log.js';
 import { ShellPlatform } from '../platform/shell/shell-platform.js';
@@ -40,6 +40,9 @@ export async function runShell({ headless, log }: ShellRun): Promise<void> {
     fakeMedia: audioFile ? { audioFile } : undefined,
     onExit: () => process.exit(0),
   });
+  // A launch that fails fails the core's start, which waits for it.
+  platform.whenReady().catch(() => undefined);
+  const { startApp } = await import('../app.js');
   const app = await startApp({ paths, log, platform });
   log.info(
     `✅ Quorvin runs in the Chromium shell${headless ? ' (headless)' : ''} until it is stopped`,
