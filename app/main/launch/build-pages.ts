@@ -7,8 +7,14 @@ import { buildCacheDir, cachedBuild, contentKey } from './build-cache.js';
 
 const VITE_CONFIG = 'vite.config.ts';
 
-/** What the pages are built from: their sources, what they import of the core's folders, the configuration and the packages. */
-const PAGE_SOURCES = ['app/renderer', 'app/ipc', 'app/common', VITE_CONFIG, 'package-lock.json'];
+/** What the pages are built from: their sources, the contract and helpers they share with the core, the configuration and the packages. */
+export const PAGE_SOURCES = [
+  'app/renderer',
+  'app/ipc',
+  'app/common',
+  VITE_CONFIG,
+  'package-lock.json',
+];
 
 export async function buildPages(outDir: string): Promise<string> {
   const { build } = await import('vite');

@@ -16,7 +16,7 @@ const ENTRY = 'app/main/index.ts';
 const CORE_FILE = 'core.cjs';
 
 /** What the bundle is built from: the core's folders, the tools it loads, the packages and the compiler settings. */
-const SOURCES = [
+export const CORE_SOURCES = [
   'app/main',
   'app/db',
   'app/crypto-utils',
@@ -69,7 +69,7 @@ function ownUrls(outDir) {
 
 /** The cache key of the core's bundle. */
 export const coreBundleKey = () =>
-  contentKey(ROOT, SOURCES, JSON.stringify({ entry: ENTRY, ...OPTIONS }));
+  contentKey(ROOT, CORE_SOURCES, JSON.stringify({ entry: ENTRY, ...OPTIONS }));
 
 /** Bundles the core into `outDir`. */
 export async function bundleCore(outDir) {
