@@ -2,10 +2,11 @@
 // app/main/index.ts, every package left to node_modules, with source maps for
 // readable stack traces, and kept in the build cache under a digest of the
 // core's sources, so a start bundles only after they changed. The bundle is
-// CommonJS: its packages, most of them CommonJS, then load without the
-// scan of their exports that an ES module's import of each costs, and those
-// of a module the core imports only when needed load only then. Plain
-// JavaScript: the launcher runs it before anything is compiled.
+// CommonJS: the packages, mostly CommonJS themselves, are then required
+// without the scan of their exports that importing them from an ES module
+// costs (a tenth of a second for the browser driver alone), and those of a
+// module the core imports only when needed load only then. Plain JavaScript:
+// the launcher runs it before anything is compiled.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,7 @@
-// What `npm start` runs: the core from its bundle (index.ts's launcher),
-// bundled first when the core's sources changed. It runs in this process,
-// which the start script execs, so the signals npm passes on reach it.
+// What `npm start` runs: the bundle of the core's entry point,
+// app/main/index.ts, bundled first when the core's sources changed. The
+// bundle runs in this process, which the start script execs, so the signals
+// npm passes on reach it.
 import { createRequire } from 'node:module';
 import { coreBundle } from './core-bundle.js';
 
