@@ -119,7 +119,7 @@ describe('headless start', () => {
   it('runs until SIGTERM and ends the running session on the way out', async () => {
     const dataDir = tempDir();
     const storePath = writeStore(dataDir);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'app/main/index.ts', '--headless'], {
+    const child = spawn(process.execPath, ['app/main/launch/start.js', '--headless'], {
       cwd: projectRoot(),
       env: { ...process.env, QUORVIN_USER_DATA: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,19 +1,23 @@
-// `npm start` on a machine with neither Electron nor Chromium: a clear
-// message naming both, and a failed exit instead of a hang. A start whose
-// browser fails leaves nothing behind in the temporary folder.
+// `npm start`'s command line on a machine with neither Electron nor
+// Chromium: a clear message naming both, and a failed exit instead of a
+// hang. A start whose browser fails leaves no folder of its own behind,
+// neither in the temporary folder nor in the build cache.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../app/main/config/app-paths.js';
+import { buildCacheDir } from '../app/main/launch/build-cache.js';
 import { useTempDir } from './fakes/temp-dir.js';
 
 const tempDir = useTempDir();
+/** What the start script runs. */
+const START = ['app/main/launch/start.js'];
 
 describe('the launcher', () => {
   it('names both ways to run the application when neither is installed', () => {
     const { CHROMIUM_PATH: _unused, ...env } = process.env;
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'app/main/index.ts'], {
+    const result = spawnSync(process.execPath, START, {
       cwd: projectRoot(),
       env: {
         ...env,
@@ -29,9 +33,9 @@ describe('the launcher', () => {
     expect(result.stderr).toMatch(/npm install electron.*apt-get install chromium.*CHROMIUM_PATH/s);
   });
 
-  it('removes the built pages when the browser does not start', () => {
+  it('leaves no folder behind when the browser does not start', () => {
     const tmp = tempDir();
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'app/main/index.ts'], {
+    const result = spawnSync(process.execPath, START, {
       cwd: projectRoot(),
       env: {
         ...process.env,
@@ -47,6 +51,11 @@ describe('the launcher', () => {
     });
     expect(result.stderr).toContain('❌ Start-up failed:');
     expect(result.status).toBe(1);
-    expect(fs.readdirSync(tmp).filter((name) => name.startsWith('quorvin-pages-'))).toEqual([]);
+    expect(fs.readdirSync(tmp).filter((name) => name.startsWith('quorvin-'))).toEqual([]);
+    expect(
+      fs
+        .readdirSync(buildCacheDir(projectRoot()))
+        .filter((name) => name.startsWith(`.building-${result.pid}-`)),
+    ).toEqual([]);
   }, 90_000);
 });

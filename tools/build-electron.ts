@@ -3,7 +3,6 @@
 // 'electron' can be required, so its bundle is checked to need nothing else.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
 import { projectRoot } from '../app/main/config/app-paths.js';
 
 const ROOT = projectRoot();
@@ -12,6 +11,8 @@ const OUT_DIR = path.join(ROOT, 'dist', 'electron');
 
 /** Builds both bundles; resolves to the path of the main bundle. */
 export async function buildElectron(): Promise<string> {
+  // Loaded here: `npm start` carries this module in the core's bundle, where only Electron's start needs it.
+  const esbuild = await import('esbuild');
   const main = path.join(OUT_DIR, 'main.mjs');
   const preload = path.join(OUT_DIR, 'preload.cjs');
   const [, preloadBuild] = await Promise.all([

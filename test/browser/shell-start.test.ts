@@ -1,7 +1,8 @@
-// Starts of the Chromium shell in real Chromium: the browser does not
-// outlive a start that fails after its launch; the profile and the reports
-// folder are this user's alone; a profile folder that cannot be written
-// stops the start with its name and the reason, before any browser runs.
+// Starts of the Chromium shell in real Chromium: one browser however many
+// wait for it, and none left when a step of the start after the launch fails;
+// the profile and the reports folder are this user's alone; a profile folder
+// that cannot be written stops the start with its name and the reason, before
+// any browser runs.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -13,6 +14,34 @@ import { readOnlyFolder } from '../fakes/small-mount.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 
 const tempDir = useTempDir();
+
+/** The browsers the shell launches, closed after the test; `prepare` may change each as it comes. */
+function watchLaunches(prepare: (context: BrowserContext) => void = () => undefined) {
+  const launch = chromium.launchPersistentContext.bind(chromium);
+  const launched: BrowserContext[] = [];
+  vi.spyOn(chromium, 'launchPersistentContext').mockImplementation(async (...args) => {
+    const context = await launch(...args);
+    launched.push(context);
+    prepare(context);
+    return context;
+  });
+  onTestFinished(async () => {
+    vi.restoreAllMocks();
+    for (const context of launched) await context.close();
+  });
+  return launched;
+}
+
+function shell(): ShellPlatform {
+  const dir = tempDir();
+  return new ShellPlatform({
+    log: captureLog(),
+    pagesDir: path.join(dir, 'pages'),
+    profileDir: path.join(dir, 'profile'),
+    headless: true,
+    onExit: () => undefined,
+  });
+}
 
 /** A shell whose data folder other accounts may enter, so only its own folders' modes keep them out. */
 function shellIn(dataDir: string) {
@@ -33,30 +62,22 @@ function shellIn(dataDir: string) {
 const NARROWED = '🔄 Made private to this user (other accounts could read them):';
 
 describe('the Chromium shell', () => {
+  it('launches one browser when its readiness is asked for again while it starts', async () => {
+    const launched = watchLaunches();
+    const platform = shell();
+    await Promise.all([platform.whenReady(), platform.whenReady()]);
+    await platform.whenReady();
+    expect(launched).toHaveLength(1);
+    expect(platform.running).toBe(true);
+  });
+
   it('closes its browser when a step of the start after the launch fails', async () => {
-    const launch = chromium.launchPersistentContext.bind(chromium);
-    const launched: BrowserContext[] = [];
     let closed = false;
-    vi.spyOn(chromium, 'launchPersistentContext').mockImplementation(async (...args) => {
-      const context = await launch(...args);
-      launched.push(context);
+    const launched = watchLaunches((context) => {
       context.on('close', () => (closed = true));
       vi.spyOn(context, 'grantPermissions').mockRejectedValue(new Error('permissions refused'));
-      return context;
     });
-    onTestFinished(async () => {
-      vi.restoreAllMocks();
-      for (const context of launched) await context.close();
-    });
-
-    const dir = tempDir();
-    const platform = new ShellPlatform({
-      log: captureLog(),
-      pagesDir: path.join(dir, 'pages'),
-      profileDir: path.join(dir, 'profile'),
-      headless: true,
-    });
-    await expect(platform.whenReady()).rejects.toThrow('permissions refused');
+    await expect(shell().whenReady()).rejects.toThrow('permissions refused');
     expect(launched).toHaveLength(1);
     expect(closed).toBe(true);
   });

@@ -1,8 +1,6 @@
 // Turns a document's bytes into plain text: DOCX through mammoth, Word
 // 97-2003 (.doc) through word-extractor, PDF through pdf.js, text files as UTF-8. Throws with the converter's own message, or with
 // a short one when a document yields almost no text.
-import mammoth from 'mammoth';
-import WordExtractor from 'word-extractor';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** Fewer characters than this means the converter found no real text. */
@@ -23,13 +21,16 @@ function atLeastMinimum(text: string, failure: string): string {
   return trimmed;
 }
 
+// Each converter is loaded when the first document of its kind arrives, not at start.
 async function docxText(bytes: Uint8Array): Promise<string> {
+  const { default: mammoth } = await import('mammoth');
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const { value } = await mammoth.extractRawText({ buffer });
   return value;
 }
 
 async function docText(bytes: Uint8Array): Promise<string> {
+  const { default: WordExtractor } = await import('word-extractor');
   const document = await new WordExtractor().extract(
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
   );

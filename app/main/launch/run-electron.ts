@@ -1,14 +1,19 @@
-// Runs the application in Electron: the pages and the Electron entry are
-// built, then Electron starts as a child whose exit ends this process.
+// Runs the application in Electron: the pages are put beside the Electron
+// entry, which is built, then Electron starts as a child whose exit ends this
+// process.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import { projectRoot } from '../config/app-paths.js';
-import { buildPages, defaultPagesDir } from './build-pages.js';
+import { cachedPages, defaultPagesDir } from './build-pages.js';
 import { takeQuitSignals } from './quit-signals.js';
 
 export async function runElectron(electronBinary: string): Promise<void> {
   const quitOnSignals = takeQuitSignals();
   quitOnSignals(() => process.exit(1));
-  await buildPages(defaultPagesDir());
+  const pages = await cachedPages();
+  // The Electron entry finds the pages beside its own bundle.
+  fs.rmSync(defaultPagesDir(), { recursive: true, force: true });
+  fs.cpSync(pages, defaultPagesDir(), { recursive: true });
   const { buildElectron } = await import('../../../tools/build-electron.js');
   const main = await buildElectron();
   const child = spawn(electronBinary, [main], { cwd: projectRoot(), stdio: 'inherit' });

@@ -58,6 +58,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
   readonly os = process.platform;
   readonly isPackaged = false;
   private context: BrowserContext | null = null;
+  private starting: Promise<void> | null = null;
   private routes: PageRoutes | null = null;
   private popups: ShellPopups | null = null;
   private exiting: Promise<void> | null = null;
@@ -96,8 +97,16 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     this.log.info(`⚠ Unavailable in the Chromium shell: ${facility}`);
   }
 
-  async whenReady(): Promise<void> {
-    if (this.context) return;
+  /**
+   * Starts the browser at the first call; every later call waits for the
+   * same start, so a launcher may start the browser while the core starts.
+   */
+  whenReady(): Promise<void> {
+    this.starting ??= this.start();
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     const { options } = this;
     const args = [
       ...QUIET_FLAGS,
