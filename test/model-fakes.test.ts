@@ -1,8 +1,9 @@
 // What the model fakes promise their users beyond the wire format: CORS for
-// pages, recording without preflights, and a clean close mid-stream.
+// pages, recording without preflights, a clean close mid-stream, and huge
+// answers written only as they are read.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startOpenAIFake } from './fakes/openai-fake.js';
-import type { ModelFake } from './fakes/model-fake.js';
+import { HUGE_PIECE, hugeText, type ModelFake } from './fakes/model-fake.js';
 
 let fake: ModelFake | undefined;
 afterEach(async () => {
@@ -67,4 +68,32 @@ describe('model fakes', () => {
     fake = undefined;
     await expect(reading).rejects.toThrow();
   });
+
+  it.each([false, true])(
+    'write a huge answer only as it is read (streamed: %s), and tell one left early',
+    async (stream) => {
+      fake = await startOpenAIFake();
+      fake.script({ huge: 3 * HUGE_PIECE + 5 });
+      const ask = () =>
+        fetch(`${fake!.url}/v1/chat/completions`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ model: 'm', stream }),
+        });
+      const whole = await (await ask()).text();
+      const text = stream
+        ? [...whole.matchAll(/"content":"([^"]*)"/g)].map((match) => match[1]).join('')
+        : (JSON.parse(whole) as { choices: { message: { content: string } }[] }).choices[0]!.message
+            .content;
+      expect(text).toBe(hugeText(3 * HUGE_PIECE + 5));
+      expect(await fake.hugeReplies[0]!.cutShort).toBe(false);
+
+      fake.script({ huge: 1024 * 1024 * 1024 });
+      const reader = (await ask()).body!.getReader();
+      await reader.read();
+      await reader.cancel();
+      expect(await fake.hugeReplies[1]!.cutShort).toBe(true);
+      expect(fake.hugeReplies[1]!.written).toBeLessThan(16 * 1024 * 1024);
+    },
+  );
 });

@@ -3,11 +3,17 @@
 // as model answers streamed by each provider and whole for a screenshot, as
 // a diagram's label and link, as the providers' error texts, as an uploaded
 // file's name and content, and as the forced update's version; the whole
-// corpus in every profile text and as a screen capture failure. After each,
-// nothing ran, loaded or became markup, and the text shows as written.
+// corpus in every profile text and as a screen capture failure; a diagram
+// that sets its own look or links. After each, nothing ran, loaded or
+// became markup, and the text shows as written.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/hostile-corpus.js';
+import {
+  HOSTILE_HOST,
+  HOSTILE_PAYLOADS,
+  HOSTILE_TEXT,
+  type HostilePayload,
+} from '../fakes/hostile-corpus.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import {
   startVersionManifestFake,
@@ -228,6 +234,48 @@ describe.each(HOSTILE_PAYLOADS)('the $name payload', (payload) => {
     const card = page.locator('.question-text').last();
     await expect.poll(() => card.textContent()).toMatch(/^Uploaded file: /);
     expect(await card.textContent()).toContain(name);
+    await unharmed();
+  });
+});
+
+describe("a diagram's own configuration and links", () => {
+  const LOOK = {
+    themeCSS: `.node rect { fill: url(http://${HOSTILE_HOST}/theme.svg#p) }`,
+    themeVariables: { mainBkg: '#ff0000' },
+    fontFamily: 'hostile-font',
+    htmlLabels: true,
+    securityLevel: 'loose',
+  };
+  const FLOWCHART = 'graph TD\n  A[Alpha] --> B[Beta]';
+  const MENUS = [
+    `link Alice: Dashboard @ http://${HOSTILE_HOST}/dashboard`,
+    `links Bob: {"Repository": "http://${HOSTILE_HOST}/repository"}`,
+  ];
+
+  it.each([
+    ['an init directive', `%%{init: ${JSON.stringify(LOOK)}}%%\n${FLOWCHART}`, ['Alpha', 'Beta']],
+    [
+      "its front matter's config",
+      `---\nconfig: ${JSON.stringify(LOOK)}\n---\n${FLOWCHART}`,
+      ['Alpha', 'Beta'],
+    ],
+    [
+      "a sequence diagram's menus of links",
+      ['sequenceDiagram', 'participant Alice', 'participant Bob', ...MENUS, 'Alice->>Bob: Hi'].join(
+        '\n  ',
+      ),
+      ['Alice', 'Bob', 'Hi'],
+    ],
+  ])('set by %s, are left out and the diagram is drawn', async (_name, source, labels) => {
+    fakes.openai.script({ pieces: [`\`\`\`mermaid\n${source}\n\`\`\``] });
+    await askTyped(page, 'Draw it');
+    const drawing = (await answered()).locator('.mermaid-diagram svg');
+    expect(await drawing.count()).toBe(1);
+    const texts = await drawing.locator('text').allTextContents();
+    expect(texts.map(squeezed)).toEqual(expect.arrayContaining(labels));
+    expect(texts.map(squeezed)).not.toEqual(expect.arrayContaining(['Dashboard']));
+    expect(await drawing.locator('foreignObject').count()).toBe(0);
+    expect(await drawing.locator('style').first().textContent()).not.toMatch(/ff0000|hostile/i);
     await unharmed();
   });
 });

@@ -42,14 +42,17 @@ export async function freshWatch(page: Page, previous?: { stop(): void }) {
 }
 
 /**
- * Has the assistant window draw a first diagram, answered by `fake`, and
- * clears it: the diagram code then loaded adds preload links of the page's
- * own, which a watch begun later would take for a payload's.
+ * Has the assistant window draw a first diagram of each kind the tests draw,
+ * answered by `fake`, and clears them: the diagram code then loaded adds
+ * preload links of the page's own, which a watch begun later would take for
+ * a payload's.
  */
 export async function loadDiagramCode(page: Page, fake: ModelFake) {
-  fake.script({ pieces: ['```mermaid\ngraph TD\nA --> B\n```'] });
+  fake.script({
+    pieces: ['```mermaid\ngraph TD\nA --> B\n```\n```mermaid\nsequenceDiagram\nA->>B: hi\n```'],
+  });
   await askTyped(page, 'Draw');
-  await expect.poll(() => page.locator('.mermaid-diagram svg').count()).toBe(1);
+  await expect.poll(() => page.locator('.mermaid-diagram svg').count()).toBe(2);
   await page.locator('#btn-clear').click();
 }
 

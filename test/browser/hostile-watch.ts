@@ -1,14 +1,16 @@
 // Watches a page while hostile text reaches it: whether a payload ran, asked
-// for a resource, or became markup (an element, an event handler or a
-// script address) instead of text. What the page held when the watch began
-// is its own and no finding; a document loaded under the watch is watched
-// from its start.
+// for a resource, or became markup (an element, an event handler, also one
+// set only for a moment, or a script address) instead of text. What the
+// page held when the watch began is its own and no finding; a document
+// loaded under the watch is watched from its start.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { HOSTILE_HOST } from '../fakes/hostile-corpus.js';
 
 interface Watch {
   violations: string[];
+  /** Event handlers set in the document, also those removed again before a scan. */
+  handlers: string[];
   scan(): Element[];
   own: Set<Element>;
 }
@@ -62,7 +64,20 @@ function installWatch({ host, own }: WatchSettings): void {
   document.addEventListener('securitypolicyviolation', (event) =>
     violations.push(`${event.violatedDirective} ${event.blockedURI}`),
   );
-  window.__hostileWatch = { violations, scan, own: new Set(scan()) };
+  // A drawing built in the page and cleaned before it is shown holds its
+  // handlers only for a moment, between two scans. Only handler attributes
+  // are observed: a long text's layout makes too many other changes.
+  const handlers: string[] = [];
+  const handlerNames: string[] = [];
+  for (const key in document.documentElement) if (key.startsWith('on')) handlerNames.push(key);
+  new MutationObserver((records) => {
+    for (const { target, attributeName } of records) {
+      const element = target as Element;
+      if (!own || !element.matches(own))
+        handlers.push(`${attributeName} on <${element.localName}>`);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: handlerNames });
+  window.__hostileWatch = { violations, handlers, scan, own: new Set(scan()) };
 }
 
 export interface WatchOptions {
@@ -98,6 +113,7 @@ export async function watchHostile(page: Page, { load, own }: WatchOptions = {})
         return {
           ran: window.__hostile,
           violations: [...watch.violations],
+          handlers: [...watch.handlers],
           markup: watch
             .scan()
             .filter((element) => !watch.own.has(element))
@@ -107,6 +123,7 @@ export async function watchHostile(page: Page, { load, own }: WatchOptions = {})
       expect(found.ran, 'a payload ran').toBeUndefined();
       expect(requests, 'a payload asked for a resource').toEqual([]);
       expect(found.violations, 'a payload was stopped by the page policy').toEqual([]);
+      expect(found.handlers, 'a payload set an event handler').toEqual([]);
       expect(found.markup, 'a payload became markup').toEqual([]);
     },
     stop: () => page.off('request', onRequest),

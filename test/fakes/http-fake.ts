@@ -28,9 +28,17 @@ export interface FakeResponse {
   json(status: number, body: unknown): void;
   /** A whole answer with the given headers (CORS headers are added). */
   send(status: number, headers: http.OutgoingHttpHeaders, body: string | Buffer): void;
-  /** Starts an event stream; the events follow with `event`. */
+  /** Starts an event stream; the events follow with `event` or `write`. */
   startEvents(): void;
   event(event: SseEvent): void;
+  /** Starts a body of `headers`' type, written with `write`. */
+  startBody(status: number, headers: http.OutgoingHttpHeaders): void;
+  /**
+   * Writes raw body text once the client has taken what came before, so a
+   * body written this way is only as big as the client reads; false once
+   * the client has gone.
+   */
+  write(text: string): Promise<boolean>;
   end(): void;
   /** Cuts the connection, as a network failure would. */
   drop(): void;
@@ -38,6 +46,8 @@ export interface FakeResponse {
   wait(ms: number): Promise<void>;
   /** Whether the client went away (an aborted request) before the answer was complete. */
   readonly abandoned: boolean;
+  /** Resolves once the connection is closed, the answer complete or not. */
+  readonly closed: Promise<void>;
 }
 
 export type FakeRoute = (request: RecordedRequest, response: FakeResponse) => void | Promise<void>;
@@ -59,6 +69,11 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
     'access-control-expose-headers': '*',
   };
+}
+
+/** An event as a stream carries it. */
+export function sseText({ event, data }: SseEvent): string {
+  return `${event === undefined ? '' : `event: ${event}\n`}data: ${data}\n\n`;
 }
 
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
@@ -101,13 +116,17 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
       requests.push(request);
       const live = () => !closed && !res.destroyed && !res.writableEnded;
       let abandoned = false;
-      res.on('close', () => {
-        if (!res.writableFinished) abandoned = true;
-      });
+      const connectionClosed = new Promise<void>((resolve) =>
+        res.on('close', () => {
+          if (!res.writableFinished) abandoned = true;
+          resolve();
+        }),
+      );
       const response: FakeResponse = {
         get abandoned() {
           return abandoned;
         },
+        closed: connectionClosed,
         json(status, body) {
           if (!live()) return;
           res.writeHead(status, { ...cors, 'content-type': 'application/json' });
@@ -127,9 +146,24 @@ export async function startFakeServer(route: FakeRoute): Promise<FakeServer> {
           });
           res.flushHeaders();
         },
-        event({ event, data }) {
+        event(event) {
           if (!live()) return;
-          res.write(`${event === undefined ? '' : `event: ${event}\n`}data: ${data}\n\n`);
+          res.write(sseText(event));
+        },
+        startBody(status, headers) {
+          if (!live()) return;
+          res.writeHead(status, { ...cors, ...headers });
+          res.flushHeaders();
+        },
+        async write(text) {
+          if (!live()) return false;
+          if (!res.write(text)) {
+            await Promise.race([
+              new Promise((resolve) => res.once('drain', resolve)),
+              connectionClosed,
+            ]);
+          }
+          return live();
         },
         end() {
           if (live()) res.end();

@@ -2,6 +2,7 @@
 // the way a script is played, whole or as a stream. Each fake adds only its
 // provider's wire format.
 import {
+  sseText,
   startFakeServer,
   type FakeResponse,
   type FakeServer,
@@ -25,6 +26,30 @@ export interface ReplyScript {
   failure?: 'event' | 'drop';
   /** Gemini: the answer ends with a continuation token, inviting the client to ask again. */
   resumable?: boolean;
+  /**
+   * Instead of `pieces`, an answer of this many characters of `hugeText`,
+   * written only as fast as the client reads it, so neither side need hold
+   * it: streamed, one event of `HUGE_PIECE` characters after another.
+   */
+  huge?: number;
+}
+
+/** How a huge answer went. */
+export interface HugeReply {
+  /** Characters of the answer written so far. */
+  readonly written: number;
+  /** Resolves once the connection is closed: true when the client closed it before the answer's end. */
+  readonly cutShort: Promise<boolean>;
+}
+
+const HUGE_SENTENCE = 'All work and no play makes a long answer. ';
+export const HUGE_PIECE = 4096;
+
+/** The first `length` characters of every huge answer: one sentence over and over. */
+export function hugeText(length: number, from = 0): string {
+  const start = from % HUGE_SENTENCE.length;
+  const repeats = Math.ceil((start + length) / HUGE_SENTENCE.length);
+  return HUGE_SENTENCE.repeat(repeats).slice(start, start + length);
 }
 
 export const DEFAULT_REPLY: ReplyScript = { pieces: ['Fake answer'] };
@@ -42,6 +67,8 @@ export interface WireFormat {
 }
 
 export interface ModelFake extends FakeServer {
+  /** The huge answers given, in the order they were asked for. */
+  readonly hugeReplies: HugeReply[];
   /**
    * Sets how requests for `model` (all models when omitted) are answered. A
    * list is played one entry per request, its last entry repeating.
@@ -52,6 +79,31 @@ export interface ModelFake extends FakeServer {
 }
 
 const ANY_MODEL = '';
+
+/** Places the huge answer's text in a whole answer's body. */
+const HUGE_MARK = 'HUGE-ANSWER-TEXT';
+
+/** Writes a huge answer lazily, each piece made as it is written; `frame` wraps a piece. */
+async function playHuge(
+  res: FakeResponse,
+  size: number,
+  frame: (piece: string) => string,
+  record: (reply: HugeReply) => void,
+): Promise<boolean> {
+  let written = 0;
+  record({
+    get written() {
+      return written;
+    },
+    cutShort: res.closed.then(() => res.abandoned),
+  });
+  while (written < size) {
+    const piece = hugeText(Math.min(HUGE_PIECE, size - written), written);
+    if (!(await res.write(frame(piece)))) return false;
+    written += piece.length;
+  }
+  return true;
+}
 
 // Before cutting a stream, the pieces already sent get time to reach the
 // client, as they would before a real connection loss.
@@ -94,6 +146,9 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
     return (queue.length > 1 ? queue.shift() : queue[0]) ?? DEFAULT_REPLY;
   };
 
+  const hugeReplies: HugeReply[] = [];
+  const record = (reply: HugeReply) => void hugeReplies.push(reply);
+
   const server = await startFakeServer(async (request, res) => {
     const asked = format.read(request);
     if (!asked) {
@@ -106,6 +161,24 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
       res.json(reply.status, format.errorBody(reply.status, reply.message ?? 'Fake failure'));
       return;
     }
+    if (reply.huge !== undefined && asked.stream) {
+      res.startEvents();
+      for (const event of format.streamStart(asked.model)) res.event(event);
+      const frame = (piece: string) => sseText(format.streamPiece(asked.model, piece));
+      if (!(await playHuge(res, reply.huge, frame, record))) return;
+      for (const event of format.streamEnd(asked.model, reply)) res.event(event);
+      res.end();
+      return;
+    }
+    if (reply.huge !== undefined) {
+      const body = JSON.stringify(format.whole(asked.model, HUGE_MARK, reply));
+      const [head, tail] = body.split(HUGE_MARK) as [string, string];
+      res.startBody(200, { 'content-type': 'application/json' });
+      if (!(await res.write(head)) || !(await playHuge(res, reply.huge, (p) => p, record))) return;
+      await res.write(tail);
+      res.end();
+      return;
+    }
     if (asked.stream) {
       await playStream(format, asked.model, reply, res);
       return;
@@ -116,11 +189,13 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
 
   return {
     ...server,
+    hugeReplies,
     script(reply, model = ANY_MODEL) {
       scripts.set(model, Array.isArray(reply) ? [...reply] : [reply]);
     },
     reset() {
       server.requests.length = 0;
+      hugeReplies.length = 0;
       scripts.clear();
     },
   };

@@ -8,10 +8,8 @@ import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { clip } from '../../common/clip-text.js';
+import { checkDocumentSize, MAX_DOCUMENT_BYTES } from '../../common/limits.js';
 import { errorMessage } from '../../common/log.js';
-
-/** The largest document read from disk or taken from a window: 20 MiB. */
-export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
 
 const CHUNK_BYTES = 1024 * 1024;
 
@@ -30,16 +28,6 @@ const ENDINGS: Readonly<Record<string, { endings: readonly string[]; refusal: st
 };
 
 const NOT_REGULAR = 'Only a regular file can be read, not a folder, device or pipe.';
-
-function sizeText(bytes: number): string {
-  const mebibytes = bytes / (1024 * 1024);
-  return Number.isInteger(mebibytes) ? `${mebibytes} MiB` : `${bytes} bytes`;
-}
-
-/** Refuses a document larger than the bound. */
-export function checkDocumentSize(bytes: number, maxBytes = MAX_DOCUMENT_BYTES): void {
-  if (bytes > maxBytes) throw new Error(`Files larger than ${sizeText(maxBytes)} are not read.`);
-}
 
 /** Reads to the end, but never more than `maxBytes` + 1 bytes: one more means too large. */
 export async function readAtMost(handle: FileHandle, maxBytes: number): Promise<Buffer> {

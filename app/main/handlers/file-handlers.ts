@@ -3,10 +3,11 @@
 // becomes a reply; none of these requests throws.
 import type { ExtractTextReply } from '../../ipc/replies.js';
 import { clip } from '../../common/clip-text.js';
+import { checkDocumentSize } from '../../common/limits.js';
 import { ChosenPaths } from '../files/chosen-paths.js';
 import { extractText } from '../files/extract-text.js';
 import { fetchPageText } from '../files/page-text.js';
-import { checkDocumentSize, readChosenDocument } from '../files/read-document.js';
+import { readChosenDocument } from '../files/read-document.js';
 import { saveReport } from '../files/save-report.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { errorMessage } from '../../common/log.js';

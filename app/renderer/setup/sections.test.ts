@@ -1,6 +1,7 @@
 // Uploads, company pages, the GitHub connection and the projects, on a host
 // without a page.
 import { describe, expect, it } from 'vitest';
+import { MAX_DOCUMENT_BYTES } from '../../common/limits.js';
 import type { ProjectEntry } from '../../ipc/records.js';
 import type { FetchPageReply } from '../../ipc/replies.js';
 import type { RequestHandler } from '../../../test/fakes/fake-bridge.js';
@@ -17,6 +18,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 const file = (name: string): UploadFile => ({
   name,
+  size: new TextEncoder().encode(name).byteLength,
   arrayBuffer: async () => new TextEncoder().encode(name).buffer,
 });
 
@@ -57,6 +59,27 @@ describe('uploads', () => {
     expect(state.zones.documents.status?.text).toBe(
       'Error with scan.pdf: Could not extract text from PDF.',
     );
+  });
+
+  it('refuses a file larger than the core reads in every zone, unread, with the core sentence', async () => {
+    const { state, uploads, channels } = uploadsWith({ 'big.pdf': 'never read' });
+    const big: UploadFile = {
+      name: 'big.pdf',
+      size: MAX_DOCUMENT_BYTES + 1,
+      arrayBuffer: () => Promise.reject(new Error('A byte was read.')),
+    };
+    await uploads.handleResumeFile(big);
+    await uploads.handleKbFiles([big]);
+    await uploads.handleRoleFile(big);
+    const refusal = 'Files larger than 20 MiB are not read.';
+    expect(
+      [state.zones.resume, state.zones.documents, state.zones.role].map((z) => z.status),
+    ).toEqual([
+      { text: `Error: ${refusal}`, tone: 'failure' },
+      { text: `Error with big.pdf: ${refusal}`, tone: 'failure' },
+      { text: `Error: ${refusal}`, tone: 'failure' },
+    ]);
+    expect(channels()).toEqual([]);
   });
 
   it('keeps the later résumé when an earlier one finishes after it', async () => {

@@ -1,12 +1,15 @@
 // Files dropped on or chosen for the three upload zones: each goes to the
 // core as bytes for its text, and the zone it belongs to shows the work.
 import { errorMessage } from '../../common/error-message.js';
+import { checkDocumentSize } from '../../common/limits.js';
 import type { StatusLine, WizardHost, WizardState, ZoneState } from './state.js';
 import { cleanText, fileTypeOf, grouped, UNSUPPORTED_FILE } from './text.js';
 
 /** The part of a file the wizard uses, so tests can hand in their own. */
 export interface UploadFile {
   readonly name: string;
+  /** In bytes, known before anything is read. */
+  readonly size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -17,6 +20,9 @@ const MIN_DOCUMENT_TEXT = 20;
 export async function extractFileText(host: WizardHost, file: UploadFile): Promise<string> {
   const type = fileTypeOf(file.name);
   if (!type) throw new Error(UNSUPPORTED_FILE);
+  // What the core would refuse is refused before a byte is read: reading a
+  // very large file alone would exhaust the page.
+  checkDocumentSize(file.size);
   const bytes = new Uint8Array(await file.arrayBuffer());
   const reply = await host.ask('file:extractUploadText', { name: file.name, type, bytes });
   if (!reply.success) throw new Error(reply.error || 'Extraction failed');

@@ -1,10 +1,12 @@
 // One attempt at a text answer from one model, whole or streamed. Nothing is
 // trimmed, retried or logged here: the fallback decides what a reply is worth.
+// Every reply is read to its bound (see reply-bound.ts).
 import type Anthropic from '@anthropic-ai/sdk';
 import type OpenAI from 'openai';
 import { chooseClient, type ChosenClient, type ModelClients } from './providers.js';
+import { readReply, type ReplyReading } from './reply-bound.js';
 
-/** A reply as the provider gives it; it may be empty or absent. */
+/** A reply as the provider gives it, to its bound; it may be empty or absent. */
 export type ReplyText = string | null | undefined;
 
 const MAX_TOKENS = 1024;
@@ -53,13 +55,22 @@ function geminiContents(prompt: string, systemPrompt: string) {
   return [{ role: 'user', parts: [{ text: `${systemPrompt}\n\n${prompt}` }] }];
 }
 
-// By default the Gemini client sends the request again to continue an answer
-// the service marks as resumable; one call must stay one attempt.
-export const GEMINI_SINGLE_ATTEMPT = { automaticContinuation: false };
+/**
+ * The Gemini call's settings: read and aborted as `reading` says. By default
+ * the Gemini client sends the request again to continue an answer the
+ * service marks as resumable; one call must stay one attempt.
+ */
+export function geminiConfig(reading: ReplyReading) {
+  return {
+    automaticContinuation: false,
+    abortSignal: reading.signal,
+    httpOptions: { fetch: reading.fetch },
+  };
+}
 
-/** The Gemini call's settings, aborted with `signal` when one is given. */
-export function geminiConfig(signal?: AbortSignal) {
-  return signal ? { ...GEMINI_SINGLE_ATTEMPT, abortSignal: signal } : GEMINI_SINGLE_ATTEMPT;
+/** The chosen OpenAI-compatible or Anthropic client, reading its replies as `reading` says. */
+export function readingWith<C extends OpenAI | Anthropic>(client: C, reading: ReplyReading): C {
+  return client.withOptions({ fetch: reading.fetch }) as C;
 }
 
 export async function callTextModel(
@@ -71,28 +82,29 @@ export async function callTextModel(
   signal?: AbortSignal,
 ): Promise<ReplyText> {
   const chosen = textClient(ai.clients, provider);
+  const reading = readReply(signal);
   switch (chosen.kind) {
     case 'openai': {
-      const completion = await chosen.client.chat.completions.create(
+      const completion = await readingWith(chosen.client, reading).chat.completions.create(
         openAIRequest(modelName, prompt, systemPrompt),
-        { signal },
+        { signal: reading.signal },
       );
-      return openAIText(completion);
+      return reading.whole(openAIText(completion));
     }
     case 'anthropic': {
-      const message = await chosen.client.messages.create(
+      const message = await readingWith(chosen.client, reading).messages.create(
         anthropicRequest(modelName, prompt, systemPrompt),
-        { signal },
+        { signal: reading.signal },
       );
-      return anthropicText(message);
+      return reading.whole(anthropicText(message));
     }
     case 'gemini': {
       const response = await chosen.client.models.generateContent({
         model: modelName,
         contents: geminiContents(prompt, systemPrompt),
-        config: geminiConfig(signal),
+        config: geminiConfig(reading),
       });
-      return response.text;
+      return reading.whole(response.text);
     }
   }
 }
@@ -100,6 +112,7 @@ export async function callTextModel(
 /**
  * The same request, streamed: `onChunk` gets the whole text so far each time
  * a piece arrives. Returns the whole text; a failure at any point is raised.
+ * Once the text reaches the bound, the stream is left and its request aborted.
  */
 export async function callTextModelStreaming(
   ai: { clients: ModelClients },
@@ -111,42 +124,41 @@ export async function callTextModelStreaming(
   signal?: AbortSignal,
 ): Promise<string> {
   const chosen = textClient(ai.clients, provider);
-  let text = '';
-  const append = (piece: string | null | undefined): void => {
-    if (!piece) return;
-    text += piece;
-    onChunk(text);
-  };
+  const reading = readReply(signal, onChunk);
   switch (chosen.kind) {
     case 'openai': {
-      const stream = await chosen.client.chat.completions.create(
+      const stream = await readingWith(chosen.client, reading).chat.completions.create(
         { ...openAIRequest(modelName, prompt, systemPrompt), stream: true },
-        { signal },
-      );
-      for await (const event of stream) append(event.choices[0]?.delta?.content);
-      return text;
-    }
-    case 'anthropic': {
-      const stream = chosen.client.messages.stream(
-        anthropicRequest(modelName, prompt, systemPrompt),
-        { signal },
+        { signal: reading.signal },
       );
       for await (const event of stream) {
-        if (event.type === 'content_block_delta' && event.delta.type === 'text_delta')
-          append(event.delta.text);
+        if (!reading.add(event.choices[0]?.delta?.content)) break;
+      }
+      return reading.streamed();
+    }
+    case 'anthropic': {
+      const stream = readingWith(chosen.client, reading).messages.stream(
+        anthropicRequest(modelName, prompt, systemPrompt),
+        { signal: reading.signal },
+      );
+      for await (const event of stream) {
+        if (event.type !== 'content_block_delta' || event.delta.type !== 'text_delta') continue;
+        if (!reading.add(event.delta.text)) return reading.streamed();
       }
       // Waiting for the final message makes a failure late in the stream this call's failure.
       await stream.finalMessage();
-      return text;
+      return reading.streamed();
     }
     case 'gemini': {
       const stream = await chosen.client.models.generateContentStream({
         model: modelName,
         contents: geminiContents(prompt, systemPrompt),
-        config: geminiConfig(signal),
+        config: geminiConfig(reading),
       });
-      for await (const piece of stream) append(piece.text);
-      return text;
+      for await (const piece of stream) {
+        if (!reading.add(piece.text)) break;
+      }
+      return reading.streamed();
     }
   }
 }

@@ -1,6 +1,14 @@
-// One attempt at the analysis of a screen image by one image-capable model.
+// One attempt at the analysis of a screen image by one image-capable model,
+// its reply read to its bound (see reply-bound.ts).
 import { chooseClient, type ModelClients } from './providers.js';
-import { anthropicText, geminiConfig, openAIText, type ReplyText } from './text-model.js';
+import { readReply } from './reply-bound.js';
+import {
+  anthropicText,
+  geminiConfig,
+  openAIText,
+  readingWith,
+  type ReplyText,
+} from './text-model.js';
 
 const MAX_TOKENS = 1200;
 
@@ -15,9 +23,10 @@ export async function callVisionModel(
 ): Promise<ReplyText> {
   const chosen = chooseClient(ai.clients, provider, 'vision');
   if (!chosen) throw new Error(`Provider ${provider} not available for vision`);
+  const reading = readReply(signal);
   switch (chosen.kind) {
     case 'openai': {
-      const completion = await chosen.client.chat.completions.create(
+      const completion = await readingWith(chosen.client, reading).chat.completions.create(
         {
           model: modelName,
           messages: [
@@ -31,12 +40,12 @@ export async function callVisionModel(
           ],
           max_tokens: MAX_TOKENS,
         },
-        { signal },
+        { signal: reading.signal },
       );
-      return openAIText(completion);
+      return reading.whole(openAIText(completion));
     }
     case 'anthropic': {
-      const message = await chosen.client.messages.create(
+      const message = await readingWith(chosen.client, reading).messages.create(
         {
           model: modelName,
           max_tokens: MAX_TOKENS,
@@ -53,9 +62,9 @@ export async function callVisionModel(
             },
           ],
         },
-        { signal },
+        { signal: reading.signal },
       );
-      return anthropicText(message);
+      return reading.whole(anthropicText(message));
     }
     case 'gemini': {
       const response = await chosen.client.models.generateContent({
@@ -69,9 +78,9 @@ export async function callVisionModel(
             ],
           },
         ],
-        config: geminiConfig(signal),
+        config: geminiConfig(reading),
       });
-      return response.text;
+      return reading.whole(response.text);
     }
   }
 }

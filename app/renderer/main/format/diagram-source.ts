@@ -1,7 +1,8 @@
 // A diagram's source as Mermaid is given it. Mermaid puts every label
 // through its sanitiser, which parses the label as HTML in a document of the
 // page: an event handler there meets the page's policy, and the label shows
-// the sanitised markup instead of what was written.
+// the sanitised markup instead of what was written. Statements that make a
+// drawing react to clicks are left out: an answer's diagram is a picture.
 
 /**
  * A "<" that would open a tag, an end tag, a comment or a declaration, with
@@ -29,4 +30,36 @@ export function withoutTags(source: string): string {
       ? tag
       : `#lt;${tag.slice(1).replace(/>$/, '#gt;')}`,
   );
+}
+
+/** What stands before a diagram's first statement: its front matter, directives and comments. */
+const FRONT_MATTER = /^---[ \t]*\n[\s\S]*?\n---[ \t]*(?:\n|$)/;
+const DIRECTIVE = /%%\{[\s\S]*?\}%%/g;
+const COMMENT = /^[ \t]*%%.*$/gm;
+
+/**
+ * The statements by which a diagram of each kind opens an address or runs a
+ * function when clicked, as each kind's grammar spells them: at the start of
+ * a line or after a ";", some kinds whatever the case of their letters.
+ */
+const INTERACTIONS: ReadonlyArray<readonly [kind: RegExp, statement: RegExp]> = [
+  [/^(?:graph|flowchart)\b/, /(^|;)[ \t]*click[ \t][^\n]*/gm],
+  [/^classDiagram\b/, /(^|;)[ \t]*(?:click|callback|link)\b[^\n]*/gm],
+  [/^stateDiagram\b/, /(^|;)[ \t]*click\b[^\n]*/gim],
+  [/^gantt\b/, /(^|;)[ \t]*click[ \t][^\n]*/gim],
+  // An actor's menu of links, given on one line, as a list, or by an element of the page.
+  [/^sequenceDiagram\b/, /(^|;)[ \t]*(?:links?|details)\b[^\n]*/gim],
+];
+
+/**
+ * The source without the statements that make its drawing react to clicks:
+ * strict security still draws a sequence diagram's menus of links with a
+ * handler in the page, and other kinds' links as addresses.
+ */
+export function withoutInteractions(source: string): string {
+  const head = FRONT_MATTER.exec(source)?.[0] ?? '';
+  const body = source.slice(head.length);
+  const first = body.replace(DIRECTIVE, '').replace(COMMENT, '').trimStart();
+  const statement = INTERACTIONS.find(([kind]) => kind.test(first))?.[1];
+  return statement ? head + body.replace(statement, '$1') : source;
 }

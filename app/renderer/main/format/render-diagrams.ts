@@ -3,10 +3,12 @@
 // level alone still renders sanitised HTML in labels (an <img> there is
 // fetched) and keeps "click" links, so labels are drawn as SVG text, links
 // are unwrapped after drawing, and no tag ever reaches a label (see
-// `withoutTags`).
+// `withoutTags`). A diagram's own configuration (an init directive or its
+// front matter's `config:`) may change only what is not listed in `secure`,
+// and its click and link statements are left out (see `withoutInteractions`).
 import mermaid from 'mermaid';
 import { pageLog } from '../../shared/log.js';
-import { withoutTags } from './diagram-source.js';
+import { withoutInteractions, withoutTags } from './diagram-source.js';
 import { DIAGRAM_CLASS, DIAGRAM_SOURCE_ATTRIBUTE } from './format-text.js';
 import './diagrams.css';
 
@@ -36,6 +38,28 @@ mermaid.initialize({
   flowchart: { curve: 'basis', padding: 15 },
   securityLevel: 'strict',
   htmlLabels: false,
+  // Keys a diagram's configuration may not set, at any depth: Mermaid's own,
+  // then the look (theme CSS and variables go into the drawing's style sheet,
+  // where url() loads), the fonts, HTML labels, the label sanitiser's
+  // settings and the address a kanban card links to.
+  secure: [
+    'secure',
+    'securityLevel',
+    'startOnLoad',
+    'maxTextSize',
+    'suppressErrorRendering',
+    'maxEdges',
+    'theme',
+    'themeCSS',
+    'themeVariables',
+    'darkMode',
+    'fontFamily',
+    'altFontFamily',
+    'fontSize',
+    'htmlLabels',
+    'dompurifyConfig',
+    'ticketBaseUrl',
+  ],
 });
 
 /**
@@ -91,7 +115,7 @@ export function renderMermaidDiagrams(root: ParentNode): Promise<void> {
     container.removeAttribute(DIAGRAM_SOURCE_ATTRIBUTE);
     const diagram = document.createElement('div');
     diagram.className = 'mermaid-graph';
-    diagram.textContent = withoutTags(source);
+    diagram.textContent = withoutInteractions(withoutTags(source));
     container.replaceChildren(diagram);
     // `draw` never rejects, so one failure does not hold up the drawings after it.
     drawingQueue = drawingQueue.then(() => draw(container, diagram, source));

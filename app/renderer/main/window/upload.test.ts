@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ExtractTextReply } from '../../../ipc/replies.js';
+import { MAX_DOCUMENT_BYTES } from '../../../common/limits.js';
 import type { InterviewProfile, UploadedFile } from '../../../ipc/records.js';
 import { KNOWLEDGE_BASE_LIMIT } from '../prompts/expert-prompt.js';
 import { countWords, fileExtension, uploadFile, type ChosenFile } from './upload.js';
 
 const file = (name: string, content = 'x'): ChosenFile => ({
   name,
+  size: new TextEncoder().encode(content).byteLength,
   arrayBuffer: async () => new TextEncoder().encode(content).buffer,
 });
 
@@ -127,6 +129,30 @@ describe('upload', () => {
     expect(sent).toHaveLength(name.endsWith('.md') ? 0 : 1);
     expect(stored).toEqual([]);
     expect(questions).toEqual([]);
+  });
+
+  it.each([
+    ['at the bound is read', MAX_DOCUMENT_BYTES, true],
+    ['one byte over the bound is refused unread', MAX_DOCUMENT_BYTES + 1, false],
+  ])('a file %s', async (_name, size, read) => {
+    const { deps, sent, notes } = upload({ success: true, text: 'Fits' });
+    const reads: number[] = [];
+    const sized: ChosenFile = {
+      name: 'big.pdf',
+      size,
+      arrayBuffer: async () => {
+        reads.push(size);
+        return new ArrayBuffer(1);
+      },
+    };
+    await uploadFile(sized, deps);
+    expect(reads).toHaveLength(read ? 1 : 0);
+    expect(sent).toHaveLength(read ? 1 : 0);
+    expect(notes.at(-1)).toBe(
+      read
+        ? '"big.pdf" loaded (1 words). AI will now use this as context.'
+        : 'Could not extract text from "big.pdf": Files larger than 20 MiB are not read.',
+    );
   });
 
   it('without a profile the text is counted and reported, but stored nowhere', async () => {

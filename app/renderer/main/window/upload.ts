@@ -2,6 +2,7 @@
 // which the prompts read from the next answer on. The note says how much of
 // it the prompts will see, as they read the knowledge text only up to its limit.
 import { errorMessage } from '../../../common/error-message.js';
+import { documentSizeRefusal } from '../../../common/limits.js';
 import type { ExtractTextReply } from '../../../ipc/replies.js';
 import type { FileTextType, InterviewProfile, UploadedFile } from '../../../ipc/records.js';
 import { KNOWLEDGE_BASE_LIMIT } from '../prompts/expert-prompt.js';
@@ -9,6 +10,8 @@ import { KNOWLEDGE_BASE_LIMIT } from '../prompts/expert-prompt.js';
 /** A chosen file as the page sees it. */
 export interface ChosenFile {
   readonly name: string;
+  /** In bytes, known before anything is read. */
+  readonly size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -64,6 +67,13 @@ export async function uploadFile(file: ChosenFile | null | undefined, deps: Uplo
     return;
   }
   deps.addSystemMsg(`Processing "${file.name}"...`);
+  // What the core would refuse is refused before a byte is read: reading a
+  // very large file alone would exhaust the page.
+  const tooLarge = documentSizeRefusal(file.size);
+  if (tooLarge) {
+    deps.addSystemMsg(`Could not extract text from "${file.name}": ${tooLarge}`);
+    return;
+  }
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const reply = await deps.extract({ name: file.name, type, bytes });
