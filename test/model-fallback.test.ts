@@ -1,6 +1,6 @@
 // Trying the models in order until one answers, on the real SDKs against
 // local fakes of the providers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../app/ipc/records.js';
 import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
 import {
@@ -9,19 +9,14 @@ import {
 } from '../app/renderer/main/ai/fallback.js';
 import { setUpProviders } from '../app/renderer/main/ai/providers.js';
 import { captureLog } from './fakes/capture-log.js';
-import { startProviderFakes, type ProviderFakes } from './fakes/provider-fakes.js';
+import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const PROMPT = 'How would you design a rate limiter?';
 const SYSTEM = 'You are the candidate.';
 const IMAGE = 'iVBORw0KGgo=';
 const FAIL = { status: 500, message: 'Internal error' };
 
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 function aiWith(keys: Partial<ApiKeySet>) {
   const log = captureLog();

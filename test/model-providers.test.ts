@@ -1,6 +1,6 @@
 // The single-attempt model calls, on the real SDKs against local fakes of the
 // three provider interfaces.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../app/ipc/records.js';
 import { createAssistantAI, initAI } from '../app/renderer/main/ai/assistant-ai.js';
 import { setUpProviders, type ProviderId } from '../app/renderer/main/ai/providers.js';
@@ -8,7 +8,7 @@ import { callTextModel, callTextModelStreaming } from '../app/renderer/main/ai/t
 import { callVisionModel } from '../app/renderer/main/ai/vision-model.js';
 import { captureLog } from './fakes/capture-log.js';
 import type { ModelFake } from './fakes/model-fake.js';
-import { startProviderFakes, type ProviderFakes } from './fakes/provider-fakes.js';
+import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const KEYS: ApiKeySet = {
   gemini: 'gm-key',
@@ -26,12 +26,7 @@ const PROMPT = 'Tell me about yourself.';
 const SYSTEM = 'You are the candidate.';
 const IMAGE = 'iVBORw0KGgo=';
 
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 function aiWith(keys: Partial<ApiKeySet>, homepage: string | null = null) {
   const ai = createAssistantAI(captureLog());

@@ -2,7 +2,7 @@
 // send 100 MB as fast as the client reads: every call of every interface
 // keeps the reply's beginning with the note that it was cut, and stops the
 // download long before its end.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_REPLY_CHARS } from '../app/common/limits.js';
 import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
 import { setUpProviders, type ProviderId } from '../app/renderer/main/ai/providers.js';
@@ -12,19 +12,14 @@ import { callVisionModel } from '../app/renderer/main/ai/vision-model.js';
 import { startEarlyAI } from '../app/renderer/main/detection/early-answer.js';
 import { captureLog } from './fakes/capture-log.js';
 import { hugeText, type ModelFake } from './fakes/model-fake.js';
-import { startProviderFakes, type ProviderFakes } from './fakes/provider-fakes.js';
+import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const HUGE = 100 * 1024 * 1024;
 /** Far less than the whole reply, and more than the bound with everything around its text. */
 const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 function ai() {
   const assistant = createAssistantAI(captureLog());

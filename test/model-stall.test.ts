@@ -1,6 +1,6 @@
 // A model that stops sending text fails its attempt after the stall time, so
 // the fallback goes on to the next model; on the real SDKs against local fakes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../app/ipc/records.js';
 import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
 import {
@@ -10,18 +10,13 @@ import {
 } from '../app/renderer/main/ai/fallback.js';
 import { setUpProviders } from '../app/renderer/main/ai/providers.js';
 import { captureLog } from './fakes/capture-log.js';
-import { startProviderFakes, type ProviderFakes } from './fakes/provider-fakes.js';
+import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const STALL_MS = 300;
 /** Far beyond the stall time: a provider that answers this late has stalled. */
 const STALLED = 20_000;
 
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 function aiWith(keys: Partial<ApiKeySet>) {
   const log = captureLog();

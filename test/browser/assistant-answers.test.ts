@@ -3,18 +3,13 @@
 // fallback chain, the formatted card, the session log, one answer at a time,
 // failures midway, Clear during a stream, and outside markup shown as text.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { describe, expect, it } from 'vitest';
+import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
 
 const boot = useShellHarness();
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes?.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 const FAIL = { status: 500, message: 'Internal error' };
 

@@ -3,10 +3,10 @@
 // the question dialog, the toolbar's requests, the forced-update overlay
 // while an answer streams, screenshots through the image fallback, and uploads.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ForcedUpdateNotice } from '../../app/ipc/records.js';
 import { docx, pdf, wordDoc } from '../fakes/document-fixtures.js';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { useProviderFakes } from '../fakes/provider-fakes.js';
 import {
   askTyped,
   assistantWindow,
@@ -18,12 +18,7 @@ import {
 import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness();
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes?.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 async function ready(dismiss = true) {
   const app = await boot({ env: providerEnv(fakes, ['openai', 'anthropic']) });

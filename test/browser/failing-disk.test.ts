@@ -5,21 +5,16 @@
 // once each, when the disk takes them again, with the next answer or when
 // the window closes.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../app/ipc/records.js';
 import { memoryBackends, MemoryAccountDatabase } from '../fakes/memory-account-db.js';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { smallMount } from '../fakes/small-mount.js';
 import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness, windowsBecome, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness();
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes?.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 /** Room for the settings file of one short interview. */
 const DISK_BYTES = 1024 * 1024;

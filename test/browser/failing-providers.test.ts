@@ -3,17 +3,13 @@
 // connection after some streamed text, one after another along the table and
 // then every one of them; at last every provider's server is gone.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { startProviderFakes, useProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
 
 const boot = useShellHarness();
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes?.close());
+const fakes = useProviderFakes({ resetEach: false });
 
 /** A stream whose connection is cut after its first piece, which the window gets time to show. */
 const cutAfter = (shown: string) => ({

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../../app/common/limits.js';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
 import { chooseFiles, registerAndOpenWizard, statusOf } from './setup-harness.js';
@@ -17,11 +17,7 @@ const REFUSAL = 'Files larger than 20 MiB are not read.';
 
 const boot = useShellHarness();
 const tempDir = useTempDir();
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes?.close());
+const fakes = useProviderFakes({ resetEach: false });
 
 /** A file of 300 MB whose bytes are never written, so the test holds none of them. */
 function hugeFile(name: string): string {

@@ -3,11 +3,11 @@
 // and a screenshot's whole one each keep their beginning in the card with
 // the note that they were cut, are logged as shown, and end the download;
 // the window lives on and answers the next question.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_REPLY_CHARS } from '../../app/common/limits.js';
 import { CUT_NOTE } from '../../app/renderer/main/ai/reply-bound.js';
 import { hugeText, type ModelFake } from '../fakes/model-fake.js';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
+import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { answered, askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { openKinds, useShellHarness } from './shell-harness.js';
 
@@ -17,12 +17,7 @@ const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
 const boot = useShellHarness();
-let fakes: ProviderFakes;
-beforeAll(async () => {
-  fakes = await startProviderFakes();
-});
-afterAll(() => fakes?.close());
-beforeEach(() => fakes.reset());
+const fakes = useProviderFakes();
 
 async function downloadStopped(fake: ModelFake) {
   const [huge] = fake.hugeReplies;

@@ -1,5 +1,6 @@
 // One fake server per model provider, and the provider settings that point
 // the assistant's clients at them.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { ProviderSettings } from '../../app/ipc/records.js';
 import type { ProviderId } from '../../app/renderer/main/ai/providers.js';
 import { startAnthropicFake } from './anthropic-fake.js';
@@ -60,4 +61,23 @@ export async function startProviderFakes(): Promise<ProviderFakes> {
       await Promise.all(all().map((fake) => fake.close()));
     },
   };
+}
+
+/**
+ * The fakes of a test file: started before its first test, reset before
+ * each one unless `resetEach` is false, closed after its last.
+ */
+export function useProviderFakes({ resetEach = true } = {}): ProviderFakes {
+  let started: ProviderFakes | undefined;
+  beforeAll(async () => {
+    started = await startProviderFakes();
+  });
+  afterAll(() => started?.close());
+  if (resetEach) beforeEach(() => started?.reset());
+  return new Proxy({} as ProviderFakes, {
+    get(_target, key) {
+      if (!started) throw new Error('The provider fakes are used before their file started them');
+      return Reflect.get(started, key) as unknown;
+    },
+  });
 }
