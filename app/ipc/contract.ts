@@ -117,7 +117,8 @@ export const requests = {
 
   // Profiles, knowledge bases and sessions
   'profile:saveAndStartSession': request<boolean>()(['setup'], z.tuple([interviewProfileSchema])),
-  'profile:get': request<InterviewProfile | null>()(['main'], none),
+  // The wizard reads it for the switches it shows again; its text fields start empty.
+  'profile:get': request<InterviewProfile | null>()(['setup', 'main'], none),
   'profile:update': request<boolean>()(['main'], z.tuple([interviewProfileSchema])),
   'knowledge:get': request<KnowledgeBase>()(['setup'], none),
   'knowledge:save': request<true>()(['setup'], z.tuple([knowledgeBaseSchema])),

@@ -71,6 +71,8 @@ export const interviewProfileSchema = textsWithin(
     knowledgeBase: boundedText(MAX_KNOWLEDGE_LENGTH, 'the knowledge text').optional(),
     projects: z.array(profileProjectSchema).optional(),
     setupComplete: z.boolean().optional(),
+    // Whether questions are answered with the pairs just answered; profiles of older builds lack it.
+    followUpContext: z.boolean().optional(),
   }),
   MAX_PROFILE_LENGTH,
   'one profile',

@@ -108,6 +108,9 @@ describe('the setup wizard', () => {
     ]);
     await expect.poll(() => statusOf(page, 'role')).toBe('Added: role.txt (26 chars)');
     await page.fill('#notes', ' Meeting the VP. ');
+    const followUps = page.getByLabel('Answer follow-ups in context');
+    expect(await followUps.isChecked()).toBe(false);
+    await followUps.check();
     // The wizard closes once the assistant window opens, so an alert is
     // watched for from the launch on rather than looked for afterwards.
     const alerted = page
@@ -142,6 +145,7 @@ describe('the setup wizard', () => {
         `\n\n--- Company Info: ${site.origin}/about ---\n${companyText}`,
       projects: [],
       setupComplete: true,
+      followUpContext: true,
     };
     const assistant = await pageOf(app, 'main');
     expect(await invokeIn(assistant, 'profile:get')).toEqual(expected);
@@ -166,6 +170,7 @@ describe('the setup wizard', () => {
     for (const field of ['#user-role', '#user-background', '#role-details', '#notes']) {
       expect(await again.page.inputValue(field)).toBe('');
     }
+    expect(await again.page.getByLabel('Answer follow-ups in context').isChecked()).toBe(true);
     expect(await again.page.locator('img').count()).toBe(0);
   });
 

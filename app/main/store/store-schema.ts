@@ -49,6 +49,7 @@ const interviewProfile: z.ZodType<InterviewProfile> = z.looseObject({
   knowledgeBase: optional(z.string()),
   projects: optional(z.array(profileProject)),
   setupComplete: optional(z.boolean()),
+  followUpContext: optional(z.boolean()),
 });
 
 const conversationEntry: z.ZodType<ConversationEntry> = z.looseObject({

@@ -51,6 +51,7 @@ const actions: WindowViewActions = {
   },
   clear() {
     pane.clear();
+    ai.recentPairs.clear();
     listening.onClear();
   },
   pin: () => togglePin(),

@@ -31,6 +31,7 @@ const CORE: HandlerTable = {
     texts: [],
   }),
   'config:getApiKeys': () => KEYS,
+  'profile:get': () => null,
   'knowledge:save': () => true,
   'profile:saveAndStartSession': () => true,
   'nav:completeSetup': () => true,
@@ -45,7 +46,7 @@ async function openedWizard(table: HandlerTable = {}) {
   return {
     ...fake,
     wizard,
-    launches: () => fake.channels().filter((c) => c.startsWith('profile')),
+    launches: () => fake.channels().filter((c) => c === 'profile:saveAndStartSession'),
   };
 }
 
@@ -128,7 +129,7 @@ describe('the launch', () => {
     await wizard.launch.launchSession();
     keys.resolve(KEYS);
     await first;
-    expect(channels().slice(4)).toEqual([
+    expect(channels().slice(5)).toEqual([
       'config:getApiKeys',
       'knowledge:save',
       'profile:saveAndStartSession',
@@ -184,6 +185,26 @@ describe('the launch', () => {
     expect(launches()).toEqual(['profile:saveAndStartSession']);
     expect(completions).toBe(2);
   });
+
+  it.each<[string, HandlerTable['profile:get'], boolean]>([
+    ['no saved profile', () => null, false],
+    ['a profile of an older build, without the switch', () => ({ jobTitle: 'CTO' }), false],
+    ['a profile saved with it off', () => ({ followUpContext: false }), false],
+    ['a profile saved with it on', () => ({ followUpContext: true }), true],
+    ['a profile that cannot be read', () => Promise.reject(new Error('store unreadable')), false],
+  ])(
+    'shows the follow-ups switch as %s left it, and saves it as shown',
+    async (_case, saved, on) => {
+      const { wizard, bridge } = await openedWizard({ 'profile:get': saved });
+      expect(wizard.state.followUpContext).toBe(on);
+      // Only the switch comes back: the fields start empty.
+      expect(wizard.state.notes).toBe('');
+      wizard.state.followUpContext = !on;
+      await wizard.launch.launchSession();
+      const profile = bridge.invokes.find((c) => c.channel === 'profile:saveAndStartSession');
+      expect(profile?.args[0]).toMatchObject({ jobTitle: 'Engineer', followUpContext: !on });
+    },
+  );
 
   it('leaves a knowledge base that failed to load as it is stored', async () => {
     const { wizard, bridge, channels } = await openedWizard({

@@ -20,6 +20,7 @@ export interface LaunchFields {
   paste: string;
   roleDetails: string;
   notes: string;
+  followUpContext: boolean;
 }
 
 export function knowledgeBaseOf(
@@ -68,5 +69,6 @@ export function interviewProfile(
     knowledgeBase: knowledge,
     projects: [...projects],
     setupComplete: true,
+    followUpContext: fields.followUpContext,
   };
 }

@@ -43,6 +43,8 @@ export interface WizardState {
   resumeContent: string;
   roleDetails: string;
   notes: string;
+  /** Whether questions are answered with the pairs just answered; as the last launch saved it. */
+  followUpContext: boolean;
   address: string;
   documents: KnowledgeDocument[];
   pages: CompanyPage[];
@@ -66,6 +68,7 @@ export function initialState(): WizardState {
     resumeContent: '',
     roleDetails: '',
     notes: '',
+    followUpContext: false,
     address: '',
     documents: [],
     pages: [],

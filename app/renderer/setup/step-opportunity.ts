@@ -114,5 +114,17 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
         @input=${(event: Event) => (state.notes = textOf(event))}
       ></textarea>
     </div>
+    <div class="field">
+      <label class="check-row">
+        <input
+          id="follow-up-context"
+          type="checkbox"
+          .checked=${live(state.followUpContext)}
+          @change=${(event: Event) =>
+            (state.followUpContext = (event.currentTarget as HTMLInputElement).checked)}
+        />
+        <span>Answer follow-ups in context</span>
+      </label>
+    </div>
   </section>`;
 }

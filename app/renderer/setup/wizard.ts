@@ -60,7 +60,21 @@ export function createWizard(host: WizardHost) {
           state.knowledgeError = message;
         }
       };
-      await Promise.all([user(), github.loadGithubStatus(), projects.loadProjects(), knowledge()]);
+      // Of the saved profile only the switches are shown again.
+      const switches = async () => {
+        try {
+          state.followUpContext = (await host.ask('profile:get'))?.followUpContext === true;
+        } catch (error) {
+          host.log.error('❌ Could not load the saved profile:', errorMessage(error));
+        }
+      };
+      await Promise.all([
+        user(),
+        github.loadGithubStatus(),
+        projects.loadProjects(),
+        knowledge(),
+        switches(),
+      ]);
       state.ready = true;
       host.redraw();
     },

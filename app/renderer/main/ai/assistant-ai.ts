@@ -1,19 +1,29 @@
-// The assistant window's model state and its start-up: the loaded profile and
-// one client per configured provider. The keys stay in this window's memory.
+// The assistant window's model state and its start-up: the loaded profile,
+// the pairs answered lately that the prompts may carry with it, and one client
+// per configured provider. The keys stay in this window's memory.
 import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../../ipc/records.js';
 import { invoke } from '../../shared/core.js';
 import { errorMessage } from '../../../common/error-message.js';
 import { pageLog, type Logger } from '../../shared/log.js';
+import { createRecentPairs, type RecentPairs } from '../pane/recent-pairs.js';
 import { readyNote, setUpProviders, type AIProviders } from './providers.js';
 
 export interface AssistantAI extends AIProviders {
   /** The signed-in user's profile that the prompts read; none until start-up loads it. */
   profile: InterviewProfile | null;
+  /** The pairs answered in this window lately, which a follow-up's prompt carries when the profile says so. */
+  readonly recentPairs: RecentPairs;
   readonly log: Logger;
 }
 
 export function createAssistantAI(log: Logger = pageLog): AssistantAI {
-  return { profile: null, clients: {}, availableProviders: [], log };
+  return {
+    profile: null,
+    recentPairs: createRecentPairs(),
+    clients: {},
+    availableProviders: [],
+    log,
+  };
 }
 
 /** What start-up asks the core for. */

@@ -4,6 +4,7 @@
 import { errorMessage } from '../../../common/error-message.js';
 import type { InterviewProfile } from '../../../ipc/records.js';
 import type { FallbackContext } from '../ai/fallback.js';
+import type { RecentPairs } from '../pane/recent-pairs.js';
 import { TEXT_MODELS } from '../ai/model-tables.js';
 import { callTextModel } from '../ai/text-model.js';
 import { buildExpertPrompt } from '../prompts/expert-prompt.js';
@@ -12,6 +13,7 @@ import type { PendingEarly } from './question-detector.js';
 
 export interface EarlyAI extends FallbackContext {
   readonly profile: InterviewProfile | null;
+  readonly recentPairs: Pick<RecentPairs, 'list'>;
 }
 
 /** The pending early answer, or null when an answer is being generated or nothing can answer. */
@@ -22,7 +24,12 @@ export function startEarlyAI(
 ): PendingEarly | null {
   if (isGenerating()) return null;
   try {
-    const prompt = buildExpertPrompt(partialQuestion, 'interviewer', ai.profile);
+    const prompt = buildExpertPrompt(
+      partialQuestion,
+      'interviewer',
+      ai.profile,
+      ai.recentPairs.list(),
+    );
     const systemPrompt = buildSystemPrompt();
     const first = TEXT_MODELS.find((entry) => ai.availableProviders.includes(entry.provider));
     if (!first) return null;

@@ -163,6 +163,44 @@ describe('an answer in its card', () => {
   });
 });
 
+describe('the pairs kept for follow-ups', () => {
+  const answer = (text: string) => async () => ({ model: 'GPT-4o', text });
+
+  it('are the last three answered, oldest first; a failed answer adds none', async () => {
+    const { context } = recordingContext();
+    for (const text of ['One.', 'Two.', 'Three.', 'Four.']) {
+      await answerExclusively(context, { ...job(answer(text)), question: `${text}?` });
+    }
+    await answerExclusively(
+      context,
+      job(async () => {
+        throw new Error('All models failed.');
+      }),
+    );
+    expect(context.ai.recentPairs.list()).toEqual([
+      { question: 'Two.?', answer: 'Two.' },
+      { question: 'Three.?', answer: 'Three.' },
+      { question: 'Four.?', answer: 'Four.' },
+    ]);
+  });
+
+  it('are forgotten at a Clear, with an answer that was still under way', async () => {
+    const { context } = recordingContext();
+    await answerExclusively(context, job(answer('Before.')));
+    const late = deferred<GenerationResult>();
+    const running = answerExclusively(
+      context,
+      job(() => late.promise),
+    );
+    context.ai.recentPairs.clear();
+    late.resolve({ model: 'GPT-4o', text: 'Finished after the Clear.' });
+    await running;
+    expect(context.ai.recentPairs.list()).toEqual([]);
+    await answerExclusively(context, job(answer('After.')));
+    expect(context.ai.recentPairs.list()).toEqual([{ question: 'Why Go?', answer: 'After.' }]);
+  });
+});
+
 describe('source names', () => {
   it.each([
     ['interviewer', 'listening', 'audio'],

@@ -64,10 +64,12 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
     job.placeholder,
   );
   const display = (context.display ?? throttledDisplay)((text) => card.showText(text));
+  const keepPair = context.ai.recentPairs.begin();
   try {
     const result = await job.produce((text) => display.offer(text));
     display.cancel();
     card.finish(result.model, result.text);
+    keepPair({ question: job.question, answer: result.text });
     context.logPair({
       question: job.question,
       answer: result.text,
@@ -82,14 +84,14 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
   }
 }
 
-/** A fresh answer to `question`, streamed through the text models in order. */
+/** A fresh answer to `question`, streamed through the text models in order, in the context of the pairs before it. */
 export function streamedAnswer(
   ai: AssistantAI,
   question: string,
   source: QuestionSource,
 ): AnswerJob['produce'] {
   return (onText) => {
-    const prompt = buildExpertPrompt(question, source, ai.profile);
+    const prompt = buildExpertPrompt(question, source, ai.profile, ai.recentPairs.list());
     return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), onText);
   };
 }

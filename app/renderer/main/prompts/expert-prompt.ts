@@ -2,6 +2,7 @@
 // projects, then the question. Limits count UTF-16 code units and keep the
 // beginning, which is what String.prototype.slice does.
 import type { InterviewProfile, ProfileProject } from '../../../ipc/records.js';
+import { followUpSection, type AnsweredPair } from './follow-ups.js';
 
 const DEFAULT_ROLE = 'Professional';
 
@@ -66,10 +67,16 @@ function questionPart(question: string, source: string, role: string): string {
   );
 }
 
+/**
+ * The question prompt. The pairs answered earlier in the window (oldest
+ * first) go in only when the profile's switch for follow-ups is on; with it
+ * off the prompt is the same whatever they hold.
+ */
 export function buildExpertPrompt(
   question: string,
   source: string,
   profile: InterviewProfile | null | undefined,
+  earlier: readonly AnsweredPair[] = [],
 ): string {
   if (!profile) throw new Error('No interview profile loaded.');
   const role = profile.jobTitle || DEFAULT_ROLE;
@@ -93,6 +100,7 @@ export function buildExpertPrompt(
       ? `${PROJECTS_HEADER}\n${projects.map(projectLines).join('')}${PROJECTS_NOTE}\n`
       : `${NO_PROJECTS_NOTE}\n`;
   prompt += `\n${SEPARATOR}\n`;
+  if (profile.followUpContext === true) prompt += followUpSection(earlier);
   prompt += questionPart(question, source, role);
   return prompt;
 }
