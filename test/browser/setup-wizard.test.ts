@@ -236,6 +236,7 @@ describe('the setup wizard', () => {
   it('fetches company pages through the core with their badges: loaded, failed, duplicate, removed while fetching', async () => {
     const site = await companySite({
       '/ok': { status: 200, body: `<p>${'Mission. '.repeat(300)}</p>` },
+      '/empty': { status: 200, body: '<nav>Menu</nav><script>start()</script>' },
     });
     const app = await boot({ env: WITH_KEYS + LOCAL_SITES });
     const { page, userId } = await registerAndOpenWizard(app);
@@ -257,6 +258,12 @@ describe('the setup wizard', () => {
     expect(await page.locator('.status-line').first().textContent()).toMatch(
       /^Could not fetch: .*404/,
     );
+    // A page that answers with nothing readable says so, not "Unknown error".
+    await addPage(page, `${site.origin}/empty`);
+    await expect.poll(() => rows(page)).toContainEqual([`${site.origin}/empty`, 'Failed']);
+    expect(await page.locator('.status-line').first().textContent()).toBe(
+      'Could not fetch: the page has no readable text',
+    );
     await addPage(page, `${site.origin}/ok`);
     expect(await acceptAlert(page)).toBe('This URL is already added.');
 
@@ -264,7 +271,7 @@ describe('the setup wizard', () => {
     await expect.poll(() => rows(page)).toContainEqual([`${site.origin}/hold`, 'Fetching...']);
     await page.locator('.page-row', { hasText: '/hold' }).locator('.remove-button').click();
     site.release();
-    await expect.poll(() => rows(page)).toHaveLength(2);
+    await expect.poll(() => rows(page)).toHaveLength(3);
     expect(await page.locator('.status-line').first().textContent()).toBe(
       'Fetching company info...',
     );
@@ -273,6 +280,7 @@ describe('the setup wizard', () => {
     await windowOpens(app, 'main');
     expect(stored(app, userId).knowledge?.urls.map((entry) => entry.status)).toEqual([
       'loaded',
+      'failed',
       'failed',
     ]);
   });
