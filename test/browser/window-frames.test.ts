@@ -38,6 +38,7 @@ const BRIDGE_SETUP = `
     'github:getStatus': () => ({ connected: false }),
     'projects:get': () => [],
     'knowledge:get': () => ({ documents: [], urls: [], texts: [] }),
+    'config:getApiKeys': () => ({ openai: 'sk-test' }),
     // What the sign-in window asks at start.
     'config:getOwnerEmail': () => '',
     'auth:isFirstRun': () => true,
