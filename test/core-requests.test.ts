@@ -1,6 +1,7 @@
 // The core's window requests of configuration, profiles, sessions and company
 // settings, driven through the dispatcher as windows drive them.
 import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WindowKind } from '../app/ipc/contract.js';
 import { useAppHarness, type BootOptions } from './fakes/core-harness.js';
@@ -54,6 +55,25 @@ describe('configuration requests', () => {
         'may not call "config:getApiKeys"',
       );
     }
+  });
+
+  it('tells the setup wizard which .env file was read, or the first place looked in without one', async () => {
+    const found = await boot({ env });
+    await expect(found.ask('setup', 'config:getEnvFile')).resolves.toEqual({
+      path: path.join(found.userDataDir, '.env'),
+      found: true,
+    });
+    const missing = await boot({ env: null });
+    const searched = missing.log.lines.find((line) => line.startsWith('⚠ No .env file found.'));
+    const first = searched?.replace('⚠ No .env file found. Searched: ', '').split(', ')[0];
+    expect(first).toBe(path.join(path.dirname(missing.userDataDir), 'program', '.env'));
+    await expect(missing.ask('setup', 'config:getEnvFile')).resolves.toEqual({
+      path: first,
+      found: false,
+    });
+    await expect(missing.ask('main', 'config:getEnvFile')).rejects.toThrow(
+      'may not call "config:getEnvFile"',
+    );
   });
 
   it('answers the owner address in lower case, or empty without one', async () => {

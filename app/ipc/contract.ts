@@ -17,6 +17,7 @@ import type {
 import type {
   ChangedSessionsReply,
   ContentProtectionReply,
+  EnvFileReply,
   ExtractTextReply,
   FetchPageReply,
   ForcedCheckReply,
@@ -103,6 +104,8 @@ const userId = z.string().min(1);
 export const requests = {
   // Configuration
   'config:getApiKeys': request<ApiKeySet>()(['setup', 'main'], none),
+  // Where the wizard tells a user without provider keys to add them.
+  'config:getEnvFile': request<EnvFileReply>()(['setup'], none),
   'config:getOwnerEmail': request<string>()(['login'], none),
   'config:getProviderSettings': request<ProviderSettings>()(['main'], none),
 

@@ -21,6 +21,9 @@ export type HintsReply = { success: true; hints: EmailHint[] };
 
 export type UserReply = Outcome<{ user: SanitizedUser }>;
 
+/** The configuration file the core read, or the first place it looks when it found none. */
+export type EnvFileReply = { path: string; found: boolean };
+
 export type ExtractTextReply = { success: true; text: string } | { success: false; error: string };
 
 export type FetchPageReply =

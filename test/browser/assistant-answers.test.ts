@@ -32,22 +32,29 @@ describe('typed questions', () => {
       '| Part | Choice |\n|---|---|\n| Store | Redis |\n\n',
       '```go\nfunc allow() bool { return true }\n```',
     ];
-    fakes.anthropic.script({ pieces: answer, delayMs: 150 }, 'claude-opus-4-6-20260205');
+    fakes.anthropic.script({ pieces: answer, delayMs: 400 }, 'claude-opus-4-6-20260205');
     const { app, page, errors } = await ready();
 
     await askTyped(page, 'How would you design a rate limiter?');
     const card = answerCards(page).first();
     await expect.poll(() => card.locator('.answer-badge').textContent()).toBe('THINKING...');
-    // A second question while the first is answered keeps its card and gets no answer.
+    // A second question while the first streams stays in the dialog, with the reason.
     await askTyped(page, 'And how would you test it?');
+    const dialog = page.getByRole('dialog');
+    await expect
+      .poll(async () => (await dialog.getByRole('alert').textContent())?.trim())
+      .toBe(
+        'An answer is still being written. Your question stays here: press Get Answer again once it has finished.',
+      );
+    expect(await page.locator('#question-dialog').getAttribute('class')).toContain('shown');
+    const field = page.getByPlaceholder('Type or paste a question...');
+    expect(await field.inputValue()).toBe('And how would you test it?');
+    expect(await page.locator('.question-text').allTextContents()).toEqual([
+      'How would you design a rate limiter?',
+    ]);
     await expect
       .poll(() => card.locator('.answer-badge').textContent(), { timeout: 10_000 })
       .toBe('Claude Opus 4.6');
-
-    expect(await page.locator('.question-text').allTextContents()).toEqual([
-      'How would you design a rate limiter?',
-      'And how would you test it?',
-    ]);
     expect(await answerCards(page).count()).toBe(1);
     expect(await card.getAttribute('data-card')).toBe('1');
     expect(await card.locator('.card-source').textContent()).toBe('typed');
@@ -66,14 +73,22 @@ describe('typed questions', () => {
           source: 'typed',
         },
       ]);
-    // Once the answer is done, the next question is answered again.
-    await askTyped(page, 'Why Redis?');
+    // Once the answer is done, the kept question is asked again and answered.
+    await field.press('Enter');
+    expect(await page.locator('#question-dialog').getAttribute('class')).not.toContain('shown');
     await expect.poll(() => answerCards(page).count()).toBe(2);
     await expect
       .poll(() => answerCards(page).nth(1).locator('.answer-badge').textContent(), {
         timeout: 10_000,
       })
       .toBe('Claude Opus 4.6');
+    expect(await page.locator('.question-text').allTextContents()).toEqual([
+      'How would you design a rate limiter?',
+      'And how would you test it?',
+    ]);
+    await expect
+      .poll(() => loggedPairs(app).then((pairs) => pairs.map((pair) => pair.question)))
+      .toEqual(['How would you design a rate limiter?', 'And how would you test it?']);
     expect(errors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 // uploads, company pages and what a launch saves.
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { docx, pdf } from '../fakes/document-fixtures.js';
@@ -75,6 +76,7 @@ describe('the setup wizard', () => {
     const app = await boot({ env: WITH_KEYS + LOCAL_SITES });
     const { page, userId } = await registerAndOpenWizard(app);
     expect(await page.inputValue('#user-name')).toBe('Ada Lovelace');
+    expect(await page.locator('.key-notice').count()).toBe(0);
 
     await page.fill('#user-role', '  Staff Engineer ');
     await chooseFiles(page, 'resume', [{ name: 'cv.pdf', bytes: await pdf(RESUME_PAGES) }]);
@@ -241,6 +243,7 @@ describe('the setup wizard', () => {
   it('fetches company pages through the core with their badges: loaded, failed, duplicate, removed while fetching', async () => {
     const site = await companySite({
       '/ok': { status: 200, body: `<p>${'Mission. '.repeat(300)}</p>` },
+      '/empty': { status: 200, body: '<nav>Menu</nav><script>start()</script>' },
     });
     const app = await boot({ env: WITH_KEYS + LOCAL_SITES });
     const { page, userId } = await registerAndOpenWizard(app);
@@ -262,6 +265,12 @@ describe('the setup wizard', () => {
     expect(await page.locator('.status-line').first().textContent()).toMatch(
       /^Could not fetch: .*404/,
     );
+    // A page that answers with nothing readable says so, not "Unknown error".
+    await addPage(page, `${site.origin}/empty`);
+    await expect.poll(() => rows(page)).toContainEqual([`${site.origin}/empty`, 'Failed']);
+    expect(await page.locator('.status-line').first().textContent()).toBe(
+      'Could not fetch: the page has no readable text',
+    );
     await addPage(page, `${site.origin}/ok`);
     expect(await acceptAlert(page)).toBe('This URL is already added.');
 
@@ -269,7 +278,7 @@ describe('the setup wizard', () => {
     await expect.poll(() => rows(page)).toContainEqual([`${site.origin}/hold`, 'Fetching...']);
     await page.locator('.page-row', { hasText: '/hold' }).locator('.remove-button').click();
     site.release();
-    await expect.poll(() => rows(page)).toHaveLength(2);
+    await expect.poll(() => rows(page)).toHaveLength(3);
     expect(await page.locator('.status-line').first().textContent()).toBe(
       'Fetching company info...',
     );
@@ -279,18 +288,30 @@ describe('the setup wizard', () => {
     expect(stored(app, userId).knowledge?.urls.map((entry) => entry.status)).toEqual([
       'loaded',
       'failed',
+      'failed',
     ]);
   });
 
   it('saves nothing and says so when no provider key is configured', async () => {
     const app = await boot();
     const { page, userId } = await registerAndOpenWizard(app);
+    // Told from the first step, with the key to add and the file the core read.
+    const notice = page.locator('.key-notice');
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.textContent()).toMatch(/^\s*No provider key is configured\./);
+    expect(await notice.locator('code').allTextContents()).toEqual(
+      expect.arrayContaining(['OPENAI_API_KEY=your-key', '.env']),
+    );
+    expect(await notice.locator('.env-path').textContent()).toBe(
+      path.join(app.userDataDir, '.env'),
+    );
     await page.fill('#user-role', 'Engineer');
     await chooseFiles(page, 'documents', [
       { name: 'a.txt', bytes: text('A document of some length.') },
     ]);
     await expect.poll(() => page.locator('.chip').count()).toBe(1);
     await toStepTwo(page);
+    expect(await notice.isVisible()).toBe(true);
     await page.click('.next-button');
     await page.waitForSelector('dialog.alert-dialog[open]');
     expect(await acceptAlert(page)).toBe(
@@ -299,5 +320,15 @@ describe('the setup wizard', () => {
     expect((await page.locator('.next-button').textContent())?.trim()).toBe('▶ Start Session');
     expect(await page.locator('.next-button').isEnabled()).toBe(true);
     expect(stored(app, userId)).toEqual({ sessions: [], knowledge: undefined, profile: null });
+  });
+
+  it('without any .env file names the first place the core looks for one', async () => {
+    const app = await boot({ env: null });
+    const { page } = await registerAndOpenWizard(app);
+    const notice = page.locator('.key-notice');
+    await expect.poll(() => notice.textContent()).toContain('No .env file was found.');
+    const searched = app.log.lines.find((line) => line.startsWith('⚠ No .env file found.'));
+    const first = searched?.replace('⚠ No .env file found. Searched: ', '').split(', ')[0];
+    expect(await notice.locator('.env-path').textContent()).toBe(first);
   });
 });

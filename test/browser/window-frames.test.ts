@@ -39,6 +39,7 @@ const BRIDGE_SETUP = `
     'projects:get': () => [],
     'knowledge:get': () => ({ documents: [], urls: [], texts: [] }),
     'profile:get': () => null,
+    'config:getApiKeys': () => ({ openai: 'sk-test' }),
     // What the sign-in window asks at start.
     'config:getOwnerEmail': () => '',
     'auth:isFirstRun': () => true,

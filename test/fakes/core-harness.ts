@@ -21,7 +21,8 @@ import { FakePlatform } from './fake-platform.js';
 import { useTempDir, type HelperScope } from './temp-dir.js';
 
 export interface BootOptions {
-  env?: string;
+  /** The .env file's text; null for no file at all. */
+  env?: string | null;
   accountBackends?: AccountBackends;
   machine?: MachineIdentity;
   createMail?: StartCoreOptions['createMail'];
@@ -40,7 +41,7 @@ function prepare(dir: string, options: BootOptions) {
   const userDataDir = options.userDataDir ?? path.join(dir, 'data');
   // As private as the application makes them, so a start has nothing to narrow.
   fs.mkdirSync(userDataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-  fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
+  if (options.env !== null) fs.writeFileSync(path.join(userDataDir, '.env'), options.env ?? '');
   const storePath = path.join(userDataDir, STORE_FILE_NAME);
   if (options.store) {
     fs.writeFileSync(storePath, JSON.stringify(options.store), { mode: PRIVATE_FILE_MODE });

@@ -19,6 +19,8 @@ import { readServiceSettings, type ServiceSettings } from './settings.js';
 export interface CoreConfig {
   /** The file that was found, or null when none was. */
   envFilePath: string | null;
+  /** The places looked in for the file, in order. */
+  envFileSearched: readonly string[];
   /** Whether that file was read; when not, every setting is its default. */
   loaded: boolean;
   apiKeys: Readonly<ApiKeySet>;
@@ -80,6 +82,7 @@ export function loadEnvFile(deps: LoadEnvDeps): EnvReading {
   const candidates = envFileCandidates(deps.paths);
   const unconfigured = (envFilePath: string | null): EnvReading => ({
     envFilePath,
+    envFileSearched: candidates,
     loaded: false,
     apiKeys: emptyApiKeySet(),
     mail: null,
@@ -126,5 +129,14 @@ export function loadEnvFile(deps: LoadEnvDeps): EnvReading {
   const ownerEmail = (values.get('OWNER_EMAIL') ?? '').toLowerCase();
   const settings = readServiceSettings(values, log);
 
-  return { envFilePath, loaded: true, apiKeys, mail, firebase, ownerEmail, settings };
+  return {
+    envFilePath,
+    envFileSearched: candidates,
+    loaded: true,
+    apiKeys,
+    mail,
+    firebase,
+    ownerEmail,
+    settings,
+  };
 }

@@ -137,6 +137,7 @@ const dialog = questionDialog({
   redraw,
   input: () => byId<HTMLTextAreaElement>('question-input'),
   after: (ms, run) => void after(ms, run),
+  answering: () => state.isGenerating,
   ask(question) {
     pane.addQuestion(question);
     void generateAnswer(answers, question, 'typed');

@@ -7,6 +7,8 @@ import type { CompanyPage } from './profile.js';
 import type { WizardHost, WizardState } from './state.js';
 import { webAddress } from './text.js';
 
+const NO_READABLE_TEXT = 'the page has no readable text';
+
 export function createCompanyPages(state: WizardState, host: WizardHost) {
   return {
     async add(): Promise<void> {
@@ -35,7 +37,8 @@ export function createCompanyPages(state: WizardState, host: WizardHost) {
         entry.status = 'loaded';
         state.companyStatus = { text: 'Company info loaded successfully!', tone: 'success' };
       } else {
-        const error = reply.success ? '' : reply.error;
+        // A page that answered but holds nothing to read is not an unknown error.
+        const error = reply.success ? NO_READABLE_TEXT : reply.error;
         entry.status = 'failed';
         entry.error = error || 'Failed to fetch';
         state.companyStatus = {

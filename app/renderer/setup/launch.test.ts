@@ -1,6 +1,7 @@
 // The launch and the moves between the steps, on a host without a page.
 import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../../ipc/records.js';
+import type { EnvFileReply } from '../../ipc/replies.js';
 import { deferred } from '../../../test/fakes/deferred.js';
 import { wizardHost } from '../../../test/fakes/wizard-host.js';
 import type { HandlerTable } from '../../../test/fakes/fake-bridge.js';
@@ -19,6 +20,10 @@ const KEYS: ApiKeySet = {
   gpt5: '',
 };
 
+const NO_KEY_SET: ApiKeySet = { ...KEYS, openai: '' };
+const ENV_FOUND: EnvFileReply = { path: '/home/ada/.config/Quorvin/.env', found: true };
+const ENV_MISSING: EnvFileReply = { path: '/opt/Quorvin/resources/app/.env', found: false };
+
 const click = (detail = 1) => ({ detail }) as MouseEvent;
 
 const CORE: HandlerTable = {
@@ -32,6 +37,7 @@ const CORE: HandlerTable = {
   }),
   'config:getApiKeys': () => KEYS,
   'profile:get': () => null,
+  'config:getEnvFile': () => ENV_FOUND,
   'knowledge:save': () => true,
   'profile:saveAndStartSession': () => true,
   'nav:completeSetup': () => true,
@@ -106,6 +112,36 @@ describe('the steps', () => {
     expect(wizard.state.documents.map((document) => document.name)).toEqual(['old.txt']);
   });
 
+  it.each<[string, HandlerTable, EnvFileReply | null, string[]]>([
+    ['with a key', {}, null, []],
+    [
+      'without a key, the .env file that was read',
+      { 'config:getApiKeys': () => NO_KEY_SET, 'config:getEnvFile': () => ENV_FOUND },
+      ENV_FOUND,
+      [],
+    ],
+    [
+      'without a key or a file, the first place looked in',
+      { 'config:getApiKeys': () => NO_KEY_SET, 'config:getEnvFile': () => ENV_MISSING },
+      ENV_MISSING,
+      [],
+    ],
+    [
+      'when the key set cannot be asked for, nothing but a log line',
+      { 'config:getApiKeys': () => Promise.reject(new Error('core busy')) },
+      null,
+      ['❌ Could not check the provider keys: core busy'],
+    ],
+  ])('tells at the opening %s', async (_case, table, missingKeys, errors) => {
+    const { wizard, log, alerts, channels } = await openedWizard(table);
+    expect(wizard.state.missingKeys).toEqual(missingKeys);
+    expect(log.errors).toEqual(errors);
+    // The notice holds nothing up: step 1 goes on to step 2 as usual.
+    wizard.next(click());
+    expect([wizard.state.step, alerts]).toEqual([2, []]);
+    expect(channels().includes('config:getEnvFile')).toBe(missingKeys !== null);
+  });
+
   it('does nothing before the opening has loaded what was saved', async () => {
     const { host, channels } = wizardHost(CORE);
     const wizard = createWizard(host);
@@ -119,9 +155,11 @@ describe('the steps', () => {
 describe('the launch', () => {
   it('saves the knowledge base and the profile once for two presses, then completes the setup', async () => {
     const keys = deferred<ApiKeySet>();
+    let asked = 0;
     const { wizard, channels, waits } = await openedWizard({
-      'config:getApiKeys': () => keys.promise,
+      'config:getApiKeys': () => (++asked === 1 ? KEYS : keys.promise),
     });
+    const opening = channels().length;
     wizard.goToStep(2);
     const first = wizard.launch.launchSession();
     // Disabled before the first request has been answered.
@@ -129,7 +167,7 @@ describe('the launch', () => {
     await wizard.launch.launchSession();
     keys.resolve(KEYS);
     await first;
-    expect(channels().slice(5)).toEqual([
+    expect(channels().slice(opening)).toEqual([
       'config:getApiKeys',
       'knowledge:save',
       'profile:saveAndStartSession',

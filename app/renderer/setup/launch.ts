@@ -20,7 +20,8 @@ export interface LaunchState {
   error: string;
 }
 
-const hasKey = (keys: ApiKeySet) =>
+/** Whether the key set holds at least one provider key. */
+export const hasKey = (keys: ApiKeySet) =>
   Object.values(keys).some((value) => typeof value === 'string' && value !== '');
 
 export function createLaunch(

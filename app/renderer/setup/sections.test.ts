@@ -161,6 +161,18 @@ describe('company pages', () => {
     expect(state.companyStatus?.text).toBe('Fetching company info...');
   });
 
+  it.each([
+    ['answers with no readable text', { success: true, text: '' }, 'the page has no readable text'],
+    ['refuses without a reason', { success: false, error: '' }, 'Unknown error'],
+    ['refuses with a reason', { success: false, error: 'HTTP 404' }, 'HTTP 404'],
+  ] as const)('a page that %s fails with a plain reason', async (_case, answer, reason) => {
+    const { state, pages } = pagesWith(async () => ({ ...answer, url: 'https://example.com' }));
+    state.address = 'example.com';
+    await pages.add();
+    expect(state.pages[0]?.status).toBe('failed');
+    expect(state.companyStatus).toEqual({ text: `Could not fetch: ${reason}`, tone: 'failure' });
+  });
+
   it('refuses the same address again, with or without the scheme', async () => {
     const { state, pages, alerts, bridge } = pagesWith(async () => ({
       success: false,

@@ -1,6 +1,7 @@
 // The wizard's state while its window is open, and the narrow host its parts
 // work through: the core's requests, a blocking alert, the log and a redraw.
 import type { QuorvinBridge } from '../../ipc/bridge.js';
+import type { EnvFileReply } from '../../ipc/replies.js';
 import type { KnowledgeDocument } from '../../ipc/records.js';
 import type { Logger } from '../shared/log.js';
 import type { CompanyPage } from './profile.js';
@@ -52,6 +53,8 @@ export interface WizardState {
   zones: { resume: ZoneState; documents: ZoneState; role: ZoneState };
   /** Why the saved knowledge base could not be loaded; a launch then leaves it as stored. */
   knowledgeError: string | null;
+  /** The .env file to add a provider key to, while the key set is empty; null otherwise. */
+  missingKeys: EnvFileReply | null;
 }
 
 const zone = (): ZoneState => ({ filled: false, working: false, status: null });
@@ -75,5 +78,6 @@ export function initialState(): WizardState {
     companyStatus: null,
     zones: { resume: zone(), documents: zone(), role: zone() },
     knowledgeError: null,
+    missingKeys: null,
   };
 }

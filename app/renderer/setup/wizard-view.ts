@@ -1,6 +1,7 @@
 // The whole wizard below its title bar: the progress bar, the page of the
 // current step, and the bottom bar with Back, the step indicator and Next.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyNoticeView } from './key-notice.js';
 import { stepOpportunity } from './step-opportunity.js';
 import { stepProfile } from './step-profile.js';
 import type { Wizard } from './wizard.js';
@@ -33,6 +34,7 @@ export function wizardView(wizard: Wizard): TemplateResult {
   return html`${progress(state.step)}
     <h1 class="step-title">${STEPS[state.step - 1]}</h1>
     <div class="step-page" ?data-ready=${state.ready}>
+      ${state.missingKeys ? keyNoticeView(state.missingKeys) : nothing}
       ${
         state.knowledgeError
           ? html`<div class="notice-error knowledge-error">

@@ -3,6 +3,7 @@
 import { errorMessage } from '../../common/error-message.js';
 import { createCompanyPages } from './company-pages.js';
 import { createGithubSection } from './github-section.js';
+import { missingKeyFile } from './key-notice.js';
 import { createLaunch } from './launch.js';
 import type { CompanyPage } from './profile.js';
 import { createProjectsSection } from './projects-section.js';
@@ -40,7 +41,8 @@ export function createWizard(host: WizardHost) {
     async open(): Promise<void> {
       // The user, the GitHub status and the projects live in the account
       // database: asked for together, one that does not answer keeps the
-      // controls waiting for its time limit once, not once per request.
+      // controls waiting for its time limit once, not once per request. The
+      // key check does not wait for them, so its notice shows at once.
       const user = async () => {
         try {
           state.userName = (await host.ask('auth:getCurrentUser'))?.name ?? '';
@@ -68,8 +70,13 @@ export function createWizard(host: WizardHost) {
           host.log.error('❌ Could not load the saved profile:', errorMessage(error));
         }
       };
+      const keys = async () => {
+        state.missingKeys = await missingKeyFile(host);
+        host.redraw();
+      };
       await Promise.all([
         user(),
+        keys(),
         github.loadGithubStatus(),
         projects.loadProjects(),
         knowledge(),

@@ -1,17 +1,23 @@
 // The question dialog's behaviour over the window's view state. An empty
 // question is refused inside the dialog itself: a blocking alert would halt
 // the window's only event loop, and with it the level monitor, the timers
-// and the streams under way.
+// and the streams under way. A question asked while another answer is being
+// produced would get no answer, so the dialog keeps it, with the reason,
+// until the user asks again: the user, not a queue, decides when it is asked.
 import type { WindowViewState } from './view.js';
 
 export const FOCUS_DELAY_MS = 100;
 export const EMPTY_QUESTION = 'Enter a question';
+export const ANSWER_IN_PROGRESS =
+  'An answer is still being written. Your question stays here: press Get Answer again once it has finished.';
 
 export interface QuestionDialogDeps {
   readonly state: WindowViewState;
   redraw(): void;
   input(): HTMLTextAreaElement;
   after(ms: number, run: () => void): void;
+  /** Whether an answer (typed, heard or screenshot) is being produced. */
+  answering(): boolean;
   /** Shows the question card and answers it with the source "typed". */
   ask(question: string): void;
 }
@@ -25,8 +31,9 @@ export function questionDialog(deps: QuestionDialogDeps) {
   };
   const submit = () => {
     const question = deps.input().value.trim();
-    if (!question) {
-      state.dialogError = EMPTY_QUESTION;
+    const refusal = !question ? EMPTY_QUESTION : deps.answering() ? ANSWER_IN_PROGRESS : '';
+    if (refusal) {
+      state.dialogError = refusal;
       deps.redraw();
       return;
     }
