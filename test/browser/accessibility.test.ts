@@ -53,4 +53,17 @@ describe('the console', () => {
     await admin.locator(`button[data-panel=${panel}]`).click();
     await expectAccessible(admin);
   });
+
+  it.each([
+    ['Create User', 'Create New User'],
+    ['Reset Password', 'Reset password for'],
+  ])('reads and tabs well in its "%s" dialog', async (opener, text) => {
+    const admin = await pageOf(app, 'admin');
+    await admin.locator('button[data-panel=management]').click();
+    await admin.getByRole('button', { name: opener }).first().click();
+    const dialog = admin.locator('.modal', { hasText: text });
+    await dialog.waitFor();
+    await expectAccessible(admin);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+  });
 });
