@@ -4,8 +4,10 @@
 // lack their texts or lists.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { windowOptions } from '../../app/main/windows/window-settings.js';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
 import { useBuiltPages } from './built-pages.js';
+import { scrollsSideways } from './hostile-paths.js';
 
 // The fake core answers from `window.core`, which each test shapes. A held
 // channel keeps its replies (taken when asked) until the test releases them.
@@ -278,6 +280,52 @@ describe('the console against a fake core', () => {
       .toBe('Failed to reset password');
     expect(await reset.locator('button[type=submit]').textContent()).toContain('Reset Password');
     expect(await reset.isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('sizes the User Management columns by their content at the smallest window size', async () => {
+    const requested = {
+      passwordResetRequested: true,
+      passwordResetRequestedAt: '2025-01-02T03:04:05Z',
+    };
+    const { page } = await open({
+      managed: [
+        user('nora', 'Nora Nightingale', { email: 'nora@example.com', ...requested }),
+        user('bartholomew', 'Bartholomew Longfellow', {
+          email: 'bart.long@example.com',
+          role: 'admin',
+        }),
+        user('ada', 'Ada', { status: 'inactive', ...requested }),
+        user('ben', 'Ben'),
+      ],
+    });
+    const { minWidth, minHeight } = windowOptions('admin', { width: 1920, height: 1080 }, []);
+    await page.setViewportSize({ width: minWidth!, height: minHeight! });
+    await show(page, 'management');
+    const rows = page.locator('[data-panel=management] tbody tr');
+    await expect.poll(() => rows.count()).toBe(4);
+
+    // Lines a text takes: the distinct tops of its line boxes.
+    const layout = await rows.evaluateAll((found) =>
+      found.map((row) => {
+        const lines = (element: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        };
+        return {
+          email: lines(row.querySelector('td:nth-child(2) .cell-text')!),
+          actions: [...row.querySelectorAll('.actions-cell > *')].map(lines),
+        };
+      }),
+    );
+    expect(layout).toEqual([
+      { email: 1, actions: [1, 1] },
+      { email: 1, actions: [1] },
+      { email: 1, actions: [1, 1] },
+      { email: 1, actions: [1] },
+    ]);
+    expect(await scrollsSideways(page, '.console-content')).toBe(false);
     await page.close();
   });
 });

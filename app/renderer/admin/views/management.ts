@@ -20,8 +20,8 @@ function resetRequested(user: SanitizedUser) {
 function userRow(user: SanitizedUser, actions: ConsoleActions) {
   const active = user.status === 'active';
   return html`<tr data-user=${user.id}>
-    <td><strong class="cell-text">${user.name}</strong></td>
-    <td><span class="cell-text">${user.email}</span></td>
+    <td><strong class="cell-text cell-name">${user.name}</strong></td>
+    <td><span class="cell-text cell-address">${user.email}</span></td>
     <td>
       <select
         class="role-select"
