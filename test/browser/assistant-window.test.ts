@@ -87,6 +87,26 @@ describe('the guide and the zoom across openings', () => {
   });
 });
 
+describe('the empty state', () => {
+  it('comes back when the ready note expires under the guide; Clear keeps it; a card removes it', async () => {
+    const { page } = await ready(false);
+    const empty = page.locator('#content .empty-state');
+    await expect.poll(() => notes(page)).toHaveLength(1);
+    expect(await empty.count()).toBe(0);
+
+    await expect.poll(() => notes(page), { timeout: 10_000 }).toEqual([]);
+    expect(await page.locator('#guide').isVisible()).toBe(true);
+    expect(await empty.locator('h2').allTextContents()).toEqual(['Quorvin Ready']);
+
+    await dismissGuide(page);
+    await page.locator('#btn-clear').click();
+    expect(await empty.count()).toBe(1);
+    await askTyped(page, 'What is a goroutine?');
+    await expect.poll(() => page.locator('#content .question-card').count()).toBe(1);
+    expect(await empty.count()).toBe(0);
+  });
+});
+
 describe('click-through and pin', () => {
   it('sends only changes of region; pinning makes the pane take the mouse and the wheel', async () => {
     const { app, page } = await ready();
