@@ -247,6 +247,23 @@ describe('the forced-update overlay', () => {
       expect.stringMatching(/^\s*Version v5\.4\.0 is outdated\.\s*$/),
       expect.stringMatching(/^\s*Download v6\.0\.0 to continue\.\s*$/),
     ]);
+    // A boxed card of its own, opaque and in the middle of the window.
+    const box = await overlay.locator('.update-box').evaluate((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return {
+        background: getComputedStyle(element).backgroundColor,
+        border: getComputedStyle(element).borderTopStyle,
+        centred: [
+          Math.abs(left + width / 2 - innerWidth / 2),
+          Math.abs(top + height / 2 - innerHeight / 2),
+        ].map((off) => off <= 1),
+      };
+    });
+    expect(box).toEqual({
+      background: 'rgb(23, 28, 39)',
+      border: 'solid',
+      centred: [true, true],
+    });
     const type = await center(page, '#btn-type');
     expect(
       await page.evaluate(
