@@ -87,6 +87,26 @@ describe('the guide and the zoom across openings', () => {
   });
 });
 
+describe('the empty state', () => {
+  it('comes back when the ready note expires under the guide; Clear keeps it; a card removes it', async () => {
+    const { page } = await ready(false);
+    const empty = page.locator('#content .empty-state');
+    await expect.poll(() => notes(page)).toHaveLength(1);
+    expect(await empty.count()).toBe(0);
+
+    await expect.poll(() => notes(page), { timeout: 10_000 }).toEqual([]);
+    expect(await page.locator('#guide').isVisible()).toBe(true);
+    expect(await empty.locator('h2').allTextContents()).toEqual(['Quorvin Ready']);
+
+    await dismissGuide(page);
+    await page.locator('#btn-clear').click();
+    expect(await empty.count()).toBe(1);
+    await askTyped(page, 'What is a goroutine?');
+    await expect.poll(() => page.locator('#content .question-card').count()).toBe(1);
+    expect(await empty.count()).toBe(0);
+  });
+});
+
 describe('click-through and pin', () => {
   it('sends only changes of region; pinning makes the pane take the mouse and the wheel', async () => {
     const { app, page } = await ready();
@@ -227,6 +247,23 @@ describe('the forced-update overlay', () => {
       expect.stringMatching(/^\s*Version v5\.4\.0 is outdated\.\s*$/),
       expect.stringMatching(/^\s*Download v6\.0\.0 to continue\.\s*$/),
     ]);
+    // A boxed card of its own, opaque and in the middle of the window.
+    const box = await overlay.locator('.update-box').evaluate((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return {
+        background: getComputedStyle(element).backgroundColor,
+        border: getComputedStyle(element).borderTopStyle,
+        centred: [
+          Math.abs(left + width / 2 - innerWidth / 2),
+          Math.abs(top + height / 2 - innerHeight / 2),
+        ].map((off) => off <= 1),
+      };
+    });
+    expect(box).toEqual({
+      background: 'rgb(23, 28, 39)',
+      border: 'solid',
+      centred: [true, true],
+    });
     const type = await center(page, '#btn-type');
     expect(
       await page.evaluate(

@@ -209,6 +209,30 @@ describe('the setup wizard', () => {
     expect(app.windows.get('main')).toBeNull();
   });
 
+  it('opens each step at its top, and Back returns to step 1 at its top', async () => {
+    const app = await boot({ env: WITH_KEYS });
+    const { page } = await registerAndOpenWizard(app);
+    const stepPage = page.locator('.step-page');
+    const scrolledTo = () => stepPage.evaluate((element) => element.scrollTop);
+    const toBottom = () =>
+      stepPage.evaluate((element) => {
+        element.scrollTo({ top: element.scrollHeight, behavior: 'instant' });
+        return element.scrollTop;
+      });
+    await page.fill('#user-role', 'Senior Engineer');
+    await page.fill('#user-background', 'b'.repeat(100));
+    expect(await toBottom()).toBeGreaterThan(0);
+
+    await page.click('.next-button');
+    await expect.poll(() => page.locator('.step-indicator').textContent()).toBe('Step 2 of 2');
+    expect(await scrolledTo()).toBe(0);
+
+    expect(await toBottom()).toBeGreaterThan(0);
+    await page.click('.back-button');
+    await expect.poll(() => page.locator('.step-indicator').textContent()).toBe('Step 1 of 2');
+    expect(await scrolledTo()).toBe(0);
+  });
+
   it('loads a résumé of 50 characters and refuses one of 49, from PDF, DOCX and TXT', async () => {
     const app = await boot({ env: WITH_KEYS });
     const { page } = await registerAndOpenWizard(app);

@@ -12,9 +12,15 @@ import { wizardView } from './wizard-view.js';
 import './setup.css';
 
 let drawPending = false;
+let drawnStep = 0;
 const alerts = createAlertDialog(() => host.redraw());
 const draw = () => {
   renderFrame(FRAME, [wizardView(wizard), alerts.view()]);
+  // The steps share one scrolling page: each opens at its top, not where the other was left.
+  if (wizard.state.step !== drawnStep) {
+    drawnStep = wizard.state.step;
+    document.querySelector('.step-page')?.scrollTo({ top: 0 });
+  }
   alerts.opened(document.body);
 };
 const host: WizardHost = {

@@ -10,6 +10,7 @@
 // collaborators of their own modules.
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { WindowKind } from '../../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../../common/log.js';
 import { preparePrivateFolder } from '../../../common/private-files.js';
 import type {
@@ -31,10 +32,12 @@ import { isPageOf, pageAddress, pageOrigin, routePages, type PageRoutes } from '
 import { guardPopups, type ShellPopups } from './shell-popups.js';
 import { BROWSER_LANGUAGE, ShellScreen } from './shell-screen.js';
 import { ShellShortcuts } from './shell-shortcuts.js';
+import { windowThemeEnv } from './shell-theme.js';
 import { ShellWindow, placeWindow, setWindowState, type ShellWindowHost } from './shell-window.js';
 
 /** The browser's first window: an application window, dark until a page is in it. */
-const FIRST_WINDOW = 'data:text/html,<body style="background:%230f1219">';
+const FIRST_WINDOW =
+  'data:text/html,<meta name="color-scheme" content="dark"><body style="background:%230f1219">';
 
 export interface ShellOptions {
   log: Logger;
@@ -145,6 +148,10 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
       chromiumSandbox: process.getuid?.() !== 0,
       env: {
         ...this.env,
+        // Dark from a window's first frame, before its page paints.
+        ...(this.os === 'linux'
+          ? windowThemeEnv(path.join(options.profileDir, 'Window Theme'), this.env)
+          : {}),
         LANGUAGE: BROWSER_LANGUAGE,
         // A crashed page's dump holds what the page held; by default it goes
         // to the user's own Chromium folder, whose browser may send it on.
@@ -189,7 +196,7 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
     if (windowOptions.overlay) this.unavailable('A transparent window above all others');
     const bounds = placeWindow(windowOptions, this.screen.primaryDisplay().workArea);
     const page = this.openPage(
-      pageAddress(windowOptions.kind),
+      windowOptions.kind,
       bounds,
       (opened) => {
         this.pages.set(opened, window);
@@ -211,14 +218,14 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
    * is done; `adopt` runs before the page's scripts can reach the core.
    */
   private openPage(
-    url: string,
+    kind: WindowKind,
     bounds: Rect,
     adopt: (page: Page) => void,
     prepare: () => Promise<void> | undefined,
   ): Promise<Page> {
     const page = this.opening.then(async () => {
       await prepare();
-      const opened = await this.windowPage(url, bounds);
+      const opened = await this.windowPage(kind, bounds);
       adopt(opened);
       return opened;
     });
@@ -235,9 +242,10 @@ export class ShellPlatform implements DesktopPlatform, ShellWindowHost {
    * Without such a page (a headless browser whose windows all closed, or an
    * opener that closed meanwhile) a plain page stands in.
    */
-  private async windowPage(url: string, bounds: Rect): Promise<Page> {
+  private async windowPage(kind: WindowKind, bounds: Rect): Promise<Page> {
     const context = this.context;
     if (!context) throw new Error('The Chromium shell has closed.');
+    const url = pageAddress(kind);
     const opener = this.liveWindowPage();
     if (!this.spare && opener && this.popups) {
       try {

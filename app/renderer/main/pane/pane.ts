@@ -63,6 +63,12 @@ function emptyState(): HTMLElement {
 
 export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): Pane {
   const removeEmpty = () => root.querySelector(':scope > .empty-state')?.remove();
+  // A pane left with nothing in it (its last note gone) shows the empty state
+  // again rather than a blank panel; an error block stays.
+  const emptyWhenBare = () => {
+    if (root.querySelector(':scope > .card, :scope > .system-note, :scope > .pane-error')) return;
+    root.replaceChildren(emptyState());
+  };
 
   const scrollDown = () => {
     timing.after(SCROLL_DELAY_MS, () =>
@@ -116,7 +122,12 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
     addSystemMsg(text) {
       const note = element('div', 'system-note', text);
       append(note);
-      timing.after(NOTE_LIFETIME_MS, () => note.remove());
+      timing.after(NOTE_LIFETIME_MS, () => {
+        // A note already gone with a Clear or an error block leaves the pane as it is.
+        if (note.parentElement !== root) return;
+        note.remove();
+        emptyWhenBare();
+      });
     },
     showError(msg) {
       const block = element('div', 'pane-error');
