@@ -33,23 +33,28 @@ afterAll(() => {
   emulator.stop();
 });
 
-const ANSWER_WITHIN_MS = 1_000;
+/**
+ * A database that is down is given up on after this long. Only the test of
+ * one going down uses it: the first answers of the emulator may take longer
+ * on a busy machine, which must not make a working database look down.
+ */
+const DOWN_AFTER_MS = 1_000;
 
-function create() {
+function create(answerWithinMs?: number) {
   const log = captureLog();
   const clock = { now: 1_000_000 };
   const db = new FirestoreAccountDatabase({
     log,
     now: () => clock.now,
-    answerWithinMs: ANSWER_WITHIN_MS,
+    answerWithinMs,
   });
   opened.push(db);
   return { db, log, clock };
 }
 
 /** Each test gets a project of its own, so no state leaks between tests. */
-async function open() {
-  const subject = create();
+async function open(answerWithinMs?: number) {
+  const subject = create(answerWithinMs);
   project += 1;
   const ready = await subject.db.initializeFirebase(`test-${project}`, 'svc@test.iam', privateKey);
   expect(ready).toBe(true);
@@ -97,7 +102,7 @@ describe('Firestore account database', () => {
   });
 
   it('a database gone down fails each operation in time with one sentence, and serves its data once back', async () => {
-    const { db, log } = await open();
+    const { db, log } = await open(DOWN_AFTER_MS);
     const ada = await db.createUser(account('ada@example.com'));
     await db.createSessionToken('kept', ada!.id, 2_000_000);
     await db.createSessionToken('signed-out', ada!.id, 2_000_000);
