@@ -48,7 +48,8 @@ function processTable(): Map<number, ProcessInfo> {
 /** The kind of a Chromium process, from its command line: its type and a utility's service. */
 function kindOf(pid: number): string {
   try {
-    const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    // Chromium rewrites a child's command line into one blank-separated text.
+    const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
     const value = (flag: string) =>
       args.find((arg) => arg.startsWith(`${flag}=`))?.slice(flag.length + 1);
     const type = value('--type');
