@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { QUIET_FLAGS, findChromium } from '../app/main/platform/shell/find-chromium.js';
-import { servePages } from '../app/main/platform/shell/page-server.js';
+import { declaredPolicy, servePages } from '../app/main/platform/shell/page-server.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +27,14 @@ export interface BenchPageOptions {
   args?: string[];
   /** The page address's query, without "?". */
   query?: string;
+}
+
+/** The assistant page's own policy: the server refuses everything to a page that declares none. */
+function assistantPolicy(): string {
+  const page = fs.readFileSync(path.join(ROOT, 'app', 'renderer', 'main', 'index.html'), 'utf8');
+  const policy = declaredPolicy(page);
+  if (!policy) throw new Error('The assistant page declares no Content-Security-Policy.');
+  return policy;
 }
 
 export async function openBenchPage(
@@ -56,7 +64,9 @@ export async function openBenchPage(
     .join('');
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bench</title>${styles}</head>` +
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+      `<meta http-equiv="Content-Security-Policy" content="${assistantPolicy()}">` +
+      `<title>Bench</title>${styles}</head>` +
       `<body class="overlay"><script type="module" src="/${chunk.file}"></script></body></html>`,
   );
   const server = await servePages(dir);

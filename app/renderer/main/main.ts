@@ -10,6 +10,7 @@ import '../shared/theme.css';
 import { coreStartupRequests, createAssistantAI, initAI } from './ai/assistant-ai.js';
 import { realClock } from './audio/clock.js';
 import { windowListening } from './audio/window-listening.js';
+import { loadMermaidAfterFirstPaint } from './format/render-diagrams.js';
 import { createGenerationState } from './generation.js';
 import { setupClickThrough } from './overlay/click-through.js';
 import { setupDrag } from './overlay/drag.js';
@@ -165,6 +166,7 @@ function showUpdate(update: NonNullable<typeof view.update>) {
 
 // Start-up, in this order.
 log.info('Window loaded');
+loadMermaidAfterFirstPaint();
 applyZoom(1.0);
 setupClickThrough((passThrough) => send('overlay:setClickThrough', passThrough));
 const drag = setupDrag(

@@ -1,18 +1,20 @@
 // Draws the diagram containers that the formatter left in the pane. Mermaid is
-// bundled with the window and set up once, when this module loads. Its strict
+// bundled with the window in a chunk of its own, loaded once the window has
+// painted (or by the first diagram, whichever comes first) and set up before
+// it draws anything. Its strict
 // level alone still renders sanitised HTML in labels (an <img> there is
 // fetched) and keeps "click" links, so labels are drawn as SVG text, links
 // are unwrapped after drawing, and no tag ever reaches a label (see
 // `withoutTags`). A diagram's own configuration (an init directive or its
 // front matter's `config:`) may change only what is not listed in `secure`,
 // and its click and link statements are left out (see `withoutInteractions`).
-import mermaid from 'mermaid';
+import type { Mermaid, MermaidConfig } from 'mermaid';
 import { pageLog } from '../../shared/log.js';
 import { withoutInteractions, withoutTags } from './diagram-source.js';
 import { DIAGRAM_CLASS, DIAGRAM_SOURCE_ATTRIBUTE } from './format-text.js';
 import './diagrams.css';
 
-mermaid.initialize({
+const MERMAID_CONFIG: MermaidConfig = {
   startOnLoad: false,
   theme: 'dark',
   fontSize: 13,
@@ -60,7 +62,40 @@ mermaid.initialize({
     'dompurifyConfig',
     'ticketBaseUrl',
   ],
-});
+};
+
+let loading: Promise<Mermaid> | undefined;
+
+/** Loads and sets up Mermaid once; every drawing waits for it. A failed load is tried again by the next drawing. */
+export function loadMermaid(): Promise<Mermaid> {
+  loading ??= import('mermaid').then(
+    ({ default: mermaid }) => {
+      mermaid.initialize(MERMAID_CONFIG);
+      return mermaid;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts loading Mermaid once the window's first paint has been presented,
+ * so the megabytes of Mermaid are not fetched and parsed while the window is
+ * first shown. A paint entry is recorded at presentation, later than any
+ * frame callback or timeout can tell.
+ */
+export function loadMermaidAfterFirstPaint(): void {
+  const observer = new PerformanceObserver(() => {
+    observer.disconnect();
+    loadMermaid().catch((error: unknown) =>
+      pageLog.error('⚠ Mermaid did not load:', rendererMessage(error)),
+    );
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
 
 /**
  * Mermaid keeps one parser state per diagram type, so two drawings that
@@ -92,6 +127,7 @@ function showFailure(container: Element, line: string, source: string): void {
 
 async function draw(container: Element, diagram: HTMLElement, source: string): Promise<void> {
   try {
+    const mermaid = await loadMermaid();
     await mermaid.run({ nodes: [diagram] });
   } catch (error) {
     pageLog.error('Mermaid render error:', rendererMessage(error));

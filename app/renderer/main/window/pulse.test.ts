@@ -24,20 +24,8 @@ describe('pulse', () => {
       vi.advanceTimersByTime(PULSE_STEP);
       seen.push(target.opacity());
     }
-    expect(seen).toEqual([
-      '0.84',
-      '0.46',
-      '0.3',
-      '0.46',
-      '0.84',
-      '1',
-      '0.84',
-      '0.46',
-      '0.3',
-      '0.46',
-      '0.84',
-      '1',
-    ]);
+    expect(PULSE_STEP * PULSE_OPACITIES.length).toBe(1200);
+    expect(seen).toEqual(['0.65', '0.3', '0.65', '1', '0.65', '0.3', '0.65', '1']);
     stop();
     expect(target.opacity()).toBe('');
     vi.advanceTimersByTime(PULSE_STEP * 3);

@@ -1,12 +1,13 @@
 // The listening pill's pulsing dot. It steps through one eased 1.2 s fade
-// five times a second on a plain timer: a continuous CSS animation has the
-// compositor draw sixty frames a second for a 7 px dot, which costs the
-// window more than listening's own work does.
+// in four steps on a plain timer: a continuous CSS animation has the
+// compositor draw sixty frames a second for a 7 px dot, and every step is a
+// frame of the whole window (style, commit, draw, GPU), so the fewest steps
+// that still read as a fade cost listening least.
 import { every, type Dispose } from '../../shared/dispose.js';
 
-export const PULSE_STEP = 200;
-/** Full, fading with ease-in-out to 0.3 and back, one step each. */
-export const PULSE_OPACITIES = ['1', '0.84', '0.46', '0.3', '0.46', '0.84'] as const;
+export const PULSE_STEP = 300;
+/** Full, halfway down an ease-in-out to 0.3, 0.3, and halfway back. */
+export const PULSE_OPACITIES = ['1', '0.65', '0.3', '0.65'] as const;
 
 /** What the pulse touches of the dot: its own opacity. */
 export interface PulsingDot {
