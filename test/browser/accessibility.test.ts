@@ -133,13 +133,18 @@ describe('the setup wizard without a provider key', () => {
     await acceptAlert(wizard);
   });
 
-  it('reads and tabs well on its second step with the notice', async () => {
+  it('reads and tabs well on its second step with the notice, and under its message box', async () => {
     await wizard.fill('#user-role', 'Senior Engineer');
     await wizard.fill('#user-background', 'b'.repeat(100));
     await wizard.click('.next-button');
     await expect.poll(() => wizard.locator('.step-indicator').textContent()).toBe('Step 2 of 2');
     await wizard.locator('.key-notice').waitFor();
     await expectAccessible(wizard);
+    // Starting without a key is refused in a message box.
+    await wizard.click('.next-button');
+    await wizard.waitForSelector(ALERT_SELECTOR);
+    await expectAccessible(wizard);
+    await acceptAlert(wizard);
   });
 });
 
