@@ -38,6 +38,15 @@ declare global {
 export async function axeProblems(page: Page, backdrop?: string): Promise<string[]> {
   // Evaluated through the debugging protocol, which the page's policy does not govern.
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
+  // A card fading in would be measured in its faint first frames.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(
     async ({ rules, backdrop }) => {
       const root = document.documentElement;
@@ -94,12 +103,15 @@ export async function focusProblems(page: Page): Promise<string[]> {
   }
   const unreached = await page.evaluate(() => {
     const stops = (window as unknown as { tabStops: Set<Element> }).tabStops;
+    // An open modal dialog makes the rest of the window inert, out of Tab's reach.
+    const modal = document.querySelector(':modal');
     const controls = document.querySelectorAll<HTMLElement>(
       'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])',
     );
     return [...controls]
       .filter((control) => control.checkVisibility({ visibilityProperty: true }))
       .filter((control) => !(control as HTMLButtonElement).disabled && !control.closest('[inert]'))
+      .filter((control) => !modal || modal.contains(control))
       .filter((control) => control.getClientRects().length > 0 && !stops.has(control))
       .map(
         (control) =>
