@@ -248,7 +248,12 @@ describe('update requests', () => {
     installUpdateHandlers(
       ipc,
       handlerDeps({
-        updater: createAutoUpdater({ platform, notify, log }),
+        updater: createAutoUpdater({
+          platform,
+          feedUrl: 'https://updates.example/quorvin',
+          notify,
+          log,
+        }),
         platform,
         forcedCheck: {
           url: server.manifestUrl,

@@ -1,9 +1,12 @@
-// Bundles the Electron entry point and the preload script into dist/electron:
+// Bundles the Electron entry point and the preload script into dist/electron,
+// and puts the pages beside them in dist/renderer, where the entry finds them:
 // `npx tsx tools/build-electron.ts`. The preload runs sandboxed, where only
 // 'electron' can be required, so its bundle is checked to need nothing else.
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { projectRoot } from '../app/main/config/app-paths.js';
+import { cachedPages, defaultPagesDir } from '../app/main/launch/build-pages.js';
 
 const ROOT = projectRoot();
 const SOURCE_DIR = path.join(ROOT, 'app', 'main', 'platform', 'electron');
@@ -51,9 +54,18 @@ export async function buildElectron(): Promise<string> {
   return main;
 }
 
+/** The whole application as Electron runs it: the pages and both bundles; resolves to the main bundle. */
+export async function buildElectronApp(): Promise<string> {
+  const pages = await cachedPages();
+  fs.rmSync(defaultPagesDir(), { recursive: true, force: true });
+  fs.cpSync(pages, defaultPagesDir(), { recursive: true });
+  return buildElectron();
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  buildElectron().then(
-    (main) => process.stdout.write(`✅ Built ${path.relative(ROOT, main)} and its preload\n`),
+  buildElectronApp().then(
+    (main) =>
+      process.stdout.write(`✅ Built ${path.relative(ROOT, main)}, its preload and the pages\n`),
     (error: unknown) => {
       process.stderr.write(`❌ Electron build failed: ${String(error)}\n`);
       process.exit(1);

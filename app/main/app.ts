@@ -92,7 +92,12 @@ export async function startApp(options: StartAppOptions): Promise<App> {
     notify,
     log,
   };
-  const updater = createAutoUpdater({ platform, notify, log });
+  const updater = createAutoUpdater({
+    platform,
+    feedUrl: services.config.settings.updateFeedUrl,
+    notify,
+    log,
+  });
   installHandlers(ipc, {
     services,
     accountServices: core.accountServices,

@@ -121,12 +121,14 @@ export class FakeWindow implements PlatformWindow {
 export class FakeUpdateService implements UpdateService {
   autoDownload = false;
   autoInstallOnQuit = false;
+  feedUrl: string | null = null;
   checks = 0;
   installs: Array<[boolean, boolean]> = [];
   /** What the next check gives, or the error it fails with. */
   answer: string | null | Error = null;
   private listener: (event: UpdateEvent) => void = () => undefined;
 
+  setFeedUrl = (url: string) => void (this.feedUrl = url);
   setAutoDownload = (on: boolean) => void (this.autoDownload = on);
   setAutoInstallOnQuit = (on: boolean) => void (this.autoInstallOnQuit = on);
   onEvent = (listener: (event: UpdateEvent) => void) => void (this.listener = listener);

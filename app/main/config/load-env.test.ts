@@ -273,6 +273,7 @@ describe('service settings', () => {
         openrouterHomepage: null,
       },
       versionCheckUrl: null,
+      updateFeedUrl: null,
       githubApiUrl: 'https://api.github.com',
       tokenKeySalt: 'quorvin-gh-salt',
       allowPrivateAddresses: false,
@@ -285,12 +286,14 @@ describe('service settings', () => {
         'OPENAI_BASE_URL=http://127.0.0.1:4010/',
         'GROQ_BASE_URL=ftp://example.com',
         'VERSION_CHECK_URL=https://example.com/version.json',
+        'UPDATE_FEED_URL=https://example.com/releases/',
         'TOKEN_KEY_SALT=another-salt-15',
       ].join('\n'),
     );
     expect(config.settings.providers.baseUrls.openai).toBe('http://127.0.0.1:4010');
     expect(config.settings.providers.baseUrls.groq).toBe('https://api.groq.com');
     expect(config.settings.versionCheckUrl).toBe('https://example.com/version.json');
+    expect(config.settings.updateFeedUrl).toBe('https://example.com/releases');
     expect(config.settings.tokenKeySalt).toBe('another-salt-15');
     expect(log.lines).toContain('⚠ GROQ_BASE_URL is not an http(s) address — using the default');
   });

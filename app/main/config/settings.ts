@@ -1,4 +1,4 @@
-// Addresses of outside services, the token-key salt and whether page fetches
+// Addresses of outside services (the release feed among them), the token-key salt and whether page fetches
 // may reach private addresses. Each has a default and may be overridden by a
 // key of the ".env" file.
 import type { ProviderSettings } from '../../ipc/records.js';
@@ -12,6 +12,8 @@ export interface ServiceSettings {
   providers: ProviderSettings;
   /** The version manifest; null when the deployment has none. */
   versionCheckUrl: string | null;
+  /** The generic release feed of the update service; null leaves updates off. */
+  updateFeedUrl: string | null;
   githubApiUrl: string;
   tokenKeySalt: string;
   /** Whether page fetches may reach this computer and private networks; off by default. */
@@ -72,6 +74,7 @@ export function readServiceSettings(values: EnvValues, log: Logger): ServiceSett
       openrouterHomepage: addressSetting(values, 'OPENROUTER_HOMEPAGE', log) ?? null,
     },
     versionCheckUrl: addressSetting(values, 'VERSION_CHECK_URL', log) ?? null,
+    updateFeedUrl: addressSetting(values, 'UPDATE_FEED_URL', log) ?? null,
     githubApiUrl: addressSetting(values, 'GITHUB_API_URL', log) ?? 'https://api.github.com',
     tokenKeySalt: values.get('TOKEN_KEY_SALT') ?? DEFAULT_TOKEN_KEY_SALT,
     allowPrivateAddresses: switchSetting(values, 'FETCH_ALLOW_PRIVATE_ADDRESSES'),

@@ -2,20 +2,14 @@
 // entry, which is built, then Electron starts as a child whose exit ends this
 // process.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import { projectRoot } from '../config/app-paths.js';
-import { cachedPages, defaultPagesDir } from './build-pages.js';
 import { takeQuitSignals } from './quit-signals.js';
 
 export async function runElectron(electronBinary: string): Promise<void> {
   const quitOnSignals = takeQuitSignals();
   quitOnSignals(() => process.exit(1));
-  const pages = await cachedPages();
-  // The Electron entry finds the pages beside its own bundle.
-  fs.rmSync(defaultPagesDir(), { recursive: true, force: true });
-  fs.cpSync(pages, defaultPagesDir(), { recursive: true });
-  const { buildElectron } = await import('../../../tools/build-electron.js');
-  const main = await buildElectron();
+  const { buildElectronApp } = await import('../../../tools/build-electron.js');
+  const main = await buildElectronApp();
   const child = spawn(electronBinary, [main], { cwd: projectRoot(), stdio: 'inherit' });
   // Electron quits through the application's rules on SIGTERM, and its exit ends this process.
   quitOnSignals(() => child.kill('SIGTERM'));

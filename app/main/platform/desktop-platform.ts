@@ -127,6 +127,8 @@ export type UpdateEvent =
 
 /** The update service client of a packaged build. */
 export interface UpdateService {
+  /** Where releases are looked for: a generic feed holding `latest.yml` and the installers. */
+  setFeedUrl(url: string): void;
   setAutoDownload(on: boolean): void;
   setAutoInstallOnQuit(on: boolean): void;
   onEvent(listener: (event: UpdateEvent) => void): void;

@@ -5,7 +5,9 @@ import { FakePlatform, FakeUpdateService } from '../../../test/fakes/fake-platfo
 import { flushBackground } from '../../../test/fakes/flush.js';
 import type { UpdateEvent } from '../platform/desktop-platform.js';
 import { createNotify } from '../windows/notices.js';
-import { createAutoUpdater, type AutoUpdater } from './auto-update.js';
+import { createAutoUpdater, UPDATES_OFF, type AutoUpdater } from './auto-update.js';
+
+const FEED = 'https://updates.example/quorvin';
 
 const started: AutoUpdater[] = [];
 afterEach(() => {
@@ -13,7 +15,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(options: { packaged?: boolean; service?: boolean; open?: WindowKind[] } = {}) {
+function setup(
+  options: {
+    packaged?: boolean;
+    service?: boolean;
+    feedUrl?: string | null;
+    open?: WindowKind[];
+  } = {},
+) {
   const platform = new FakePlatform();
   platform.isPackaged = options.packaged ?? true;
   const service = new FakeUpdateService();
@@ -22,7 +31,12 @@ function setup(options: { packaged?: boolean; service?: boolean; open?: WindowKi
     platform.openWindow(kind);
   }
   const log = captureLog();
-  const updater = createAutoUpdater({ platform, notify: createNotify(platform), log });
+  const updater = createAutoUpdater({
+    platform,
+    feedUrl: options.feedUrl === undefined ? FEED : options.feedUrl,
+    notify: createNotify(platform),
+    log,
+  });
   started.push(updater);
   updater.setup();
   return { platform, service, log, updater };
@@ -46,10 +60,22 @@ describe('a build that is not packaged', () => {
   );
 });
 
+describe('a packaged build without a release feed', () => {
+  it('logs once that updates are off, never checks and answers a check now with the reason', async () => {
+    vi.useFakeTimers();
+    const { service, log, updater } = setup({ feedUrl: null });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await updater.checkNow()).toEqual({ success: false, error: UPDATES_OFF });
+    expect(await updater.checkNow()).toEqual({ success: false, error: UPDATES_OFF });
+    expect(log.all()).toEqual(['⚠ Updates are off: UPDATE_FEED_URL is not set']);
+    expect(service).toMatchObject({ feedUrl: null, autoDownload: false, checks: 0 });
+  });
+});
+
 describe('a packaged build', () => {
-  it('switches on automatic download and install on quit', () => {
+  it('reads releases from the feed, with automatic download and install on quit', () => {
     const { service } = setup();
-    expect(service).toMatchObject({ autoDownload: true, autoInstallOnQuit: true });
+    expect(service).toMatchObject({ feedUrl: FEED, autoDownload: true, autoInstallOnQuit: true });
   });
 
   it.each<[UpdateEvent, string, 'lines' | 'errors']>([

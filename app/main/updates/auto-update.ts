@@ -1,6 +1,7 @@
 // The update service client of a packaged build: it downloads a newer release
 // on its own, offers a restart once it is downloaded and otherwise installs it
-// at quit. A build that is not packaged leaves the service alone.
+// at quit. A build that is not packaged, or one given no release feed, leaves
+// the service alone.
 import type { UpdateCheckReply } from '../../ipc/replies.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import type { DesktopPlatform, UpdateEvent, UpdateService } from '../platform/desktop-platform.js';
@@ -11,12 +12,17 @@ const UPDATE_CHECK_DELAY_MS = 5000;
 /** Who the update service's news of a release reaches: the first of these that is open. */
 const RELEASE_NEWS_WINDOWS = ['login', 'setup', 'main'] as const;
 
+/** The reply to a check while no release feed is set. */
+export const UPDATES_OFF = 'Updates are off: UPDATE_FEED_URL is not set';
+
 const RESTART_NOW = 0;
 const LATER = 1;
 
 export interface AutoUpdateDeps {
   /** Its update service is null in a build that is not packaged. */
   platform: Pick<DesktopPlatform, 'updateService' | 'showMessageBox'>;
+  /** The generic feed releases are published to; null when the deployment has none. */
+  feedUrl: string | null;
   notify: Notify;
   log: Logger;
 }
@@ -85,7 +91,7 @@ function onEvent(deps: AutoUpdateDeps, service: UpdateService, event: UpdateEven
  * the client half made.
  */
 export function createAutoUpdater(deps: AutoUpdateDeps): AutoUpdater {
-  const { platform, log } = deps;
+  const { platform, feedUrl, log } = deps;
   let firstCheck: NodeJS.Timeout | undefined;
 
   return {
@@ -95,6 +101,11 @@ export function createAutoUpdater(deps: AutoUpdateDeps): AutoUpdater {
         log.info('⏭ Skipping auto-update in development mode');
         return;
       }
+      if (feedUrl === null) {
+        log.info('⚠', UPDATES_OFF);
+        return;
+      }
+      service.setFeedUrl(feedUrl);
       service.setAutoDownload(true);
       service.setAutoInstallOnQuit(true);
       service.onEvent((event) => onEvent(deps, service, event));
@@ -108,6 +119,7 @@ export function createAutoUpdater(deps: AutoUpdateDeps): AutoUpdater {
     async checkNow() {
       const service = platform.updateService();
       if (service === null) return { success: false, reason: 'development' };
+      if (feedUrl === null) return { success: false, error: UPDATES_OFF };
       try {
         return { success: true, version: await service.checkForUpdates() };
       } catch (error) {

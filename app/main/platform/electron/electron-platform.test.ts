@@ -582,6 +582,7 @@ describe('Electron updates', () => {
       result: null as { updateInfo: { version: string } } | null,
       checkForUpdates: vi.fn(async () => updater.result),
       quitAndInstall: vi.fn(),
+      setFeedURL: vi.fn(),
     });
     const service = createElectronUpdaterService(updater as unknown as AutoUpdater);
     const events: UpdateEvent[] = [];
@@ -610,6 +611,11 @@ describe('Electron updates', () => {
     expect([updater.autoDownload, updater.autoInstallOnAppQuit]).toEqual([false, false]);
     service.quitAndInstall(false, true);
     expect(updater.quitAndInstall).toHaveBeenCalledWith(false, true);
+    service.setFeedUrl('https://updates.example/quorvin');
+    expect(updater.setFeedURL).toHaveBeenCalledWith({
+      provider: 'generic',
+      url: 'https://updates.example/quorvin',
+    });
   });
 });
 

@@ -8,7 +8,12 @@ import type { UpdateEvent, UpdateService } from '../desktop-platform.js';
 /** The parts of electron-updater's updater the service uses. */
 export type AutoUpdater = Pick<
   AppUpdater,
-  'autoDownload' | 'autoInstallOnAppQuit' | 'checkForUpdates' | 'quitAndInstall' | 'on'
+  | 'autoDownload'
+  | 'autoInstallOnAppQuit'
+  | 'setFeedURL'
+  | 'checkForUpdates'
+  | 'quitAndInstall'
+  | 'on'
 >;
 
 /**
@@ -38,6 +43,7 @@ export function createElectronUpdaterService(updater: AutoUpdater): UpdateServic
   updater.on('error', (error: Error) => emit({ type: 'error', message: errorMessage(error) }));
 
   return {
+    setFeedUrl: (url) => updater.setFeedURL({ provider: 'generic', url }),
     setAutoDownload: (on) => {
       updater.autoDownload = on;
     },
