@@ -4,6 +4,7 @@
 import { after, type Dispose } from '../../shared/dispose.js';
 import { renderMermaidDiagrams } from '../format/render-diagrams.js';
 import { answerCard, answerCardElements, type AnswerCard } from './answer-card.js';
+import { gatherOldItems, lastItem, releaseOutOfView } from './card-blocks.js';
 import { element } from '../../shared/dom.js';
 
 export const EMPTY_HEADING = 'Quorvin Ready';
@@ -62,13 +63,21 @@ function emptyState(): HTMLElement {
 }
 
 export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): Pane {
-  const removeEmpty = () => root.querySelector(':scope > .empty-state')?.remove();
+  // Held rather than looked up: a search of a long pane visits every node of its cards.
+  let empty: HTMLElement | null = null;
+  const showEmpty = () => {
+    empty = emptyState();
+    root.replaceChildren(empty);
+  };
+  const removeEmpty = () => {
+    empty?.remove();
+    empty = null;
+  };
 
   const scrollDown = () => {
     timing.after(SCROLL_DELAY_MS, () =>
       timing.frame(() => {
-        const items = root.querySelectorAll<HTMLElement>(':scope > .card, :scope > .system-note');
-        const last = items[items.length - 1];
+        const last = lastItem(root);
         if (!last) {
           root.scrollTo({ top: root.scrollHeight, behavior: 'smooth' });
           return;
@@ -82,6 +91,7 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
   const append = (node: HTMLElement) => {
     removeEmpty();
     root.append(node);
+    gatherOldItems(root);
     scrollDown();
   };
 
@@ -108,7 +118,8 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
 
   const renderDiagrams = () => void renderMermaidDiagrams(root);
 
-  root.replaceChildren(emptyState());
+  releaseOutOfView(root);
+  showEmpty();
   return {
     root,
     addQuestion: (text) => addQuestionCard('YOUR QUESTION', text),
@@ -138,6 +149,6 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
         },
       });
     },
-    clear: () => root.replaceChildren(emptyState()),
+    clear: showEmpty,
   };
 }
