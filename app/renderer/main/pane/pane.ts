@@ -4,6 +4,7 @@
 import { after, type Dispose } from '../../shared/dispose.js';
 import { renderMermaidDiagrams } from '../format/render-diagrams.js';
 import { answerCard, answerCardElements, type AnswerCard } from './answer-card.js';
+import { gatherOldItems, lastItem, releaseOutOfView } from './card-blocks.js';
 import { element } from '../../shared/dom.js';
 
 export const EMPTY_HEADING = 'Quorvin Ready';
@@ -62,19 +63,28 @@ function emptyState(): HTMLElement {
 }
 
 export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): Pane {
-  const removeEmpty = () => root.querySelector(':scope > .empty-state')?.remove();
+  // Held rather than looked up: a search of a long pane visits every node of its cards.
+  let empty: HTMLElement | null = null;
+  const showEmpty = () => {
+    empty = emptyState();
+    root.replaceChildren(empty);
+  };
+  const removeEmpty = () => {
+    empty?.remove();
+    empty = null;
+  };
   // A pane left with nothing in it (its last note gone) shows the empty state
   // again rather than a blank panel; an error block stays.
   const emptyWhenBare = () => {
-    if (root.querySelector(':scope > .card, :scope > .system-note, :scope > .pane-error')) return;
-    root.replaceChildren(emptyState());
+    const kept =
+      ':scope > .card, :scope > .system-note, :scope > .pane-error, :scope > .card-block';
+    if (!root.querySelector(kept)) showEmpty();
   };
 
   const scrollDown = () => {
     timing.after(SCROLL_DELAY_MS, () =>
       timing.frame(() => {
-        const items = root.querySelectorAll<HTMLElement>(':scope > .card, :scope > .system-note');
-        const last = items[items.length - 1];
+        const last = lastItem(root);
         if (!last) {
           root.scrollTo({ top: root.scrollHeight, behavior: 'smooth' });
           return;
@@ -88,6 +98,7 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
   const append = (node: HTMLElement) => {
     removeEmpty();
     root.append(node);
+    gatherOldItems(root);
     scrollDown();
   };
 
@@ -114,7 +125,8 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
 
   const renderDiagrams = () => void renderMermaidDiagrams(root);
 
-  root.replaceChildren(emptyState());
+  releaseOutOfView(root);
+  showEmpty();
   return {
     root,
     addQuestion: (text) => addQuestionCard('YOUR QUESTION', text),
@@ -149,6 +161,6 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
         },
       });
     },
-    clear: () => root.replaceChildren(emptyState()),
+    clear: showEmpty,
   };
 }
