@@ -38,6 +38,8 @@ export interface ConversationEntry {
   answer: string;
   model: string;
   source: string;
+  /** Milliseconds from the question's end to the first answer text painted; absent in older sessions. */
+  responseMs?: number;
 }
 
 export interface SessionRecord {

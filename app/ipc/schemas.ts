@@ -73,6 +73,8 @@ export const interviewProfileSchema = textsWithin(
     setupComplete: z.boolean().optional(),
     // Whether questions are answered with the pairs just answered; profiles of older builds lack it.
     followUpContext: z.boolean().optional(),
+    // Whether heard questions are answered as soon as the interviewer plausibly finished; older profiles lack it.
+    fastAnswers: z.boolean().optional(),
   }),
   MAX_PROFILE_LENGTH,
   'one profile',
@@ -113,6 +115,8 @@ export const logEntrySchema = z.object({
   answer: boundedText(),
   model: boundedText().nullish(),
   source: boundedText().nullish(),
+  // From the question's end (or the press) to the first answer text painted; older entries lack it.
+  responseMs: z.number().int().nonnegative().max(3_600_000).optional(),
 });
 
 export const newAccountSchema = z.object({
