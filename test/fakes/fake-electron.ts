@@ -8,6 +8,9 @@ import type { ElectronModule } from '../../app/main/platform/electron/electron-p
 
 type Handler = (...args: unknown[]) => unknown;
 
+/** Window ids are unique in the process, as Electron's are, whichever fake made the window. */
+let lastWindowId = 0;
+
 export class FakeNativeImage {
   constructor(private readonly png: Uint8Array = new Uint8Array()) {}
   isEmpty = () => this.png.length === 0;
@@ -76,6 +79,7 @@ export class FakeWebContents extends EventEmitter {
 }
 
 export class FakeBrowserWindow extends EventEmitter {
+  readonly id = (lastWindowId += 1);
   readonly webContents: FakeWebContents;
   /** Every call made on the window after construction, in order. */
   readonly calls: unknown[][] = [];

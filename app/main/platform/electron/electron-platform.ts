@@ -160,10 +160,9 @@ class ElectronPlatform implements DesktopPlatform {
     // A window with media rights or cross-origin calls gets a session of its
     // own, so its handlers reach no other window.
     const partition = ownSession ? `persist:quorvin-${options.kind}` : null;
-    const win = new this.electron.BrowserWindow(
-      windowSettings(options, this.options.preloadPath, partition),
-    );
-    const window = new ElectronWindow(options.kind, win, options);
+    const settings = windowSettings(options, this.options.preloadPath, partition);
+    const win = new this.electron.BrowserWindow(settings);
+    const window = new ElectronWindow(options.kind, win, options, settings.transparent === true);
     this.windows.set(window.id, window);
     win.on('closed', () => this.windows.delete(window.id));
 
@@ -177,13 +176,13 @@ class ElectronPlatform implements DesktopPlatform {
       this.guardedSessions.add(session);
       guardPermissions(session, this.mayCapture);
     }
-    if (options.contentProtection) win.setContentProtection(true);
+    if (options.contentProtection) window.setContentProtection(true);
     if (options.overlay) {
       const mac = this.os === 'darwin';
-      win.setAlwaysOnTop(true, 'screen-saver', mac ? 1 : 0);
+      window.keepOnTop('screen-saver', mac ? 1 : 0);
       if (mac) win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     }
-    if (options.clickThrough) win.setIgnoreMouseEvents(true, { forward: true });
+    if (options.clickThrough) window.setClickThrough(true);
     allowCrossOrigin(win.webContents.session, options.corsOrigins);
 
     if (options.showAtOnce) win.show();

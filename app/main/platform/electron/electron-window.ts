@@ -8,6 +8,7 @@ import type {
 } from 'electron';
 import type { WindowKind } from '../../../ipc/contract.js';
 import type { PlatformWindow, Rect, WindowOptions } from '../desktop-platform.js';
+import { SettingsRecorder, type AlwaysOnTopLevel } from './applied-settings.js';
 import { NOTICE_CHANNEL } from './wire.js';
 
 export function plainRect(rect: Rectangle): Rect {
@@ -71,13 +72,17 @@ export function windowSettings(
 export class ElectronWindow implements PlatformWindow {
   /** The window's web contents id, which is also how its requests are recognised. */
   readonly id: number;
+  /** The only way the settings without getters are set, so their record keeps up. */
+  private readonly settings: SettingsRecorder;
 
   constructor(
     readonly kind: WindowKind,
     readonly win: BrowserWindow,
     readonly options: WindowOptions,
+    transparent: boolean,
   ) {
     this.id = win.webContents.id;
+    this.settings = new SettingsRecorder(win, transparent);
   }
 
   /** Runs a change on a window that is still there; a closed one takes none. */
@@ -99,9 +104,10 @@ export class ElectronWindow implements PlatformWindow {
     this.live((win) => win.setPosition(Math.round(x), Math.round(y), false));
   setSize = (width: number, height: number) =>
     this.live((win) => win.setSize(Math.round(width), Math.round(height), false));
-  setClickThrough = (on: boolean) =>
-    this.live((win) => win.setIgnoreMouseEvents(on, on ? { forward: true } : undefined));
-  setContentProtection = (on: boolean) => this.live((win) => win.setContentProtection(on));
+  setClickThrough = (on: boolean) => this.live(() => this.settings.setIgnoreMouseEvents(on));
+  setContentProtection = (on: boolean) => this.live(() => this.settings.setContentProtection(on));
+  keepOnTop = (level: AlwaysOnTopLevel, relativeLevel: number) =>
+    this.live(() => this.settings.keepOnTop(level, relativeLevel));
 
   capturePage = async () => {
     if (this.win.isDestroyed()) return new Uint8Array();
