@@ -3,6 +3,7 @@ import { FakeAnalysis, FakeRecorders, fakeCapture } from '../../../../test/fakes
 import type { Capture } from './capture.js';
 import { realClock } from './clock.js';
 import { requiredQuiet } from './cutting-rule.js';
+import { STANDARD_WAITS } from '../listening-waits.js';
 import { Listening, NOTES, type ListeningDeps } from './listening.js';
 
 interface Deferred {
@@ -62,6 +63,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
       );
     },
     speech,
+    waits: () => STANDARD_WAITS,
     ...overrides,
   });
   /** Sound at `level` for `ms`, in monitor ticks. */

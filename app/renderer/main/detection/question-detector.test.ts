@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realClock } from '../audio/clock.js';
+import { STANDARD_WAITS } from '../listening-waits.js';
 import { LiveCard } from './live-view.js';
 import { QuestionDetector, type DetectorDeps, type HandedEarly } from './question-detector.js';
 
@@ -40,6 +41,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
     },
     answer: (question, early) => answers.push({ question, early }),
     lastAnswerTime: () => lastAnswer,
+    waits: () => STANDARD_WAITS,
     ...overrides,
   });
   return {
