@@ -63,8 +63,8 @@ export interface AnswerJob {
   firstAtOnce?: boolean;
   /**
    * Produces the answer; growing text passed to `onText` is drawn throttled.
-   * `restart` tells the card that a new answer's text takes the place of what
-   * was drawn so far.
+   * `restart` drops a pending drawing and has the next text drawn as the
+   * first, for a new answer that takes the place of the one drawn so far.
    */
   produce(onText: (textSoFar: string) => void, restart: () => void): Promise<Answered>;
 }

@@ -11,7 +11,11 @@ export interface ThrottledDisplay {
   offer(textSoFar: string): void;
   /** Drops a pending drawing, so no partial text overwrites what follows. */
   cancel(): void;
-  /** A new answer takes the place of the text drawn so far: drops a pending drawing, and the next text counts as the first. */
+  /**
+   * Drops a pending drawing, and the next text counts as the first: a new
+   * answer taking the place of the one drawn, or the whole of a written one,
+   * is then drawn as it comes.
+   */
   restart(): void;
 }
 
