@@ -26,6 +26,29 @@ function aiWith(keys: Partial<ApiKeySet>) {
   return { ai, log };
 }
 
+describe('a stopped run', () => {
+  it('ends with its reason at once, its text no longer shown, and no further model asked', async () => {
+    const { ai, log } = aiWith({ claude: 'cl-key', groq: 'gq-key' });
+    fakes.anthropic.script({ pieces: ['One ', 'two ', 'three.'], delayMs: 100 });
+    const stop = new AbortController();
+    const shown: string[] = [];
+    const run = generateWithFallbackStreaming(
+      ai,
+      PROMPT,
+      SYSTEM,
+      (text) => {
+        shown.push(text);
+        stop.abort(new Error('The question went on'));
+      },
+      stop.signal,
+    );
+    await expect(run).rejects.toThrow('The question went on');
+    expect(shown).toEqual(['One ']);
+    expect(fakes.modelsAsked()).toEqual(['claude-opus-4-6-20260205']);
+    expect(log.errors).toEqual([]);
+  });
+});
+
 describe('the order of attempts', () => {
   it('with Anthropic and Groq keys, five failures name only the last three', async () => {
     const { ai, log } = aiWith({ claude: 'cl-key', groq: 'gq-key' });

@@ -16,7 +16,7 @@
 // - `answers.state.isGenerating` and `answers.state.lastAIResponseTime`
 //   (generation.ts) are the window-wide answer state; `answers.ai` holds the
 //   loaded profile and the model clients.
-// - `liveBar.show(text)` / `liveBar.hide()`, `indicator.setListening(on)`
+// - `liveBar.show(text)` / `liveBar.hide()`, `indicator.setListening(on, fast)`
 //   (`updateListenUI`), and `pane.addSystemMsg` for notes such as "Listening stopped".
 import type { AnswerContext } from './pane/answers.js';
 import type { Pane } from './pane/pane.js';
@@ -35,8 +35,12 @@ export interface ListeningControl {
 
 /** How listening shows itself in the window: the status pill and the Listen button's label. */
 export interface ListenIndicator {
-  /** `updateListenUI`: "Listening" with a pulsing green dot and a red "Stop" while on; "Idle" and "Listen" otherwise. */
-  setListening(on: boolean): void;
+  /**
+   * `updateListenUI`: "Listening" with a pulsing green dot and a red "Stop"
+   * while on, "Listening · fast" in the fast-answers mode; "Idle" and
+   * "Listen" otherwise.
+   */
+  setListening(on: boolean, fast: boolean): void;
 }
 
 /** What listening is given when the window starts. */

@@ -121,8 +121,9 @@ const answers: AnswerContext = {
 let stopPulse: Dispose = () => undefined;
 const listening = windowListening({
   indicator: {
-    setListening(on) {
+    setListening(on, fast) {
       view.listening = on;
+      view.listeningFast = fast;
       redraw();
       stopPulse();
       stopPulse = on ? pulse(byId('listen-dot')) : () => undefined;

@@ -31,11 +31,14 @@ async function tryInOrder(
   tag: string,
   attempt: (entry: ModelEntry, guarded: GuardedAttempt) => Promise<ReplyText>,
   onText?: (textSoFar: string) => void,
+  stop?: AbortSignal,
 ): Promise<GenerationResult> {
   const candidates = table.filter((entry) => ai.availableProviders.includes(entry.provider));
   if (candidates.length === 0) throw new Error('No AI models available. Check your API keys.');
   const errors: string[] = [];
   for (const entry of candidates) {
+    // A stopped run is no failure of the models: the next one is not asked.
+    stop?.throwIfAborted();
     ai.log.info(`→ ${tag}Trying ${entry.label} (${entry.model})...`);
     let reply: ReplyText;
     try {
@@ -43,8 +46,10 @@ async function tryInOrder(
         ai.stallMs ?? STALL_TIMEOUT_MS,
         (guarded) => attempt(entry, guarded),
         onText,
+        stop,
       );
     } catch (error) {
+      stop?.throwIfAborted();
       const message = errorMessage(error);
       ai.log.error(`✗ ${tag}${entry.label} failed:`, message);
       errors.push(`${entry.label}: ${message}`);
@@ -82,13 +87,15 @@ export function generateWithFallback(
  * The streamed run over the text table. `onChunk` gets the growing text of
  * the current attempt only; a later attempt starts again from an empty text.
  * Every attempt, streamed or whole, fails once it has yielded no new text for
- * the stall time.
+ * the stall time. Aborting `stop` ends the run with its reason, the request
+ * under way aborted and no further model asked.
  */
 export function generateWithFallbackStreaming(
   ai: FallbackContext,
   prompt: string,
   systemPrompt: string,
   onChunk: (textSoFar: string) => void,
+  stop?: AbortSignal,
 ): Promise<GenerationResult> {
   return tryInOrder(
     ai,
@@ -105,5 +112,6 @@ export function generateWithFallbackStreaming(
         signal,
       ),
     onChunk,
+    stop,
   );
 }

@@ -18,22 +18,37 @@ function stallText(stallMs: number): string {
 
 /**
  * Runs one attempt under the stall time. `onText` hears the attempt's growing
- * text until it stalls or ends, so a stalled attempt's late pieces never reach
- * the display of the next one.
+ * text until it stalls, ends or is stopped, so a stalled or stopped attempt's
+ * late pieces never reach the display of the next one. Aborting `stop` fails
+ * the attempt at once with its reason and aborts its request.
  */
 export function guardStall<T>(
   stallMs: number,
   run: (attempt: GuardedAttempt) => Promise<T>,
   onText: (textSoFar: string) => void = () => undefined,
+  stop?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let settled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let unlisten = () => undefined as void;
   return new Promise<T>((resolve, reject) => {
     const finish = () => {
       settled = true;
       clearTimeout(timer);
+      unlisten();
     };
+    const stopped = () => {
+      if (settled) return;
+      finish();
+      const reason: unknown = stop?.reason;
+      reject(reason instanceof Error ? reason : new Error('Stopped'));
+      controller.abort(reason);
+    };
+    if (stop) {
+      stop.addEventListener('abort', stopped);
+      unlisten = () => stop.removeEventListener('abort', stopped);
+    }
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {

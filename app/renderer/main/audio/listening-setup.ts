@@ -5,9 +5,12 @@
 import type { Logger } from '../../shared/log.js';
 import type { AssistantAI } from '../ai/assistant-ai.js';
 import { startEarlyAI } from '../detection/early-answer.js';
+import { FastFollow } from '../detection/fast-follow.js';
 import { heardAnswer, type Produce } from '../detection/live-answer.js';
 import { LiveCard, type LiveBar, type LiveCardPane } from '../detection/live-view.js';
 import { QuestionDetector } from '../detection/question-detector.js';
+import { waitsFor } from '../listening-waits.js';
+import type { AnswerJob } from '../pane/answers.js';
 import { hasTranscription, transcribeAudio } from '../transcription/transcribe.js';
 import { openAnalysis, type AnalysisFactory } from './analysis.js';
 import { acquireCapture, pageCapturePorts, type CapturePorts } from './capture.js';
@@ -21,19 +24,22 @@ export interface ListeningPane extends LiveCardPane {
   liveBar: LiveBar;
 }
 
+/** What a heard question's answer is made of: its question, timing, drawing and producer. */
+export type HeardJob = Pick<AnswerJob, 'question' | 'startedAt' | 'firstAtOnce' | 'produce'>;
+
 /** The window's answers, shared with typed and screenshot questions: one at a time. */
 export interface HeardAnswers {
   isGenerating(): boolean;
   /** When the last typed or heard answer finished; 0 when none has yet. */
   lastAIResponseTime(): number;
   /**
-   * `generateAnswerLive`: unless an answer is in progress, answers `question`
-   * in a card of its own tagged "listening", logs the pair as heard and notes
-   * when the answer ended.
+   * `generateAnswerLive`: unless an answer is in progress, answers the job's
+   * question in a card of its own tagged "listening", logs the pair as heard
+   * and notes when the answer ended.
    */
-  answer(question: string, produce: Produce): void;
-  /** A fresh answer to `question`, streamed through the text models in order. */
-  fresh(question: string): Produce;
+  answer(job: HeardJob): void;
+  /** A fresh answer to `question`, streamed through the text models in order; `signal` stops it. */
+  fresh(question: string, signal?: AbortSignal): Produce;
 }
 
 export interface ListeningEnvironment {
@@ -52,6 +58,7 @@ export interface ListeningEnvironment {
 export interface ListeningSetup {
   listening: Listening;
   detector: QuestionDetector;
+  follow: FastFollow;
   liveCard: LiveCard;
 }
 
@@ -73,11 +80,24 @@ export function createListening(env: ListeningEnvironment): ListeningSetup {
     transcribe: (chunk) => transcribeAudio(chunk, env.ai.clients, clock, log),
     speech: {
       get heard() {
-        return detector.heard;
+        return follow.heard || detector.heard;
       },
-      intake: (text) => detector.intake(text),
-      stop: () => detector.stop(),
+      intake(text, spokenUntil) {
+        if (!follow.intake(text)) detector.intake(text, spokenUntil);
+      },
+      stop() {
+        follow.stop();
+        detector.stop();
+      },
     },
+    waits: () => waitsFor(env.ai.profile),
+  });
+  const follow = new FastFollow({
+    clock,
+    log,
+    liveBar: env.pane.liveBar,
+    hearing: () => listening.isHearing,
+    lastAnswerTime: () => env.answers.lastAIResponseTime(),
   });
   const detector = new QuestionDetector({
     clock,
@@ -86,12 +106,24 @@ export function createListening(env: ListeningEnvironment): ListeningSetup {
     liveCard,
     hearing: () => listening.isHearing,
     startEarly: (partial) => startEarlyAI(env.ai, () => env.answers.isGenerating(), partial),
-    answer: (question, early) =>
-      env.answers.answer(
+    answer(question, early, { card, startedAt }) {
+      const answerTo = (signal?: AbortSignal) =>
+        heardAnswer({ clock, log }, question, early, env.answers.fresh(question, signal));
+      if (!listening.waits.fast) {
+        env.answers.answer({ question, startedAt, produce: answerTo() });
+        return;
+      }
+      env.answers.answer({
         question,
-        heardAnswer({ clock, log }, question, early, env.answers.fresh(question)),
-      ),
+        startedAt,
+        firstAtOnce: true,
+        produce: follow.answer(question, card, answerTo, (whole, signal) =>
+          env.answers.fresh(whole, signal),
+        ),
+      });
+    },
     lastAnswerTime: () => env.answers.lastAIResponseTime(),
+    waits: () => listening.waits,
   });
-  return { listening, detector, liveCard };
+  return { listening, detector, follow, liveCard };
 }

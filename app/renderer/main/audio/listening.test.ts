@@ -3,7 +3,8 @@ import { FakeAnalysis, FakeRecorders, fakeCapture } from '../../../../test/fakes
 import type { Capture } from './capture.js';
 import { realClock } from './clock.js';
 import { requiredQuiet } from './cutting-rule.js';
-import { Listening, NOTES, type ListeningDeps } from './listening.js';
+import { FAST_WAITS, STANDARD_WAITS } from '../listening-waits.js';
+import { Listening, MONITOR_PERIOD, NOTES, type ListeningDeps } from './listening.js';
 
 interface Deferred {
   chunk: string;
@@ -15,7 +16,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
   const notes: string[] = [];
   const lines: string[] = [];
   const bar = { shown: false, text: '' };
-  const view = { active: false };
+  const view = { active: false, fast: false };
   const recorders = new FakeRecorders();
   const analysis = new FakeAnalysis();
   const captures: ReturnType<typeof fakeCapture>[] = [];
@@ -24,10 +25,12 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
   let deferTranscripts = false;
   let transcript = 'What is your greatest strength';
   const heardTexts: string[] = [];
+  const spokenUntil: number[] = [];
   const speech = {
     heard: '',
-    intake: (text: string) => {
+    intake: (text: string, until: number) => {
       heardTexts.push(text);
+      spokenUntil.push(until);
       speech.heard = `${speech.heard} ${text}`.trim();
     },
     stop: vi.fn(),
@@ -39,7 +42,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
       error: (...p) => lines.push(p.join(' ')),
     },
     addSystemMsg: (text) => notes.push(text),
-    view: { setListening: (active) => (view.active = active) },
+    view: { setListening: (active, fast) => Object.assign(view, { active, fast }) },
     liveBar: {
       show: () => (bar.shown = true),
       hide: () => (bar.shown = false),
@@ -62,6 +65,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
       );
     },
     speech,
+    waits: () => STANDARD_WAITS,
     ...overrides,
   });
   /** Sound at `level` for `ms`, in monitor ticks. */
@@ -86,6 +90,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
     chunks,
     waiting,
     heardTexts,
+    spokenUntil,
     speech,
     sound,
     defer: () => (deferTranscripts = true),
@@ -140,6 +145,29 @@ describe('the cutting rule', () => {
     expect(h.chunks).toHaveLength(1);
   });
 
+  it.each([
+    ['standard, right after the start', STANDARD_WAITS, 0, 4000],
+    ['fast, right after the start', FAST_WAITS, 0, 700],
+    ['fast, 20 s into the recording', FAST_WAITS, 20_000, 700],
+  ])(
+    '%s: cuts after %i ms of leading quiet and then speech only after %i ms of quiet, carrying when the quiet began',
+    async (_name, waits, leading, quiet) => {
+      const h = harness({ waits: () => waits });
+      await h.listening.startListening();
+      expect(h.view).toEqual({ active: true, fast: waits.fast });
+      await h.sound(0, leading);
+      await h.sound(20, 1000);
+      const quietFrom = Date.now() + MONITOR_PERIOD;
+      await h.sound(0, MONITOR_PERIOD + quiet - 1);
+      expect(h.chunks).toEqual([]);
+      await h.sound(0, 1);
+      expect(h.chunks).toHaveLength(1);
+      expect(h.spokenUntil).toEqual([quietFrom]);
+      h.listening.stopListening();
+      expect(h.view).toEqual({ active: false, fast: false });
+    },
+  );
+
   it('takes a level of exactly 5 as quiet', async () => {
     const h = harness();
     await h.listening.startListening();
@@ -176,6 +204,7 @@ describe('chunks', () => {
   it('keeps a cut that comes while a chunk is transcribed, and makes it once that chunk is done', async () => {
     const h = harness();
     h.defer();
+    const started = Date.now();
     await h.listening.startListening();
     await h.sound(20, 1000);
     await h.sound(0, 4100);
@@ -191,6 +220,8 @@ describe('chunks', () => {
     h.waiting[1]?.resolve('second part');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.heardTexts).toEqual(['First part', 'second part']);
+    // The kept cut's text carries when its own quiet began, not when the cut was made.
+    expect(h.spokenUntil.map((until) => until - started)).toEqual([1050, 6150]);
     expect(h.listening.isHearing).toBe(false);
   });
 

@@ -6,11 +6,12 @@ import { errorMessage } from '../../../common/error-message.js';
 import { disposers, listen, type Disposers } from '../../shared/dispose.js';
 import type { Logger } from '../../shared/log.js';
 import type { LiveBar } from '../detection/live-view.js';
+import type { ListeningWaits } from '../listening-waits.js';
 import { cleanChunkText } from '../transcription/phantoms.js';
 import type { Analysis, AnalysisFactory } from './analysis.js';
 import type { Capture } from './capture.js';
 import type { Clock } from './clock.js';
-import { MAX_CHUNK_DURATION, MAX_QUIET_RECORDING, requiredQuiet } from './cutting-rule.js';
+import { MAX_CHUNK_DURATION, MAX_QUIET_RECORDING } from './cutting-rule.js';
 import { SPEECH_THRESHOLD } from './levels.js';
 import { Recording, type RecorderFactory } from './recording.js';
 
@@ -34,15 +35,16 @@ export const NOTES = {
 
 /** The Listen button and the status pill. */
 export interface ListenView {
-  /** Active: the button red with "Stop", the pill green and pulsing with "Listening". */
-  setListening(active: boolean): void;
+  /** Active: the button red with "Stop", the pill green and pulsing with "Listening", or "Listening · fast" when `fast`. */
+  setListening(active: boolean, fast: boolean): void;
 }
 
 /** Where heard text goes: question detection. */
 export interface SpeechIntake {
   /** The question heard so far, trimmed. */
   readonly heard: string;
-  intake(text: string): void;
+  /** `spokenUntil`: when the chunk's speech ended (its quiet began, or the cut of speech that went on). */
+  intake(text: string, spokenUntil: number): void;
   /** Listening stopped: finalise what was heard and forget the live card. */
   stop(): void;
 }
@@ -60,6 +62,8 @@ export interface ListeningDeps {
   makeRecorder: RecorderFactory;
   transcribe(chunk: Blob): Promise<string>;
   speech: SpeechIntake;
+  /** The waits of the mode a run starts in. */
+  waits(): ListeningWaits;
 }
 
 /** One listening run, from capture acquired to stop. */
@@ -67,11 +71,12 @@ interface Session {
   capture: Capture;
   analysis: Analysis;
   recording: Recording | null;
+  waits: ListeningWaits;
   isSpeaking: boolean;
   silenceStart: number;
   isProcessingChunk: boolean;
-  /** A cut came while a chunk was in progress; it is made when that chunk finishes. */
-  pendingCut: boolean;
+  /** A cut came while a chunk was in progress, and when its speech ended; it is made when that chunk finishes. */
+  pendingCut: number | null;
   peakLevel: number;
   ticks: number;
   /** The session's timers and track listeners. */
@@ -91,6 +96,11 @@ export class Listening {
 
   get isListening(): boolean {
     return this.session !== null;
+  }
+
+  /** The waits of the run under way, or of the mode the next run starts in. */
+  get waits(): ListeningWaits {
+    return this.session?.waits ?? this.deps.waits();
   }
 
   /** Whether words may still be on their way to question detection. */
@@ -141,10 +151,11 @@ export class Listening {
         capture,
         analysis,
         recording: null,
+        waits: deps.waits(),
         isSpeaking: false,
         silenceStart: 0,
         isProcessingChunk: false,
-        pendingCut: false,
+        pendingCut: null,
         peakLevel: 0,
         ticks: 0,
         held,
@@ -216,7 +227,7 @@ export class Listening {
   }
 
   updateListenUI(active: boolean): void {
-    this.deps.view.setListening(active);
+    this.deps.view.setListening(active, active && Boolean(this.session?.waits.fast));
   }
 
   private startAudioRecording(session: Session): void {
@@ -253,8 +264,8 @@ export class Listening {
       deps.liveBar.setText(deps.speech.heard || 'Listening...');
     } else if (session.isSpeaking) {
       if (session.silenceStart === 0) session.silenceStart = now;
-      const quiet = requiredQuiet(session.silenceStart - recording.startTime);
-      if (now - session.silenceStart >= quiet) this.cut(session);
+      const quiet = session.waits.cutQuiet(session.silenceStart - recording.startTime);
+      if (now - session.silenceStart >= quiet) this.cut(session, session.silenceStart);
     } else if (!recording.heardSpeech && now - recording.startTime >= MAX_QUIET_RECORDING) {
       // Quiet alone would grow without bound, and the next question would
       // start inside minutes of silence that Whisper may turn into phantom text.
@@ -263,38 +274,41 @@ export class Listening {
       this.startAudioRecording(session);
       return;
     }
-    if (session.isSpeaking && now - recording.startTime > MAX_CHUNK_DURATION) this.cut(session);
+    if (session.isSpeaking && now - recording.startTime > MAX_CHUNK_DURATION)
+      this.cut(session, now);
   }
 
-  private cut(session: Session): void {
+  /** `spokenUntil`: when the speech of the chunk ended, carried with its text. */
+  private cut(session: Session, spokenUntil: number): void {
     session.isSpeaking = false;
     session.silenceStart = 0;
     this.deps.liveBar.setText('Transcribing...');
-    void this.processAudioChunk(session);
+    void this.processAudioChunk(session, spokenUntil);
   }
 
   private streamLive(session: Session): boolean {
     return session.capture.stream.getAudioTracks().some((track) => track.readyState === 'live');
   }
 
-  private async processAudioChunk(session: Session): Promise<void> {
+  private async processAudioChunk(session: Session, spokenUntil: number): Promise<void> {
     const { deps } = this;
     if (session.isProcessingChunk) {
       deps.log.info('[Audio] Chunk still in progress — cut made once it finishes');
-      session.pendingCut = true;
+      session.pendingCut = spokenUntil;
       return;
     }
     session.isProcessingChunk = true;
     this.chunksInProgress += 1;
     try {
-      await this.handOff(session);
+      await this.handOff(session, spokenUntil);
     } finally {
       session.isProcessingChunk = false;
       this.chunksInProgress -= 1;
-      if (session.pendingCut) {
-        session.pendingCut = false;
+      const pending = session.pendingCut;
+      if (pending !== null) {
+        session.pendingCut = null;
         // Speech that has begun again ends with a cut of its own, which takes this audio along.
-        if (session.live && !session.isSpeaking) this.cut(session);
+        if (session.live && !session.isSpeaking) this.cut(session, pending);
       }
     }
   }
@@ -304,7 +318,7 @@ export class Listening {
     if (!this.deps.speech.heard) this.deps.liveBar.hide();
   }
 
-  private async handOff(session: Session): Promise<void> {
+  private async handOff(session: Session, spokenUntil: number): Promise<void> {
     const { deps } = this;
     const recording = session.recording;
     const restart = () => session.live && this.streamLive(session);
@@ -331,7 +345,7 @@ export class Listening {
       deps.liveBar.setText('Processing audio...');
       const text = cleanChunkText((await deps.transcribe(chunk)).trim());
       if (text.length > 2) {
-        deps.speech.intake(text);
+        deps.speech.intake(text, spokenUntil);
         return;
       }
       deps.log.info('[Audio] Chunk gave no text');

@@ -59,13 +59,12 @@ export function windowListening({
     answers: {
       isGenerating: () => answers.state.isGenerating,
       lastAIResponseTime: () => answers.state.lastAIResponseTime,
-      answer(question, produce) {
+      answer(job) {
         void answerExclusively(answers, {
-          question,
+          ...job,
           source: 'interviewer',
           placeholder: 'Generating answer...',
           failureHeadline: ANSWER_FAILED,
-          produce,
         }).then((answered) => {
           if (!answered)
             answers.log.info(
@@ -73,10 +72,10 @@ export function windowListening({
             );
         });
       },
-      fresh: (question) => streamedAnswer(answers.ai, question, 'interviewer'),
+      fresh: (question, signal) => streamedAnswer(answers.ai, question, 'interviewer', signal),
     },
   });
-  indicator.setListening(false);
+  indicator.setListening(false, false);
   return {
     toggle: () => void listening.toggleListening(),
     stop: () => listening.stopListening(),

@@ -32,9 +32,12 @@ export class LiveCard {
     this.card.setText(text);
   }
 
-  finalize(text: string): void {
-    this.card?.finalize(text);
+  /** Makes the live card an ordinary one showing `text`, and gives it; null when there was none. */
+  finalize(text: string): QuestionCard | null {
+    const card = this.card;
+    card?.finalize(text);
     this.card = null;
+    return card;
   }
 
   forget(): void {

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realClock } from '../audio/clock.js';
+import { FAST_WAITS, STANDARD_WAITS } from '../listening-waits.js';
 import { LiveCard } from './live-view.js';
-import { QuestionDetector, type DetectorDeps, type HandedEarly } from './question-detector.js';
+import {
+  QuestionDetector,
+  type DetectorDeps,
+  type HandedEarly,
+  type HeardQuestion,
+} from './question-detector.js';
 
 const words = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => `w${index + from}`).join(' ');
@@ -10,6 +16,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
   const cards: { text: string; tag: string }[] = [];
   const bar = { shown: true, text: '' };
   const answers: { question: string; early: HandedEarly | null }[] = [];
+  const heard: HeardQuestion[] = [];
   const earlyStarts: string[] = [];
   const lines: string[] = [];
   let hearing = false;
@@ -38,8 +45,12 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
       earlyStarts.push(partial);
       return Promise.resolve({ model: 'Early', text: `early for ${partial}` });
     },
-    answer: (question, early) => answers.push({ question, early }),
+    answer: (question, early, asked) => {
+      answers.push({ question, early });
+      heard.push(asked);
+    },
     lastAnswerTime: () => lastAnswer,
+    waits: () => STANDARD_WAITS,
     ...overrides,
   });
   return {
@@ -48,6 +59,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
     cards,
     bar,
     answers,
+    heard,
     earlyStarts,
     lines,
     setHearing: (on: boolean) => (hearing = on),
@@ -160,5 +172,40 @@ describe('question detection', () => {
       'Describe your',
       'Describe your last project.',
     ]);
+  });
+});
+
+describe('question detection in the fast-answers mode', () => {
+  it.each([
+    ['a question mark', 'What is your greatest strength?', 0],
+    ['a full stop', 'Tell me about yourself.', 0],
+    ['an exclamation mark', 'Go on!', 0],
+    ['no sentence end', 'Tell me about a time', 1000],
+  ])('a question ending with %s is final %i ms after its text', async (_name, text, wait) => {
+    const h = harness({ waits: () => FAST_WAITS });
+    h.detector.intake(text, 1234);
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(h.answers).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(h.answers).toEqual([{ question: text, early: null }]);
+    expect(h.cards).toEqual([{ text, tag: 'listening' }]);
+  });
+
+  it("hands the finalised card and the time the last chunk's speech ended to the answer, in both modes", async () => {
+    for (const waits of [STANDARD_WAITS, FAST_WAITS]) {
+      const h = harness({ waits: () => waits });
+      h.detector.intake('Tell me about a time', 1000);
+      h.detector.intake('you failed', 5000);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(h.heard.map((asked) => asked.startedAt)).toEqual([5000]);
+      h.heard[0]?.card?.setText('Tell me about a time you failed and learned');
+      expect(h.cards[0]?.text).toBe('Tell me about a time you failed and learned');
+      // Stopping finalises with the time of what was heard last.
+      h.detector.intake('Why Go', 7000);
+      h.detector.stop();
+      expect(h.heard.map((asked) => asked.startedAt)).toEqual([5000, 7000]);
+    }
   });
 });

@@ -4,8 +4,9 @@
 import type { Dispose } from '../../shared/dispose.js';
 import type { Logger } from '../../shared/log.js';
 import type { Clock } from '../audio/clock.js';
+import type { ListeningWaits } from '../listening-waits.js';
 import { dropLonePhantom, isWhisperSilenceHallucination } from '../transcription/phantoms.js';
-import type { LiveBar, LiveCard } from './live-view.js';
+import type { LiveBar, LiveCard, QuestionCard } from './live-view.js';
 import { spaceWordCount, textSimilarity } from './similarity.js';
 
 /** Quiet time after the last transcribed text before the question is final. */
@@ -23,6 +24,30 @@ export interface EarlyResult {
 }
 export type PendingEarly = Promise<EarlyResult | null>;
 
+/**
+ * Whether `question` is a phantom phrase heard while the last answer is read,
+ * which is dropped rather than answered.
+ */
+export function phantomWhileReading(
+  question: string,
+  lastAnswerTime: number,
+  now: number,
+): boolean {
+  return (
+    lastAnswerTime !== 0 &&
+    now - lastAnswerTime < READING_COOLDOWN &&
+    isWhisperSilenceHallucination(question)
+  );
+}
+
+/** A final heard question's card and when its last words were spoken. */
+export interface HeardQuestion {
+  /** The question's card, which shows it from then on; none once the pane was cleared. */
+  card: QuestionCard | null;
+  /** When the speech of its last chunk ended, on the clock's time; none: not timed. */
+  startedAt?: number;
+}
+
 /** An early answer handed over with the partial question it was started from. */
 export interface HandedEarly {
   pending: PendingEarly;
@@ -39,9 +64,11 @@ export interface DetectorDeps {
   /** Starts the early answer; null when none could be started. */
   startEarly(partial: string): PendingEarly | null;
   /** Answers the final question, with the early answer when it may still be used. */
-  answer(question: string, early: HandedEarly | null): void;
+  answer(question: string, early: HandedEarly | null, heard: HeardQuestion): void;
   /** When the last answer finished; 0 when none has yet. */
   lastAnswerTime(): number;
+  /** The waits of the listening run under way. */
+  waits(): ListeningWaits;
 }
 
 export class QuestionDetector {
@@ -49,6 +76,8 @@ export class QuestionDetector {
   private silenceTimer: Dispose | null = null;
   private earlyText = '';
   private pending: PendingEarly | null = null;
+  /** When the speech of the latest chunk ended; none when it was not said. */
+  private spokenUntil: number | undefined;
 
   constructor(private readonly deps: DetectorDeps) {}
 
@@ -57,10 +86,11 @@ export class QuestionDetector {
     return this.speechBuffer.trim();
   }
 
-  /** Takes one chunk's cleaned text. */
-  intake(text: string): void {
+  /** Takes one chunk's cleaned text, whose speech ended at `spokenUntil`. */
+  intake(text: string, spokenUntil?: number): void {
     const { deps } = this;
     this.speechBuffer += ` ${text}`;
+    this.spokenUntil = spokenUntil;
     const question = this.heard;
     deps.liveBar.setText(question);
     deps.liveCard.show(question);
@@ -78,7 +108,8 @@ export class QuestionDetector {
       this.pending = deps.startEarly(question);
       if (!this.pending) this.earlyText = '';
     }
-    this.armSilenceTimer();
+    if (deps.waits().finalDelay(question) === 0) this.processSpeechBuffer();
+    else this.armSilenceTimer();
   }
 
   /** Finalises and answers the buffered question. */
@@ -86,16 +117,13 @@ export class QuestionDetector {
     const { deps } = this;
     this.cancelSilenceTimer();
     const raw = this.speechBuffer.trim();
+    const startedAt = this.spokenUntil;
     this.speechBuffer = '';
+    this.spokenUntil = undefined;
     if (raw.length < 3) return;
     const question = dropLonePhantom(raw);
     if (question.length < 3) return;
-    const last = deps.lastAnswerTime();
-    if (
-      last !== 0 &&
-      deps.clock.now() - last < READING_COOLDOWN &&
-      isWhisperSilenceHallucination(question)
-    ) {
+    if (phantomWhileReading(question, deps.lastAnswerTime(), deps.clock.now())) {
       deps.log.info('[Listen] Phantom phrase dropped while the answer is read:', question);
       deps.liveBar.hide();
       this.forgetEarly();
@@ -103,14 +131,14 @@ export class QuestionDetector {
     }
     deps.log.info('[Listen] Final question:', question);
     deps.liveBar.hide();
-    deps.liveCard.finalize(question);
+    const heard: HeardQuestion = { card: deps.liveCard.finalize(question), startedAt };
     const changed =
       !this.earlyText || textSimilarity(this.earlyText, question) < SIMILARITY_THRESHOLD;
     if (this.pending && !changed) {
-      deps.answer(question, { pending: this.pending, partial: this.earlyText });
+      deps.answer(question, { pending: this.pending, partial: this.earlyText }, heard);
     } else {
       if (this.pending) deps.log.info('[Listen] Question changed — early answer discarded');
-      deps.answer(question, null);
+      deps.answer(question, null, heard);
     }
     this.forgetEarly();
   }
@@ -130,7 +158,7 @@ export class QuestionDetector {
 
   private armSilenceTimer(): void {
     this.cancelSilenceTimer();
-    this.silenceTimer = this.deps.clock.after(SILENCE_DELAY, () => {
+    this.silenceTimer = this.deps.clock.after(this.deps.waits().finalDelay(this.heard), () => {
       this.silenceTimer = null;
       // No text can arrive until the speech under way is cut and transcribed,
       // so the question is not final yet.

@@ -97,6 +97,35 @@ describe('an answer in its card', () => {
     expect(context.state).toMatchObject({ isGenerating: false, lastAIResponseTime: Date.now() });
   });
 
+  it('with firstAtOnce draws the first piece at once, redraws at once after a restart, and logs the question the answer gives', async () => {
+    const { context, cards, logged } = recordingContext();
+    const run = answerExclusively(context, {
+      ...job(async (onText, restart) => {
+        onText('First');
+        expect(cards[0]?.drawn).toEqual(['text:First']);
+        onText('First try');
+        restart();
+        onText('Second');
+        return { model: 'Claude', text: 'Second answer.', question: 'Why Go? And why now?' };
+      }, 'interviewer'),
+      firstAtOnce: true,
+    });
+    await vi.runAllTimersAsync();
+    await run;
+    expect(cards[0]?.drawn).toEqual(['text:First', 'text:Second', 'done:Claude:Second answer.']);
+    expect(logged).toEqual([
+      {
+        question: 'Why Go? And why now?',
+        answer: 'Second answer.',
+        model: 'Claude',
+        source: 'audio',
+      },
+    ]);
+    expect(context.ai.recentPairs.list()).toEqual([
+      { question: 'Why Go? And why now?', answer: 'Second answer.' },
+    ]);
+  });
+
   it('one answer at a time: a question asked meanwhile gets no card and no log', async () => {
     const { context, cards, logged } = recordingContext();
     const first = deferred<GenerationResult>();

@@ -12,7 +12,11 @@ import { buildExpertPrompt } from '../prompts/expert-prompt.js';
 import { buildSystemPrompt } from '../prompts/system-prompt.js';
 import { nextCardNumber, whileGenerating, type GenerationState } from '../generation.js';
 import type { AnswerCard } from './answer-card.js';
-import { throttledDisplay, type ThrottledDisplay } from './throttled-display.js';
+import {
+  throttledDisplay,
+  type DisplayOptions,
+  type ThrottledDisplay,
+} from './throttled-display.js';
 
 /** Where a question came from, as the pane and the prompts name it. */
 export type QuestionSource = 'typed' | 'interviewer' | 'screenshot' | (string & {});
@@ -26,7 +30,7 @@ export interface AnswerContext {
   now(): number;
   readonly log: Logger;
   /** The display of a streamed answer; the 80 ms throttle unless a test needs another. */
-  display?(show: (text: string) => void): ThrottledDisplay;
+  display?(show: (text: string) => void, options: DisplayOptions): ThrottledDisplay;
 }
 
 /** The card's source label: "listening" for a heard question, "typed" when none is given. */
@@ -41,6 +45,11 @@ export function logSource(source: QuestionSource | undefined): string {
   return source || 'typed';
 }
 
+/** A produced answer; `question` when the question went on while it was produced, and the answer is to the whole. */
+export interface Answered extends GenerationResult {
+  question?: string;
+}
+
 export interface AnswerJob {
   /** The question as it is logged with the answer. */
   question: string;
@@ -48,8 +57,16 @@ export interface AnswerJob {
   placeholder: string;
   /** The red first line of the card's failure display. */
   failureHeadline: string;
-  /** Produces the answer; growing text passed to `onText` is drawn throttled. */
-  produce(onText: (textSoFar: string) => void): Promise<GenerationResult>;
+  /** When the response time starts, on `now()`'s clock; none: not timed. */
+  startedAt?: number;
+  /** Draws the answer's first text at once; the throttle applies from the second drawing on. */
+  firstAtOnce?: boolean;
+  /**
+   * Produces the answer; growing text passed to `onText` is drawn throttled.
+   * `restart` drops a pending drawing and has the next text drawn as the
+   * first, for a new answer that takes the place of the one drawn so far.
+   */
+  produce(onText: (textSoFar: string) => void, restart: () => void): Promise<Answered>;
 }
 
 /**
@@ -63,15 +80,23 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
     sourceLabel(job.source),
     job.placeholder,
   );
-  const display = (context.display ?? throttledDisplay)((text) => card.showText(text));
+  const show = (text: string) => card.showText(text);
+  const options = { firstAtOnce: job.firstAtOnce };
+  const display = context.display
+    ? context.display(show, options)
+    : throttledDisplay(show, undefined, undefined, options);
   const keepPair = context.ai.recentPairs.begin();
   try {
-    const result = await job.produce((text) => display.offer(text));
+    const result = await job.produce(
+      (text) => display.offer(text),
+      () => display.restart(),
+    );
     display.cancel();
+    const question = result.question ?? job.question;
     card.finish(result.model, result.text);
-    keepPair({ question: job.question, answer: result.text });
+    keepPair({ question, answer: result.text });
     context.logPair({
-      question: job.question,
+      question,
       answer: result.text,
       model: result.model,
       source: logSource(job.source),
@@ -84,15 +109,19 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
   }
 }
 
-/** A fresh answer to `question`, streamed through the text models in order, in the context of the pairs before it. */
+/**
+ * A fresh answer to `question`, streamed through the text models in order, in
+ * the context of the pairs before it; `signal` stops it.
+ */
 export function streamedAnswer(
   ai: AssistantAI,
   question: string,
   source: QuestionSource,
-): AnswerJob['produce'] {
+  signal?: AbortSignal,
+): (onText: (textSoFar: string) => void) => Promise<GenerationResult> {
   return (onText) => {
     const prompt = buildExpertPrompt(question, source, ai.profile, ai.recentPairs.list());
-    return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), onText);
+    return generateWithFallbackStreaming(ai, prompt, buildSystemPrompt(), onText, signal);
   };
 }
 

@@ -23,6 +23,31 @@ describe('the streamed display', () => {
     ]);
   });
 
+  it('with firstAtOnce draws the first text as it comes, then throttles; a restart makes the next text first again', () => {
+    const drawn: Array<[number, string]> = [];
+    const display = throttledDisplay(
+      (text) => drawn.push([Date.now() - start, text]),
+      undefined,
+      undefined,
+      { firstAtOnce: true },
+    );
+    const start = Date.now();
+    for (const text of ['a', 'ab', 'abc']) {
+      display.offer(text);
+      vi.advanceTimersByTime(10);
+    }
+    vi.advanceTimersByTime(RENDER_INTERVAL_MS);
+    display.offer('old answer');
+    display.restart();
+    display.offer('new');
+    vi.advanceTimersByTime(RENDER_INTERVAL_MS);
+    expect(drawn).toEqual([
+      [0, 'a'],
+      [90, 'ab'],
+      [110, 'new'],
+    ]);
+  });
+
   it('a cancelled drawing never comes, and the next text schedules afresh', () => {
     const drawn: string[] = [];
     const display = throttledDisplay((text) => drawn.push(text));

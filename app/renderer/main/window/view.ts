@@ -9,6 +9,8 @@ import { binIcon, crossIcon, eyeIcon, eyeStruckIcon, gripIcon, rocketIcon } from
 
 export interface WindowViewState {
   listening: boolean;
+  /** Listening in the fast-answers mode. */
+  listeningFast: boolean;
   pinned: boolean;
   visibleInCapture: boolean;
   dialogOpen: boolean;
@@ -41,6 +43,7 @@ export interface WindowViewActions {
 export function initialViewState(): WindowViewState {
   return {
     listening: false,
+    listeningFast: false,
     pinned: false,
     visibleInCapture: false,
     dialogOpen: false,
@@ -65,6 +68,11 @@ export const TOOLTIPS = {
 
 export const UPLOAD_TYPES = '.pdf,.docx,.txt,.doc';
 
+function statusText(state: WindowViewState): string {
+  if (!state.listening) return 'Idle';
+  return state.listeningFast ? 'Listening · fast' : 'Listening';
+}
+
 function toolbar(state: WindowViewState, on: WindowViewActions): TemplateResult {
   const eyeTip = state.visibleInCapture ? TOOLTIPS.visible : TOOLTIPS.hidden;
   return html`<header class="toolbar interactive" id="toolbar">
@@ -72,7 +80,7 @@ function toolbar(state: WindowViewState, on: WindowViewActions): TemplateResult 
       <span class="brand toolbar-label">Quorvin</span>
       <span class="status-pill ${state.listening ? 'status-listening' : ''}" id="listen-status">
         <span class="status-dot" id="listen-dot"></span>
-        <span class="status-text toolbar-label">${state.listening ? 'Listening' : 'Idle'}</span>
+        <span class="status-text toolbar-label">${statusText(state)}</span>
       </span>
     </div>
     <div class="toolbar-buttons">

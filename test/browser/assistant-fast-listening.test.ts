@@ -1,0 +1,135 @@
+// The fast-answers mode of listening in the assistant window, in real
+// Chromium through the shell with the real core: the profile switches it on,
+// Chromium's captured sound plays generated speech in two parts with a pause
+// between them, Groq's Whisper fake says what each chunk holds, and Claude's
+// fake answers. The same audio in the standard mode makes one question of
+// both parts.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ModelFake } from '../fakes/model-fake.js';
+import { makeSpeechWav } from '../fakes/speech-wav.js';
+import { answered, dismissGuide, loggedPairs, openAssistant, PROFILE } from './assistant-window.js';
+import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './listening-fakes.js';
+import { useShellHarness } from './shell-harness.js';
+
+const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
+const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
+const heard = useListeningFakes();
+afterAll(() => speech.remove());
+
+const CLAUDE = 'Claude Opus 4.6';
+
+/** Groq transcribes and Claude answers; the profile's fast-answers switch as given. */
+async function ready(fastAnswers: boolean) {
+  const app = await boot({ env: heard.env(false) });
+  const page = await openAssistant(app, { ...PROFILE, fastAnswers });
+  await dismissGuide(page);
+  await page.locator('.system-note').first().waitFor();
+  return { app, page };
+}
+
+const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
+const questions = (page: Page) => page.locator('.question-card .question-text').allTextContents();
+const answerTexts = async (page: Page) =>
+  (await page.locator('.answer-card .answer-text').allTextContents()).map((text) => text.trim());
+
+async function listen(page: Page, pill: string) {
+  await page.locator('#btn-listen').click();
+  await expect.poll(() => status(page)).toBe(pill);
+}
+
+/** The questions the model fake was asked to answer, in order, as their prompts quote them. */
+function questionsAsked(fake: ModelFake) {
+  return fake.requests.map((request) => {
+    const body = request.body as { messages: Array<{ content: string }> };
+    return body.messages[0]!.content;
+  });
+}
+
+/** A slow answer, still being written when the second part of the speech has been transcribed. */
+const SLOW = {
+  pieces: Array.from({ length: 16 }, (_, index) => `slow${index} `),
+  delayMs: 500,
+};
+
+// The audio takes about 17 s; each test listens to it once.
+describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
+  it.each([
+    [
+      'fast: a question that ends a sentence is answered after the short pause, and what follows is a question of its own',
+      true,
+      'Listening · fast',
+      ['What is your greatest strength?', 'Tell me about your last project.'],
+    ],
+    [
+      'standard: the pause is too short to end the question, and both parts are one question',
+      false,
+      'Listening',
+      ['What is your greatest strength? Tell me about your last project.'],
+    ],
+  ])('%s', async (_name, fast, pill, asked) => {
+    heard.groq.script([
+      { text: 'What is your greatest strength?' },
+      { text: 'Tell me about your last project.' },
+    ]);
+    heard.providers.anthropic.script({ pieces: ['An ', 'answer.'] });
+    const { app, page } = await ready(fast);
+    await listen(page, pill);
+    for (let index = 0; index < asked.length; index += 1) {
+      expect(await answered(page, index)).toBe(CLAUDE);
+    }
+    await expect.poll(() => loggedPairs(app)).toHaveLength(asked.length);
+    expect(await questions(page)).toEqual(asked);
+    expect(await loggedPairs(app)).toEqual(
+      asked.map((question) => ({ question, answer: 'An answer.', model: CLAUDE, source: 'audio' })),
+    );
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Idle');
+  });
+
+  it('a question with a pause inside ends with one answer to the whole question, logged once', async () => {
+    heard.groq.script([
+      { text: 'Tell me about a time' },
+      { text: 'you worked under pressure and what happened.' },
+    ]);
+    heard.providers.anthropic.script([SLOW, { pieces: ['Whole ', 'answer.'] }]);
+    const { app, page } = await ready(true);
+    await listen(page, 'Listening · fast');
+    const whole = 'Tell me about a time you worked under pressure and what happened.';
+    // The first part is answered while the interviewer is still speaking.
+    await expect
+      .poll(() => answerTexts(page), { timeout: 20_000 })
+      .toEqual([expect.stringMatching(/^slow0/)]);
+    expect(await answered(page)).toBe(CLAUDE);
+    expect(await answerTexts(page)).toEqual(['Whole answer.']);
+    expect(await questions(page)).toEqual([whole]);
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([{ question: whole, answer: 'Whole answer.', model: CLAUDE, source: 'audio' }]);
+    const prompts = questionsAsked(heard.providers.anthropic);
+    expect(prompts).toHaveLength(2);
+    expect([prompts[0]!.includes(whole), prompts[1]!.includes(whole)]).toEqual([false, true]);
+    await page.locator('#btn-listen').click();
+    await expect.poll(() => status(page)).toBe('Idle');
+    expect(await loggedPairs(app)).toHaveLength(1);
+  });
+
+  it('a finished answer is kept when the interviewer only adds a few words', async () => {
+    heard.groq.script([
+      { text: 'What is your greatest strength as an engineer' },
+      { text: 'in a team?' },
+    ]);
+    heard.providers.anthropic.script(SLOW);
+    const { app, page } = await ready(true);
+    await listen(page, 'Listening · fast');
+    const whole = 'What is your greatest strength as an engineer in a team?';
+    await expect.poll(() => questions(page), { timeout: 20_000 }).toEqual([whole]);
+    expect(await answered(page)).toBe(CLAUDE);
+    const answer = SLOW.pieces.join('').trim();
+    expect(await answerTexts(page)).toEqual([answer]);
+    expect(heard.providers.anthropic.requests).toHaveLength(1);
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([{ question: whole, answer, model: CLAUDE, source: 'audio' }]);
+  });
+});
