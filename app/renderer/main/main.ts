@@ -139,9 +139,10 @@ const dialog = questionDialog({
   input: () => byId<HTMLTextAreaElement>('question-input'),
   after: (ms, run) => void after(ms, run),
   answering: () => state.isGenerating,
-  ask(question) {
+  now: () => Date.now(),
+  ask(question, askedAt) {
     pane.addQuestion(question);
-    void generateAnswer(answers, question, 'typed');
+    void generateAnswer(answers, question, 'typed', askedAt);
   },
 });
 

@@ -12,6 +12,7 @@ import { buildExpertPrompt } from '../prompts/expert-prompt.js';
 import { buildSystemPrompt } from '../prompts/system-prompt.js';
 import { nextCardNumber, whileGenerating, type GenerationState } from '../generation.js';
 import type { AnswerCard } from './answer-card.js';
+import { firstPaint, pagePaintTiming, type PaintTiming } from './first-paint.js';
 import { throttledDisplay, type ThrottledDisplay } from './throttled-display.js';
 
 /** Where a question came from, as the pane and the prompts name it. */
@@ -27,6 +28,8 @@ export interface AnswerContext {
   readonly log: Logger;
   /** The display of a streamed answer; the 80 ms throttle unless a test needs another. */
   display?(show: (text: string) => void): ThrottledDisplay;
+  /** When drawn text is painted; the page's display frames unless a test needs others. */
+  paint?: PaintTiming;
 }
 
 /** The card's source label: "listening" for a heard question, "typed" when none is given. */
@@ -48,6 +51,8 @@ export interface AnswerJob {
   placeholder: string;
   /** The red first line of the card's failure display. */
   failureHeadline: string;
+  /** When the question was asked, on `now()`'s clock: the pair is logged with its response time from then. */
+  startedAt?: number;
   /** Produces the answer; growing text passed to `onText` is drawn throttled. */
   produce(onText: (textSoFar: string) => void): Promise<GenerationResult>;
 }
@@ -63,18 +68,25 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
     sourceLabel(job.source),
     job.placeholder,
   );
-  const display = (context.display ?? throttledDisplay)((text) => card.showText(text));
+  const paint = firstPaint(context.paint ?? pagePaintTiming(() => context.now()), job.startedAt);
+  const display = (context.display ?? throttledDisplay)((text) => {
+    card.showText(text);
+    paint.drawn(text);
+  });
   const keepPair = context.ai.recentPairs.begin();
   try {
     const result = await job.produce((text) => display.offer(text));
     display.cancel();
     card.finish(result.model, result.text);
+    paint.drawn(result.text);
     keepPair({ question: job.question, answer: result.text });
+    const responseMs = await paint.responseMs();
     context.logPair({
       question: job.question,
       answer: result.text,
       model: result.model,
       source: logSource(job.source),
+      ...(responseMs !== undefined && { responseMs }),
     });
   } catch (error) {
     display.cancel();
@@ -115,10 +127,12 @@ export async function generateAnswer(
   context: AnswerContext,
   question: string,
   source: QuestionSource = 'typed',
+  startedAt?: number,
 ): Promise<void> {
   await answerExclusively(context, {
     question,
     source,
+    startedAt,
     placeholder: 'Preparing your answer...',
     failureHeadline: ANSWER_FAILED,
     produce: streamedAnswer(context.ai, question, source),
