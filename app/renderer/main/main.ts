@@ -114,7 +114,7 @@ const answers: AnswerContext = {
   state,
   ai,
   pane,
-  logPair: (entry) => sessionLog.add(entry),
+  logPair: (entry, responseMs) => sessionLog.add(entry, responseMs),
   now: () => Date.now(),
   log,
 };

@@ -40,7 +40,11 @@ function recordingContext() {
         };
       },
     },
-    logPair: (entry) => void logged.push(entry),
+    // Written down with its response time once that is known, as the session log sends it.
+    logPair: (entry, responseMs) =>
+      void responseMs.then((ms) =>
+        logged.push(ms === undefined ? entry : { ...entry, responseMs: ms }),
+      ),
     now: () => Date.now(),
     log,
   };
@@ -240,10 +244,26 @@ describe('the response time logged with the pair', () => {
     const run = answerExclusively(context, { ...job(produce), startedAt });
     await vi.runAllTimersAsync();
     await run;
+    await vi.runAllTimersAsync();
     expect(logged).toHaveLength(1);
     expect(logged[0]?.responseMs).toBe(responseMs);
     expect('responseMs' in logged[0]!).toBe(responseMs !== undefined);
     expect(context.state.isGenerating).toBe(false);
+  });
+
+  it('the answer ends at its final text, so the next can start; the pair follows once painted', async () => {
+    const { context, logged } = recordingContext();
+    const frames: Array<() => void> = [];
+    context.paint = { now: () => Date.now(), frame: (run) => void frames.push(run), after };
+    const whole = async () => ({ model: 'GPT-4o', text: 'Whole.' });
+    await answerExclusively(context, { ...job(whole), startedAt: Date.now() });
+    expect([context.state.isGenerating, logged]).toEqual([false, []]);
+    await vi.advanceTimersByTimeAsync(30);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logged).toEqual([
+      { question: 'Why Go?', answer: 'Whole.', model: 'GPT-4o', source: 'typed', responseMs: 30 },
+    ]);
   });
 });
 

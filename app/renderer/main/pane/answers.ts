@@ -22,8 +22,11 @@ export interface AnswerContext {
   readonly state: GenerationState;
   readonly ai: AssistantAI;
   readonly pane: { openAnswerCard(number: number, label: string, placeholder: string): AnswerCard };
-  /** Hands the pair to the session log, which saves it in the background. */
-  logPair(entry: LogEntryInput): void;
+  /**
+   * Hands the pair to the session log, which saves it in the background
+   * with its response time once that is known.
+   */
+  logPair(entry: LogEntryInput, responseMs: Promise<number | undefined>): void;
   now(): number;
   readonly log: Logger;
   /** The display of a streamed answer; the 80 ms throttle unless a test needs another. */
@@ -80,14 +83,15 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
     card.finish(result.model, result.text);
     paint.drawn(result.text);
     keepPair({ question: job.question, answer: result.text });
-    const responseMs = await paint.responseMs();
-    context.logPair({
-      question: job.question,
-      answer: result.text,
-      model: result.model,
-      source: logSource(job.source),
-      ...(responseMs !== undefined && { responseMs }),
-    });
+    context.logPair(
+      {
+        question: job.question,
+        answer: result.text,
+        model: result.model,
+        source: logSource(job.source),
+      },
+      paint.responseMs(),
+    );
   } catch (error) {
     display.cancel();
     const message = errorMessage(error);
