@@ -10,3 +10,6 @@ export const MAX_KNOWLEDGE_LENGTH = 32 * 1024 * 1024;
 
 /** Every text of one profile together, its projects and any fields of older builds included. */
 export const MAX_PROFILE_LENGTH = 64 * 1024 * 1024;
+
+/** The longest response time a logged pair carries, in milliseconds: one hour. */
+export const MAX_RESPONSE_MS = 60 * 60 * 1000;

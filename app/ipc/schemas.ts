@@ -2,7 +2,12 @@
 // request's arguments with these before a handler sees them. The texts of
 // records the core stores are bounded (./limits.ts).
 import { z } from 'zod';
-import { MAX_KNOWLEDGE_LENGTH, MAX_PROFILE_LENGTH, MAX_TEXT_LENGTH } from './limits.js';
+import {
+  MAX_KNOWLEDGE_LENGTH,
+  MAX_PROFILE_LENGTH,
+  MAX_RESPONSE_MS,
+  MAX_TEXT_LENGTH,
+} from './limits.js';
 
 const characters = (count: number) =>
   `${String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} characters`;
@@ -116,7 +121,7 @@ export const logEntrySchema = z.object({
   model: boundedText().nullish(),
   source: boundedText().nullish(),
   // From the question's end (or the press) to the first answer text painted; older entries lack it.
-  responseMs: z.number().int().nonnegative().max(3_600_000).optional(),
+  responseMs: z.number().int().nonnegative().max(MAX_RESPONSE_MS).optional(),
 });
 
 export const newAccountSchema = z.object({

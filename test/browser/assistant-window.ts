@@ -99,5 +99,7 @@ export async function answered(page: Page, index = 0) {
 /** The pairs logged in the running session, read back from the core, without their times. */
 export async function loggedPairs(app: ShellApp) {
   const session = await app.ask('report', 'session:getCurrent');
-  return (session?.conversations ?? []).map(({ timestamp: _timestamp, ...pair }) => pair);
+  return (session?.conversations ?? []).map(
+    ({ timestamp: _timestamp, responseMs: _responseMs, ...pair }) => pair,
+  );
 }

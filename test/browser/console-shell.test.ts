@@ -73,6 +73,26 @@ const row = (page: Page, name: string) =>
   page.locator('[data-panel=management] tbody tr', { hasText: name });
 
 describe('the console of the owner', () => {
+  it("shows an entry's response time beside its model badge, and nothing for an entry without one", async () => {
+    const now = Date.now();
+    const timed = entry(now - 50_000, { responseMs: 1432 });
+    const untimed = entry(now - 40_000, { source: 'audio' });
+    const app = await start({
+      store: { sessions: [session('Ben', now - 60_000, [timed, untimed])] },
+    });
+    const admin = await openConsole(app);
+    await show(admin, 'conversations');
+    const metas = await admin
+      .locator('[data-panel=conversations] .entry-meta')
+      .evaluateAll((all) =>
+        all.map((meta) => [...meta.children].map((part) => part.textContent.trim())),
+      );
+    expect(metas).toEqual([
+      ['GPT-4o', 'audio', expect.any(String)],
+      ['GPT-4o', '1.4 s', 'typed', expect.any(String)],
+    ]);
+  });
+
   it('counts all accounts, sessions and conversations, and shows stored markup as text', async () => {
     const now = Date.now();
     const sessions = [

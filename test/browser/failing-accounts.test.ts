@@ -202,10 +202,12 @@ describe('the account database stopped', () => {
     await expect
       .poll(() => page.locator('.answer-badge').first().textContent())
       .toBe('Claude Opus 4.6');
-    // The launch was answered once the session was stored.
-    expect(await loggedPairs(app)).toEqual([
-      { question: 'Ready?', answer: 'Right away.', model: 'Claude Opus 4.6', source: 'typed' },
-    ]);
+    // The launch was answered once the session was stored; the pair follows its first paint.
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        { question: 'Ready?', answer: 'Right away.', model: 'Claude Opus 4.6', source: 'typed' },
+      ]);
     expect(app.store.get('sessions').map((session) => session.userName)).toEqual(['Unknown']);
     await backUp(app);
   });

@@ -91,20 +91,22 @@ describe('providers failing', () => {
     await askTyped(page, 'Anything else?');
     await expect.poll(() => badgeOf(page, 3), { timeout: 10_000 }).toBe('GPT-5.3 Codex');
     // Only the answered questions are in the session, each with its answering model.
-    expect(await loggedPairs(app)).toEqual([
-      {
-        question: 'Why do you want this role?',
-        answer: 'Sonnet answers.',
-        model: 'Claude Sonnet 4.6',
-        source: 'typed',
-      },
-      {
-        question: 'Anything else?',
-        answer: 'Back again.',
-        model: 'GPT-5.3 Codex',
-        source: 'typed',
-      },
-    ]);
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question: 'Why do you want this role?',
+          answer: 'Sonnet answers.',
+          model: 'Claude Sonnet 4.6',
+          source: 'typed',
+        },
+        {
+          question: 'Anything else?',
+          answer: 'Back again.',
+          model: 'GPT-5.3 Codex',
+          source: 'typed',
+        },
+      ]);
     expect(errors).toEqual([]);
   });
 

@@ -80,20 +80,22 @@ describe('Whisper down while listening', { timeout: 60_000 }, () => {
       .toBe('Claude Sonnet 4.6');
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
-    expect(await loggedPairs(app)).toEqual([
-      {
-        question: 'What happened then?',
-        answer: 'Calm and focused.',
-        model: 'Claude Sonnet 4.6',
-        source: 'audio',
-      },
-      {
-        question: 'Why us?',
-        answer: 'Calm and focused.',
-        model: 'Claude Sonnet 4.6',
-        source: 'typed',
-      },
-    ]);
+    await expect
+      .poll(() => loggedPairs(app))
+      .toEqual([
+        {
+          question: 'What happened then?',
+          answer: 'Calm and focused.',
+          model: 'Claude Sonnet 4.6',
+          source: 'audio',
+        },
+        {
+          question: 'Why us?',
+          answer: 'Calm and focused.',
+          model: 'Claude Sonnet 4.6',
+          source: 'typed',
+        },
+      ]);
     expect(errors).toEqual([]);
   });
 });

@@ -126,7 +126,7 @@ export async function answerCard(page: Page, count: number) {
 /** The question cards' texts, in order. */
 export const questions = (page: Page) => page.locator('.question-text').allTextContents();
 
-/** The report's figures: its summary, the counts by source, and each logged entry's badge, question and answer. */
+/** The report's figures: its summary, the counts and response times by source, and each logged entry's badge, question and answer. */
 export const reportView = (page: Page) =>
   page.evaluate(() => {
     const texts = (selector: string, root: ParentNode = document) =>
@@ -141,6 +141,7 @@ export const reportView = (page: Page) =>
         ),
       ) as Record<string, string>,
       stats: texts('.stat-chip'),
+      responseTimes: texts('.response-time'),
       entries: [...document.querySelectorAll('.log-entry')].map((entry) => ({
         source: texts('.entry-badge', entry)[0],
         question: texts('.entry-question .entry-text', entry)[0],

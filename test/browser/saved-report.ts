@@ -30,6 +30,7 @@ export async function openSaved(file: string) {
           row.querySelector('td:last-child')!.textContent,
         ]),
         stats: texts('.stat'),
+        responseTimes: texts('.response-time'),
         models: texts('.pill'),
         logTitle: texts('h2').at(-1),
         entries: [...document.querySelectorAll('.entry')].map((block) => ({

@@ -113,6 +113,12 @@ describe('the setup wizard', () => {
     const followUps = page.getByLabel('Answer follow-ups in context');
     expect(await followUps.isChecked()).toBe(false);
     await followUps.check();
+    const fast = page.getByLabel('Fast answers');
+    expect(await fast.isChecked()).toBe(false);
+    expect(await page.locator('#fast-answers-hint').textContent()).toContain(
+      'Answers start sooner after the interviewer pauses',
+    );
+    await fast.check();
     // The wizard closes once the assistant window opens, so an alert is
     // watched for from the launch on rather than looked for afterwards.
     const alerted = page
@@ -148,6 +154,7 @@ describe('the setup wizard', () => {
       projects: [],
       setupComplete: true,
       followUpContext: true,
+      fastAnswers: true,
     };
     const assistant = await pageOf(app, 'main');
     expect(await invokeIn(assistant, 'profile:get')).toEqual(expected);
@@ -173,6 +180,7 @@ describe('the setup wizard', () => {
       expect(await again.page.inputValue(field)).toBe('');
     }
     expect(await again.page.getByLabel('Answer follow-ups in context').isChecked()).toBe(true);
+    expect(await again.page.getByLabel('Fast answers').isChecked()).toBe(true);
     expect(await again.page.locator('img').count()).toBe(0);
   });
 

@@ -47,6 +47,7 @@ describe('session lifecycle', () => {
       answer: 'Because',
       model: 'Claude',
       source: 'audio',
+      responseMs: 1432,
     });
     expect(reopen().get('sessions')[0]?.conversations).toHaveLength(1);
     clock.now += 1000;
@@ -65,6 +66,7 @@ describe('session lifecycle', () => {
             answer: 'Because',
             model: 'Claude',
             source: 'audio',
+            responseMs: 1432,
           },
         ],
       },
@@ -206,6 +208,16 @@ describe('session lifecycle', () => {
     await sessions.startSession('usr_1', {});
     await sessions.logConversation({ question: 'q', answer: 'a', ...given });
     expect(sessions.getCurrentSession()?.conversations[0]).toMatchObject(stored);
+  });
+
+  it('stores a response time of 0 ms, and none for a pair logged without one', async () => {
+    const { sessions } = setup();
+    await sessions.startSession('usr_1', {});
+    await sessions.logConversation({ question: 'q', answer: 'a', responseMs: 0 });
+    await sessions.logConversation({ question: 'q', answer: 'a' });
+    const [timed, untimed] = sessions.getCurrentSession()?.conversations ?? [];
+    expect(timed?.responseMs).toBe(0);
+    expect(untimed).not.toHaveProperty('responseMs');
   });
 
   it('ending twice changes nothing the second time', async () => {

@@ -136,6 +136,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
         answer: entry.answer,
         model: entry.model || 'unknown',
         source: entry.source || 'typed',
+        // Entries of older builds, and pairs logged without a time, carry no field.
+        ...(entry.responseMs !== undefined && { responseMs: entry.responseMs }),
       };
       return replaceSession(current.index, {
         ...current.session,

@@ -104,6 +104,38 @@ describe('reading the settings file', () => {
       [{ timestamp: 1, question: 'q', answer: '', model: 'unknown', source: 'typed' }],
     ],
     [
+      'a timed pair beside a pair of an older build without a time',
+      {
+        sessions: [
+          {
+            ...session('sess_1'),
+            conversations: [
+              { timestamp: 1, question: 'q', answer: 'a', responseMs: 1432 },
+              { timestamp: 2, question: 'q', answer: 'a', responseMs: null },
+            ],
+          },
+        ],
+      },
+      (store: LocalStore) => store.get('sessions')[0]?.conversations,
+      [
+        {
+          timestamp: 1,
+          question: 'q',
+          answer: 'a',
+          model: 'unknown',
+          source: 'typed',
+          responseMs: 1432,
+        },
+        { timestamp: 2, question: 'q', answer: 'a', model: 'unknown', source: 'typed' },
+      ],
+    ],
+    [
+      'profiles with the switches and without them',
+      { userProfile_usr_1: { fastAnswers: true, followUpContext: false }, userProfile_usr_2: {} },
+      (store: LocalStore) => [store.getProfile('usr_1'), store.getProfile('usr_2')],
+      [{ fastAnswers: true, followUpContext: false }, {}],
+    ],
+    [
       'a profile with a null field and a field this build does not know',
       { userProfile_usr_1: { jobTitle: null, resume: 'CV', interviewType: 'panel' } },
       (store: LocalStore) => store.getProfile('usr_1'),
@@ -184,6 +216,28 @@ describe('reading the settings file', () => {
       (store: LocalStore) => [store.getProfile('usr_1'), store.getProfile('usr_2')],
       [null, { jobTitle: 'Chef' }],
       { userProfile_usr_1: { jobTitle: 42 } },
+    ],
+    [
+      'a session whose pair has a response time that is not a number',
+      {
+        sessions: [
+          { ...session('sess_2'), conversations: [{ timestamp: 1, responseMs: '1.4 s' }] },
+        ],
+      },
+      (store: LocalStore) => store.get('sessions'),
+      [],
+      {
+        sessions: [
+          { ...session('sess_2'), conversations: [{ timestamp: 1, responseMs: '1.4 s' }] },
+        ],
+      },
+    ],
+    [
+      'a profile whose fast-answers switch is not a flag',
+      { userProfile_usr_1: { fastAnswers: 'yes' } },
+      (store: LocalStore) => store.getProfile('usr_1'),
+      null,
+      { userProfile_usr_1: { fastAnswers: 'yes' } },
     ],
     [
       "one user's knowledge base of the wrong shape",

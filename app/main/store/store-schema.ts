@@ -50,6 +50,7 @@ const interviewProfile: z.ZodType<InterviewProfile> = z.looseObject({
   projects: optional(z.array(profileProject)),
   setupComplete: optional(z.boolean()),
   followUpContext: optional(z.boolean()),
+  fastAnswers: optional(z.boolean()),
 });
 
 const conversationEntry: z.ZodType<ConversationEntry> = z.looseObject({
@@ -58,6 +59,7 @@ const conversationEntry: z.ZodType<ConversationEntry> = z.looseObject({
   answer: text(),
   model: text('unknown'),
   source: text('typed'),
+  responseMs: optional(z.number()),
 });
 
 const sessionRecord: z.ZodType<SessionRecord> = z.looseObject({

@@ -104,7 +104,8 @@ function sameEntries(a: readonly ConversationEntry[], b: readonly ConversationEn
       entry.question === other.question &&
       entry.answer === other.answer &&
       entry.model === other.model &&
-      entry.source === other.source
+      entry.source === other.source &&
+      entry.responseMs === other.responseMs
     );
   });
 }

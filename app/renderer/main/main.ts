@@ -114,7 +114,7 @@ const answers: AnswerContext = {
   state,
   ai,
   pane,
-  logPair: (entry) => sessionLog.add(entry),
+  logPair: (entry, responseMs) => sessionLog.add(entry, responseMs),
   now: () => Date.now(),
   log,
 };
@@ -140,9 +140,10 @@ const dialog = questionDialog({
   input: () => byId<HTMLTextAreaElement>('question-input'),
   after: (ms, run) => void after(ms, run),
   answering: () => state.isGenerating,
-  ask(question) {
+  now: () => Date.now(),
+  ask(question, askedAt) {
     pane.addQuestion(question);
-    void generateAnswer(answers, question, 'typed');
+    void generateAnswer(answers, question, 'typed', askedAt);
   },
 });
 

@@ -6,6 +6,13 @@ export type QuestionKind = 'audio' | 'typed' | 'screenshot';
 
 export const KINDS: readonly QuestionKind[] = ['audio', 'typed', 'screenshot'];
 
+/** Each kind's name in the report's figures. */
+export const KIND_NAMES: Readonly<Record<QuestionKind, string>> = {
+  audio: 'Audio',
+  typed: 'Typed',
+  screenshot: 'Screenshot',
+};
+
 /** "audio" and "screenshot" are their own kinds; any other word, or none, counts as typed. */
 export function kindOf(source: string | null | undefined): QuestionKind {
   if (source === 'audio') return 'audio';

@@ -8,7 +8,7 @@ import { formatDate, formatDateShort, formatTime } from './dates.js';
 import { chartIcon, chatIcon, documentIcon, KIND_ICONS } from './icons.js';
 import type { QuestionKind } from './kinds.js';
 import { conversationLog } from './log-view.js';
-import type { ReportStats } from './stats.js';
+import { responseTimeLine, type ReportStats } from './stats.js';
 
 const tile = (label: string, value: string | number, highlight = false) =>
   html`<div class="summary-tile">
@@ -61,6 +61,9 @@ function statistics(stats: ReportStats) {
         ${statChip('typed', 'Typed', stats.typedCount, stats.typedPercent)}
         ${statChip('screenshot', 'Screenshot', stats.screenshotCount, stats.screenshotPercent)}
       </div>
+      ${stats.responseTimes.map(
+        (times) => html`<p class="response-time">${responseTimeLine(times)}</p>`,
+      )}
       ${
         stats.models.length
           ? html`<h3 class="card-caption">AI Models Used</h3>

@@ -64,6 +64,7 @@ body {
 .stat.audio { background: rgba(34, 197, 94, 0.14); color: #4ade80; }
 .stat.typed { background: rgba(59, 130, 246, 0.14); color: #60a5fa; }
 .stat.screenshot { background: rgba(168, 85, 247, 0.14); color: #c084fc; }
+.response-time { margin: 10px 0 0; color: #9aa3b5; font-size: 13px; }
 .models { display: flex; flex-wrap: wrap; gap: 8px; }
 .pill {
   overflow-wrap: anywhere;
@@ -144,7 +145,7 @@ pre code { padding: 0; background: none; color: #4ade80; }
 @media print {
   body { padding: 0; background: #fff; color: #111; }
   .header h1 { color: #3730a3; }
-  .header .date, .time, .summary td.label, .card h3 { color: #444; }
+  .header .date, .time, .summary td.label, .card h3, .response-time { color: #444; }
   .card { background: #f5f5f5; border-color: #d4d4d4; break-inside: avoid-page; }
   .card h2, .summary td, .entry, .entry-head { border-color: #d4d4d4; }
   .entry { break-inside: avoid; }

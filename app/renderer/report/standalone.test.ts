@@ -128,6 +128,22 @@ describe('buildStandaloneHTML', () => {
     expect(page).not.toContain('AI Models Used');
   });
 
+  it('adds a response-time line under the boxes for each kind with timed entries, none without', () => {
+    const timed = session();
+    timed.conversations = timed.conversations.map((entry, index) =>
+      index === 1 ? entry : { ...entry, responseMs: 1400 + index * 700 },
+    );
+    expectInOrder(buildStandaloneHTML(timed), [
+      'Screenshots (33%)</div>',
+      '</div>',
+      '<p class="response-time">Audio: median 1.4 s, slowest 1.4 s</p>',
+      '<p class="response-time">Screenshot: median 2.8 s, slowest 2.8 s</p>',
+      '<h3>AI Models Used</h3>',
+    ]);
+    expect(buildStandaloneHTML(timed)).not.toContain('Typed: median');
+    expect(buildStandaloneHTML(session())).not.toContain('response-time"');
+  });
+
   it('says "entries" for a single entry', () => {
     const one = session();
     one.conversations = one.conversations.slice(0, 1);

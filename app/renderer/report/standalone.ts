@@ -8,7 +8,7 @@ import { formatText } from './answer-format.js';
 import { formatDate, formatDateShort, formatTime } from './dates.js';
 import { escapeHtml } from '../shared/escape-html.js';
 import { kindOf, sourceWord } from './kinds.js';
-import { calculateStats } from './stats.js';
+import { calculateStats, responseTimeLine } from './stats.js';
 import { getStandaloneCSS } from './standalone-css.js';
 
 /** Scripts, outside resources, forms and a changed base address are all refused; only the embedded style applies. */
@@ -88,6 +88,9 @@ export function buildStandaloneHTML(session: StoredSession, now: number = Date.n
     `<div class="stat typed"><strong>${stats.typedCount}</strong> Typed (${stats.typedPercent}%)</div>`,
     `<div class="stat screenshot"><strong>${stats.screenshotCount}</strong> Screenshots (${stats.screenshotPercent}%)</div>`,
     '</div>',
+    ...stats.responseTimes.map(
+      (times) => `<p class="response-time">${responseTimeLine(times)}</p>`,
+    ),
     ...models,
     '</section>',
     '<section class="card">',

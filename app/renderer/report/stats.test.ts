@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationEntry } from '../../ipc/records.js';
-import { calculateStats, formatDuration } from './stats.js';
+import { calculateStats, formatDuration, responseTimeLine } from './stats.js';
 
 const entry = (source: string, model = 'GPT-4o'): ConversationEntry => ({
   timestamp: 1,
@@ -72,6 +72,55 @@ describe('calculateStats', () => {
       '1m 5s',
     );
     expect(calculateStats({ endTime: 5_000 }, 9_000).duration).toBe('0m');
+  });
+});
+
+describe('response times', () => {
+  const timed = (source: string, responseMs?: unknown): ConversationEntry =>
+    ({ ...entry(source), responseMs }) as ConversationEntry;
+  const lines = (conversations: ConversationEntry[]) =>
+    calculateStats({ conversations }).responseTimes.map(responseTimeLine);
+
+  it.each<[string, ConversationEntry[], string[]]>([
+    ['no entry timed (an older session)', [entry('audio'), entry('typed')], []],
+    [
+      'one timed entry',
+      [timed('typed', 1432), entry('typed')],
+      ['Typed: median 1.4 s, slowest 1.4 s'],
+    ],
+    [
+      'an odd count: the middle one',
+      [timed('audio', 2100), timed('audio', 900), timed('audio', 1400)],
+      ['Audio: median 1.4 s, slowest 2.1 s'],
+    ],
+    [
+      'an even count: the mean of the two middle ones',
+      [timed('audio', 4000), timed('audio', 1000), timed('audio', 2000), timed('audio', 1200)],
+      ['Audio: median 1.6 s, slowest 4.0 s'],
+    ],
+    [
+      'only the kinds with times, in the order of the kinds; other words count as typed',
+      [
+        timed('screenshot', 6250),
+        entry('audio'),
+        timed('voice', 800),
+        timed('typed', 1000),
+        timed('screenshot', 5000),
+      ],
+      ['Typed: median 0.9 s, slowest 1.0 s', 'Screenshot: median 5.6 s, slowest 6.3 s'],
+    ],
+    [
+      'a stored time that is not a time is left out',
+      [timed('audio', -5), timed('audio', '1.4 s'), timed('audio', null), timed('audio', 0)],
+      ['Audio: median 0.0 s, slowest 0.0 s'],
+    ],
+    [
+      'tenths rounded from whole tenths: 150 ms is 0.2 s, 1449 ms is 1.4 s',
+      [timed('audio', 150), timed('typed', 1449), timed('typed', 1449)],
+      ['Audio: median 0.2 s, slowest 0.2 s', 'Typed: median 1.4 s, slowest 1.4 s'],
+    ],
+  ])('%s', (_case, conversations, expected) => {
+    expect(lines(conversations)).toEqual(expected);
   });
 });
 

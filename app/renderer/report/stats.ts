@@ -1,10 +1,18 @@
 // The figures of a session that the report and its saved page show.
-import type { SessionRecord } from '../../ipc/records.js';
-import { kindOf } from './kinds.js';
+import type { ConversationEntry, SessionRecord } from '../../ipc/records.js';
+import { seconds } from '../shared/seconds.js';
+import { KIND_NAMES, KINDS, kindOf, type QuestionKind } from './kinds.js';
 
 export interface ModelCount {
   name: string;
   count: number;
+}
+
+/** How fast the entries of one kind were answered. */
+export interface ResponseTimes {
+  kind: QuestionKind;
+  medianMs: number;
+  slowestMs: number;
 }
 
 export interface ReportStats {
@@ -17,6 +25,8 @@ export interface ReportStats {
   /** Highest count first; equal counts in the order the labels first occur. */
   models: ModelCount[];
   duration: string;
+  /** One per kind with timed entries, in the order of the kinds; entries of older builds carry no time. */
+  responseTimes: ResponseTimes[];
 }
 
 /** The parts of a session the figures are taken from; stored sessions may lack any of them. */
@@ -29,6 +39,35 @@ export type StatsSession = Partial<Pick<SessionRecord, 'startTime' | 'endTime' |
  */
 export const percentOf = (count: number, total: number): number =>
   Math.round((count * 100) / total);
+
+/** A stored time as the figures count it: a number of milliseconds, not below 0. */
+const timeOf = (entry: ConversationEntry): number | null =>
+  typeof entry.responseMs === 'number' && Number.isFinite(entry.responseMs) && entry.responseMs >= 0
+    ? entry.responseMs
+    : null;
+
+/** The middle time, or the mean of the two middle ones for an even count. */
+function median(sorted: readonly number[]): number {
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function responseTimes(entries: readonly ConversationEntry[]): ResponseTimes[] {
+  const times = new Map<QuestionKind, number[]>(KINDS.map((kind) => [kind, []]));
+  for (const entry of entries) {
+    const time = timeOf(entry);
+    if (time !== null) times.get(kindOf(entry.source))!.push(time);
+  }
+  return KINDS.flatMap((kind) => {
+    const sorted = times.get(kind)!.sort((a, b) => a - b);
+    if (!sorted.length) return [];
+    return [{ kind, medianMs: median(sorted), slowestMs: sorted[sorted.length - 1]! }];
+  });
+}
+
+/** "Audio: median 1.4 s, slowest 2.1 s" */
+export const responseTimeLine = ({ kind, medianMs, slowestMs }: ResponseTimes): string =>
+  `${KIND_NAMES[kind]}: median ${seconds(medianMs)}, slowest ${seconds(slowestMs)}`;
 
 export function calculateStats(session: StatsSession, now: number = Date.now()): ReportStats {
   const entries = session.conversations ?? [];
@@ -51,6 +90,7 @@ export function calculateStats(session: StatsSession, now: number = Date.now()):
     screenshotPercent: percentOf(counts.screenshot, total),
     models: [...models].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count),
     duration: formatDuration(length),
+    responseTimes: responseTimes(entries),
   };
 }
 

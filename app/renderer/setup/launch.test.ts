@@ -224,25 +224,27 @@ describe('the launch', () => {
     expect(completions).toBe(2);
   });
 
-  it.each<[string, HandlerTable['profile:get'], boolean]>([
-    ['no saved profile', () => null, false],
-    ['a profile of an older build, without the switch', () => ({ jobTitle: 'CTO' }), false],
-    ['a profile saved with it off', () => ({ followUpContext: false }), false],
-    ['a profile saved with it on', () => ({ followUpContext: true }), true],
-    ['a profile that cannot be read', () => Promise.reject(new Error('store unreadable')), false],
-  ])(
-    'shows the follow-ups switch as %s left it, and saves it as shown',
-    async (_case, saved, on) => {
+  describe.each([
+    ['follow-ups', 'followUpContext', 'fastAnswers'],
+    ['fast answers', 'fastAnswers', 'followUpContext'],
+  ] as const)('the %s switch', (_name, field, other) => {
+    it.each<[string, HandlerTable['profile:get'], boolean]>([
+      ['no saved profile', () => null, false],
+      ['a profile of an older build, without the switch', () => ({ jobTitle: 'CTO' }), false],
+      ['a profile saved with it off', () => ({ [field]: false, [other]: true }), false],
+      ['a profile saved with it on', () => ({ [field]: true }), true],
+      ['a profile that cannot be read', () => Promise.reject(new Error('store unreadable')), false],
+    ])('shows it as %s left it, and saves it as shown', async (_case, saved, on) => {
       const { wizard, bridge } = await openedWizard({ 'profile:get': saved });
-      expect(wizard.state.followUpContext).toBe(on);
-      // Only the switch comes back: the fields start empty.
+      expect(wizard.state[field]).toBe(on);
+      // Only the switches come back: the fields start empty.
       expect(wizard.state.notes).toBe('');
-      wizard.state.followUpContext = !on;
+      wizard.state[field] = !on;
       await wizard.launch.launchSession();
       const profile = bridge.invokes.find((c) => c.channel === 'profile:saveAndStartSession');
-      expect(profile?.args[0]).toMatchObject({ jobTitle: 'Engineer', followUpContext: !on });
-    },
-  );
+      expect(profile?.args[0]).toMatchObject({ jobTitle: 'Engineer', [field]: !on });
+    });
+  });
 
   it('leaves a knowledge base that failed to load as it is stored', async () => {
     const { wizard, bridge, channels } = await openedWizard({

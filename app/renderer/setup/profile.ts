@@ -21,6 +21,7 @@ export interface LaunchFields {
   roleDetails: string;
   notes: string;
   followUpContext: boolean;
+  fastAnswers: boolean;
 }
 
 export function knowledgeBaseOf(
@@ -70,5 +71,6 @@ export function interviewProfile(
     projects: [...projects],
     setupComplete: true,
     followUpContext: fields.followUpContext,
+    fastAnswers: fields.fastAnswers,
   };
 }

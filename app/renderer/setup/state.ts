@@ -46,6 +46,8 @@ export interface WizardState {
   notes: string;
   /** Whether questions are answered with the pairs just answered; as the last launch saved it. */
   followUpContext: boolean;
+  /** Whether heard questions are answered as soon as the interviewer pauses; as the last launch saved it. */
+  fastAnswers: boolean;
   address: string;
   documents: KnowledgeDocument[];
   pages: CompanyPage[];
@@ -72,6 +74,7 @@ export function initialState(): WizardState {
     roleDetails: '',
     notes: '',
     followUpContext: false,
+    fastAnswers: false,
     address: '',
     documents: [],
     pages: [],

@@ -126,5 +126,21 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
         <span>Answer follow-ups in context</span>
       </label>
     </div>
+    <div class="field">
+      <label class="check-row">
+        <input
+          id="fast-answers"
+          type="checkbox"
+          aria-describedby="fast-answers-hint"
+          .checked=${live(state.fastAnswers)}
+          @change=${(event: Event) =>
+            (state.fastAnswers = (event.currentTarget as HTMLInputElement).checked)}
+        />
+        <span>Fast answers</span>
+      </label>
+      <p class="hint" id="fast-answers-hint">
+        Answers start sooner after the interviewer pauses, and are redone if the question goes on.
+      </p>
+    </div>
   </section>`;
 }

@@ -65,7 +65,9 @@ export function createWizard(host: WizardHost) {
       // Of the saved profile only the switches are shown again.
       const switches = async () => {
         try {
-          state.followUpContext = (await host.ask('profile:get'))?.followUpContext === true;
+          const saved = await host.ask('profile:get');
+          state.followUpContext = saved?.followUpContext === true;
+          state.fastAnswers = saved?.fastAnswers === true;
         } catch (error) {
           host.log.error('❌ Could not load the saved profile:', errorMessage(error));
         }

@@ -1,7 +1,8 @@
 // The common display of one logged question and answer, and the badges
 // shown with entries. Texts are bound as values, so they show as text.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { ConversationEntry } from '../../../ipc/records.js';
+import { seconds } from '../../shared/seconds.js';
 import { entryTime } from '../dates.js';
 import { ICONS } from './icons.js';
 
@@ -17,6 +18,12 @@ export const modelBadge = (model: unknown, fallback = '') =>
     >${typeof model === 'string' && model ? model : fallback}</span
   >`;
 
+/** How long the answer took, beside the model badge; nothing for entries of older builds. */
+const responseTime = (ms: unknown) =>
+  typeof ms === 'number' && Number.isFinite(ms) && ms >= 0
+    ? html`<span class="entry-response">${seconds(ms)}</span>`
+    : nothing;
+
 export function entryBlock(entry: ConversationEntry) {
   return html`<div class="entry">
     <p class="entry-line">
@@ -27,7 +34,7 @@ export function entryBlock(entry: ConversationEntry) {
       ><span>${entry.answer || 'No answer recorded'}</span>
     </p>
     <div class="entry-meta">
-      ${modelBadge(entry.model)} ${sourceBadge(entry.source)}
+      ${modelBadge(entry.model)} ${responseTime(entry.responseMs)} ${sourceBadge(entry.source)}
       <span class="entry-time">${entryTime(entry.timestamp)}</span>
     </div>
   </div>`;

@@ -83,7 +83,7 @@ export function createListening(env: ListeningEnvironment): ListeningSetup {
         return follow.heard || detector.heard;
       },
       intake(text, spokenUntil) {
-        if (!follow.intake(text)) detector.intake(text, spokenUntil);
+        if (!follow.intake(text, spokenUntil)) detector.intake(text, spokenUntil);
       },
       stop() {
         follow.stop();

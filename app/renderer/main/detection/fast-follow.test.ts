@@ -53,7 +53,7 @@ function harness() {
   const start = () => {
     void run(
       (text) => drawn.push(text),
-      () => drawn.push('restart'),
+      (startedAt) => drawn.push(startedAt === undefined ? 'restart' : `restart@${startedAt}`),
     ).then(
       (result) => (settled = result),
       (error: Error) => (settled = error),
@@ -87,7 +87,8 @@ describe('the continuation of a question being answered', () => {
     const h = harness();
     h.start();
     h.attempts[0]?.onText('I am');
-    expect(h.follow.intake('and tell me how you used it to lead a team')).toBe(true);
+    // Its response time runs from the end of the whole question's speech.
+    expect(h.follow.intake('and tell me how you used it to lead a team', 1234)).toBe(true);
     const whole = `${QUESTION} and tell me how you used it to lead a team`;
     expect([h.card.text, h.bar.text, h.follow.heard]).toEqual([whole, whole, whole]);
     expect(h.attempts).toHaveLength(1);
@@ -98,7 +99,7 @@ describe('the continuation of a question being answered', () => {
     expect(h.attempts.map((attempt) => attempt.question)).toEqual([QUESTION, whole]);
     expect(h.attempts.map((attempt) => attempt.signal.aborted)).toEqual([true, false]);
     expect(h.bar.shown).toBe(false);
-    expect(h.drawn).toEqual(['I am', 'restart']);
+    expect(h.drawn).toEqual(['I am', 'restart@1234']);
     h.attempts[1]?.onText('Leading');
     h.attempts[1]?.resolve({ model: 'Claude', text: 'Leading by example.' });
     await vi.advanceTimersByTimeAsync(0);

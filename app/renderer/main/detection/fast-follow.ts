@@ -47,6 +47,9 @@ interface Run {
   whole: string;
   /** The continuation not final yet; empty when none is open. */
   open: string;
+  /** When the speech of the open continuation ended, and of the whole question; undefined when not known. */
+  openSpokenUntil: number | undefined;
+  wholeSpokenUntil: number | undefined;
   card: QuestionCard | null;
   timer: Dispose | null;
   /** Hears each verdict on a continuation: whether the question moved away. */
@@ -70,10 +73,11 @@ export class FastFollow {
    * Takes heard text as the continuation of the question whose answer is
    * being written; false when none is, and the text is a question of its own.
    */
-  intake(text: string): boolean {
+  intake(text: string, spokenUntil?: number): boolean {
     const run = this.run;
     if (!run) return false;
     run.open = `${run.open} ${text}`.trim();
+    run.openSpokenUntil = spokenUntil;
     const shown = this.heard;
     this.deps.liveBar.setText(shown);
     run.card?.setText(shown);
@@ -97,12 +101,17 @@ export class FastFollow {
     card: QuestionCard | null,
     first: (signal: AbortSignal) => Produce,
     whole: (question: string, signal: AbortSignal) => Produce,
-  ): (onText: (textSoFar: string) => void, restart: () => void) => Promise<Answered> {
+  ): (
+    onText: (textSoFar: string) => void,
+    restart: (startedAt?: number) => void,
+  ) => Promise<Answered> {
     return async (onText, restart) => {
       const run: Run = {
         answered: question,
         whole: question,
         open: '',
+        openSpokenUntil: undefined,
+        wholeSpokenUntil: undefined,
         card,
         timer: null,
         verdict: null,
@@ -136,7 +145,7 @@ export class FastFollow {
               '[Listen] The question went on elsewhere — answer redone for the whole question',
             );
             run.answered = run.whole;
-            restart();
+            restart(run.wholeSpokenUntil);
             produce = (signal) => whole(run.whole, signal);
             continue;
           }
@@ -185,6 +194,7 @@ export class FastFollow {
       return;
     }
     run.whole = `${run.whole} ${text}`;
+    run.wholeSpokenUntil = run.openSpokenUntil;
     deps.log.info('[Listen] The question went on:', run.whole);
     const moved = movedAway(run.answered, run.whole);
     if (!moved) deps.log.info('[Listen] The answer stands for the whole question');

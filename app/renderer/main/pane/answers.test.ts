@@ -3,6 +3,7 @@ import type { LogEntryInput } from '../../../ipc/records.js';
 import { captureLog } from '../../../../test/fakes/capture-log.js';
 import { createAssistantAI } from '../ai/assistant-ai.js';
 import type { GenerationResult } from '../ai/fallback.js';
+import { after } from '../../shared/dispose.js';
 import { createGenerationState } from '../generation.js';
 import type { AnswerCard } from './answer-card.js';
 import {
@@ -39,7 +40,11 @@ function recordingContext() {
         };
       },
     },
-    logPair: (entry) => void logged.push(entry),
+    // Written down with its response time once that is known, as the session log sends it.
+    logPair: (entry, responseMs) =>
+      void responseMs.then((ms) =>
+        logged.push(ms === undefined ? entry : { ...entry, responseMs: ms }),
+      ),
     now: () => Date.now(),
     log,
   };
@@ -189,6 +194,121 @@ describe('an answer in its card', () => {
     };
     await expect(generateAnswer(context, 'Q')).rejects.toThrow('pane gone');
     expect(context.state.isGenerating).toBe(false);
+  });
+});
+
+describe('the response time logged with the pair', () => {
+  /** A display frame 16 ms after it is asked for, or none (a hidden window). */
+  const frames = (painting: boolean) => ({
+    now: () => Date.now(),
+    frame: (run: () => void) => void (painting && setTimeout(run, 16)),
+    after,
+  });
+  /** The model's pace, on the fake clock that the test runs out. */
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each<[string, number | undefined, boolean, AnswerJob['produce'], number | undefined]>([
+    [
+      'streamed: the first piece drawn after the throttle, then painted',
+      0,
+      true,
+      async (onText) => {
+        await wait(300);
+        onText('Go');
+        await wait(400);
+        onText('Go is simple.');
+        return { model: 'GPT-4o', text: 'Go is simple.' };
+      },
+      300 + 80 + 16,
+    ],
+    [
+      'streamed: an empty first piece draws nothing and does not count',
+      0,
+      true,
+      async (onText) => {
+        await wait(100);
+        onText('');
+        await wait(200);
+        onText('Go');
+        await wait(300);
+        return { model: 'GPT-4o', text: 'Go.' };
+      },
+      300 + 80 + 16,
+    ],
+    [
+      'replaced for a question that went on: from its end to the new first text',
+      0,
+      true,
+      async (onText, restart) => {
+        await wait(100);
+        onText('Part');
+        await wait(400);
+        restart(Date.now() - 50);
+        await wait(100);
+        onText('Whole');
+        await wait(200);
+        return { model: 'GPT-4o', text: 'Whole.' };
+      },
+      50 + 100 + 80 + 16,
+    ],
+    [
+      'handed over whole: painted after the final text is shown',
+      -250,
+      true,
+      async () => {
+        await wait(500);
+        return { model: 'GPT-4o', text: 'Whole.' };
+      },
+      250 + 500 + 16,
+    ],
+    [
+      'asked at a time the clock has since been set back past: none is negative',
+      5_000,
+      true,
+      async () => ({ model: 'GPT-4o', text: 'Whole.' }),
+      0,
+    ],
+    [
+      'a window that paints no frame: logged without a time',
+      0,
+      false,
+      async () => ({ model: 'GPT-4o', text: 'Whole.' }),
+      undefined,
+    ],
+    [
+      'no start given: logged without a time',
+      undefined,
+      true,
+      async () => ({ model: 'GPT-4o', text: 'Whole.' }),
+      undefined,
+    ],
+  ])('%s', async (_case, askedBefore, painting, produce, responseMs) => {
+    const { context, logged } = recordingContext();
+    context.paint = frames(painting);
+    const startedAt = askedBefore === undefined ? undefined : Date.now() + askedBefore;
+    const run = answerExclusively(context, { ...job(produce), startedAt });
+    await vi.runAllTimersAsync();
+    await run;
+    await vi.runAllTimersAsync();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]?.responseMs).toBe(responseMs);
+    expect('responseMs' in logged[0]!).toBe(responseMs !== undefined);
+    expect(context.state.isGenerating).toBe(false);
+  });
+
+  it('the answer ends at its final text, so the next can start; the pair follows once painted', async () => {
+    const { context, logged } = recordingContext();
+    const frames: Array<() => void> = [];
+    context.paint = { now: () => Date.now(), frame: (run) => void frames.push(run), after };
+    const whole = async () => ({ model: 'GPT-4o', text: 'Whole.' });
+    await answerExclusively(context, { ...job(whole), startedAt: Date.now() });
+    expect([context.state.isGenerating, logged]).toEqual([false, []]);
+    await vi.advanceTimersByTimeAsync(30);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logged).toEqual([
+      { question: 'Why Go?', answer: 'Whole.', model: 'GPT-4o', source: 'typed', responseMs: 30 },
+    ]);
   });
 });
 

@@ -12,6 +12,7 @@ import { buildExpertPrompt } from '../prompts/expert-prompt.js';
 import { buildSystemPrompt } from '../prompts/system-prompt.js';
 import { nextCardNumber, whileGenerating, type GenerationState } from '../generation.js';
 import type { AnswerCard } from './answer-card.js';
+import { firstPaint, pagePaintTiming, type PaintTiming } from './first-paint.js';
 import {
   throttledDisplay,
   type DisplayOptions,
@@ -25,12 +26,17 @@ export interface AnswerContext {
   readonly state: GenerationState;
   readonly ai: AssistantAI;
   readonly pane: { openAnswerCard(number: number, label: string, placeholder: string): AnswerCard };
-  /** Hands the pair to the session log, which saves it in the background. */
-  logPair(entry: LogEntryInput): void;
+  /**
+   * Hands the pair to the session log, which saves it in the background
+   * with its response time once that is known.
+   */
+  logPair(entry: LogEntryInput, responseMs: Promise<number | undefined>): void;
   now(): number;
   readonly log: Logger;
   /** The display of a streamed answer; the 80 ms throttle unless a test needs another. */
   display?(show: (text: string) => void, options: DisplayOptions): ThrottledDisplay;
+  /** When drawn text is painted; the page's display frames unless a test needs others. */
+  paint?: PaintTiming;
 }
 
 /** The card's source label: "listening" for a heard question, "typed" when none is given. */
@@ -57,16 +63,20 @@ export interface AnswerJob {
   placeholder: string;
   /** The red first line of the card's failure display. */
   failureHeadline: string;
-  /** When the response time starts, on `now()`'s clock; none: not timed. */
+  /** When the question was asked, on `now()`'s clock: the pair is logged with its response time from then. */
   startedAt?: number;
   /** Draws the answer's first text at once; the throttle applies from the second drawing on. */
   firstAtOnce?: boolean;
   /**
    * Produces the answer; growing text passed to `onText` is drawn throttled.
    * `restart` drops a pending drawing and has the next text drawn as the
-   * first, for a new answer that takes the place of the one drawn so far.
+   * first; given the time a new answer's question ended, that answer takes
+   * the place of the one drawn so far and its response time runs from then.
    */
-  produce(onText: (textSoFar: string) => void, restart: () => void): Promise<Answered>;
+  produce(
+    onText: (textSoFar: string) => void,
+    restart: (startedAt?: number) => void,
+  ): Promise<Answered>;
 }
 
 /**
@@ -80,7 +90,11 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
     sourceLabel(job.source),
     job.placeholder,
   );
-  const show = (text: string) => card.showText(text);
+  const paint = firstPaint(context.paint ?? pagePaintTiming(() => context.now()), job.startedAt);
+  const show = (text: string) => {
+    card.showText(text);
+    paint.drawn(text);
+  };
   const options = { firstAtOnce: job.firstAtOnce };
   const display = context.display
     ? context.display(show, options)
@@ -89,18 +103,25 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
   try {
     const result = await job.produce(
       (text) => display.offer(text),
-      () => display.restart(),
+      (startedAt) => {
+        display.restart();
+        if (startedAt !== undefined) paint.restart(startedAt);
+      },
     );
     display.cancel();
     const question = result.question ?? job.question;
     card.finish(result.model, result.text);
+    paint.drawn(result.text);
     keepPair({ question, answer: result.text });
-    context.logPair({
-      question,
-      answer: result.text,
-      model: result.model,
-      source: logSource(job.source),
-    });
+    context.logPair(
+      {
+        question,
+        answer: result.text,
+        model: result.model,
+        source: logSource(job.source),
+      },
+      paint.responseMs(),
+    );
   } catch (error) {
     display.cancel();
     const message = errorMessage(error);
@@ -144,10 +165,12 @@ export async function generateAnswer(
   context: AnswerContext,
   question: string,
   source: QuestionSource = 'typed',
+  startedAt?: number,
 ): Promise<void> {
   await answerExclusively(context, {
     question,
     source,
+    startedAt,
     placeholder: 'Preparing your answer...',
     failureHeadline: ANSWER_FAILED,
     produce: streamedAnswer(context.ai, question, source),

@@ -95,6 +95,32 @@ describe('the session log of the assistant window', () => {
     expect([core.notes, sessionLog.unsaved]).toEqual([[], 0]);
   });
 
+  it('sends a pair once its response time is known, later pairs behind it; the page going sends it without', async () => {
+    const sent: LogEntryInput[] = [];
+    const sessionLog = createSessionLog({
+      save: async (entry) => void sent.push(entry),
+      note: () => undefined,
+      clock: realClock,
+      log: captureLog(),
+    });
+    const painted = deferred<number | undefined>();
+    sessionLog.add(pair('Q1'), painted.promise);
+    sessionLog.add(pair('Q2'), Promise.resolve(undefined));
+    await settle();
+    expect(sent).toEqual([]);
+    painted.resolve(1432);
+    await settle();
+    expect(sent).toEqual([{ ...pair('Q1'), responseMs: 1432 }, pair('Q2')]);
+
+    const never = deferred<number | undefined>();
+    sessionLog.add(pair('Q3'), never.promise);
+    await settle();
+    sessionLog.sendRemaining();
+    never.resolve(900);
+    await settle();
+    expect(sent.slice(2)).toEqual([pair('Q3')]);
+  });
+
   it('sends a text past the bound of the core as its beginning, so the core takes it', async () => {
     const sent: LogEntryInput[] = [];
     const sessionLog = createSessionLog({

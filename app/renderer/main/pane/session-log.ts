@@ -28,8 +28,12 @@ export interface SessionLogDeps {
 }
 
 export interface SessionLog {
-  /** Logs a pair, behind those not saved yet. */
-  add(entry: LogEntryInput): void;
+  /**
+   * Logs a pair, behind those not saved yet. A `responseMs` still to come
+   * (the answer not painted yet) is waited for before the pair is sent; a
+   * page going away sends the pair without it.
+   */
+  add(entry: LogEntryInput, responseMs?: Promise<number | undefined>): void;
   /**
    * For the Close button: sends what is not saved yet, in order, and resolves
    * once it is saved, a save has failed, or `CLOSE_WAIT_MS` has passed.
@@ -68,7 +72,9 @@ function withinBound(entry: LogEntryInput): LogEntryInput {
 }
 
 interface Pending {
-  readonly entry: LogEntryInput;
+  entry: LogEntryInput;
+  /** Settles once the response time, if any, is in `entry`. */
+  readonly timed: Promise<void>;
   /** A save failed while this pair waited, so its saving later is told. */
   held: boolean;
 }
@@ -78,6 +84,8 @@ export function createSessionLog(deps: SessionLogDeps): SessionLog {
   /** The pairs not saved yet, oldest first; the first is on its way while `saving` is set. */
   const queue: Pending[] = [];
   let saving: Promise<boolean> | null = null;
+  /** The pair whose request is on its way; the first pair waits for its response time before it is. */
+  let onItsWay: Pending | null = null;
   /** When the last failure note was shown; null while saving works. */
   let notedAt: number | null = null;
   let savedAgain = 0;
@@ -118,11 +126,17 @@ export function createSessionLog(deps: SessionLogDeps): SessionLog {
 
   async function sendFirst(): Promise<boolean> {
     const pending = queue[0]!;
+    await pending.timed;
+    // The page went away meanwhile and has sent it.
+    if (gone) return false;
+    onItsWay = pending;
     try {
       await deps.save(pending.entry);
     } catch (error) {
       failed(error);
       return false;
+    } finally {
+      onItsWay = null;
     }
     queue.shift();
     if (pending.held) savedAgain += 1;
@@ -157,8 +171,15 @@ export function createSessionLog(deps: SessionLogDeps): SessionLog {
   }
 
   return {
-    add(entry) {
-      queue.push({ entry: withinBound(entry), held: false });
+    add(entry, responseMs) {
+      const pending: Pending = {
+        entry: withinBound(entry),
+        held: false,
+        timed: (responseMs ?? Promise.resolve(undefined)).then((ms) => {
+          if (ms !== undefined) pending.entry = { ...pending.entry, responseMs: ms };
+        }),
+      };
+      queue.push(pending);
       pump();
     },
 
@@ -181,7 +202,7 @@ export function createSessionLog(deps: SessionLogDeps): SessionLog {
       if (gone) return;
       gone = true;
       stopRetry();
-      for (const pending of saving ? queue.slice(1) : queue) {
+      for (const pending of queue.filter((waiting) => waiting !== onItsWay)) {
         deps.save(pending.entry).catch((error: unknown) => {
           log.error('❌ Could not save the answer to the session:', reasonOf(error));
         });

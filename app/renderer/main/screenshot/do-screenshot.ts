@@ -18,7 +18,9 @@ export interface ScreenshotDeps {
   readonly addSystemMsg: (text: string) => void;
 }
 
+/** Called at the press of the button or the shortcut, which the response time is measured from. */
 export async function doScreenshot({ answers, capture, addSystemMsg }: ScreenshotDeps) {
+  const pressedAt = answers.now();
   await whileGenerating(answers.state, async () => {
     let image: string | null = null;
     try {
@@ -36,6 +38,7 @@ export async function doScreenshot({ answers, capture, addSystemMsg }: Screensho
       source: 'screenshot',
       placeholder: 'Preparing answer...',
       failureHeadline: 'Screenshot analysis failed.',
+      startedAt: pressedAt,
       produce: () =>
         generateWithFallback(
           answers.ai,

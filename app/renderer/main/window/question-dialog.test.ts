@@ -7,19 +7,23 @@ import { initialViewState } from './view.js';
 function dialogWith(typed: string, answering: boolean) {
   const state = initialViewState();
   const input = { value: '', focus: () => undefined } as HTMLTextAreaElement;
-  const asked: string[] = [];
+  const asked: Array<[string, number]> = [];
+  // Each drawing of the window takes 50 ms of this clock.
+  let clock = 1_000;
   const dialog = questionDialog({
     state,
-    redraw: () => undefined,
+    redraw: () => void (clock += 50),
     input: () => input,
     after: (_ms, run) => run(),
     answering: () => answering,
-    ask: (question) => asked.push(question),
+    now: () => clock,
+    ask: (question, askedAt) => asked.push([question, askedAt]),
   });
   dialog.open();
   input.value = typed;
+  const pressedAt = clock;
   dialog.submit();
-  return { state, input, asked };
+  return { state, input, asked, pressedAt };
 }
 
 describe('submitting a question', () => {
@@ -36,8 +40,12 @@ describe('submitting a question', () => {
     ]);
   });
 
-  it('asks the trimmed question and closes the dialog when no answer is under way', () => {
-    const { state, asked } = dialogWith(' Why Go? ', false);
-    expect([state.dialogOpen, state.dialogError, asked]).toEqual([false, '', ['Why Go?']]);
+  it('asks the trimmed question, timed from the press, and closes the dialog when no answer is under way', () => {
+    const { state, asked, pressedAt } = dialogWith(' Why Go? ', false);
+    expect([state.dialogOpen, state.dialogError, asked]).toEqual([
+      false,
+      '',
+      [['Why Go?', pressedAt]],
+    ]);
   });
 });

@@ -18,8 +18,9 @@ export interface QuestionDialogDeps {
   after(ms: number, run: () => void): void;
   /** Whether an answer (typed, heard or screenshot) is being produced. */
   answering(): boolean;
-  /** Shows the question card and answers it with the source "typed". */
-  ask(question: string): void;
+  now(): number;
+  /** Shows the question card and answers it with the source "typed"; `askedAt` is when Get Answer was pressed. */
+  ask(question: string, askedAt: number): void;
 }
 
 export function questionDialog(deps: QuestionDialogDeps) {
@@ -30,6 +31,7 @@ export function questionDialog(deps: QuestionDialogDeps) {
     deps.redraw();
   };
   const submit = () => {
+    const askedAt = deps.now();
     const question = deps.input().value.trim();
     const refusal = !question ? EMPTY_QUESTION : deps.answering() ? ANSWER_IN_PROGRESS : '';
     if (refusal) {
@@ -38,7 +40,7 @@ export function questionDialog(deps: QuestionDialogDeps) {
       return;
     }
     hide();
-    deps.ask(question);
+    deps.ask(question, askedAt);
   };
   return {
     open() {
