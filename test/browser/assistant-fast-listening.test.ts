@@ -6,6 +6,8 @@
 // both parts.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { FAST_CUT_QUIET } from '../../app/renderer/main/listening-waits.js';
+import { SILENCE_DELAY } from '../../app/renderer/main/detection/question-detector.js';
 import type { ModelFake } from '../fakes/model-fake.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { answered, dismissGuide, loggedPairs, openAssistant, PROFILE } from './assistant-window.js';
@@ -18,6 +20,8 @@ const heard = useListeningFakes();
 afterAll(() => speech.remove());
 
 const CLAUDE = 'Claude Opus 4.6';
+/** The shortest quiet that cuts a recording in the standard mode (a recording over 30 s old). */
+const MIN_STANDARD_QUIET = 2000;
 
 /** Groq transcribes and Claude answers; the profile's fast-answers switch as given. */
 async function ready(fastAnswers: boolean) {
@@ -60,14 +64,16 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
       true,
       'Listening · fast',
       ['What is your greatest strength?', 'Tell me about your last project.'],
+      FAST_CUT_QUIET,
     ],
     [
       'standard: the pause is too short to end the question, and both parts are one question',
       false,
       'Listening',
       ['What is your greatest strength? Tell me about your last project.'],
+      MIN_STANDARD_QUIET + SILENCE_DELAY,
     ],
-  ])('%s', async (_name, fast, pill, asked) => {
+  ])('%s', async (_name, fast, pill, asked, leastWait) => {
     heard.groq.script([
       { text: 'What is your greatest strength?' },
       { text: 'Tell me about your last project.' },
@@ -83,6 +89,12 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
     expect(await loggedPairs(app)).toEqual(
       asked.map((question) => ({ question, answer: 'An answer.', model: CLAUDE, source: 'audio' })),
     );
+    // Timed from the end of the speech, so the mode's own waits are inside each time.
+    const session = await app.ask('report', 'session:getCurrent');
+    for (const entry of session?.conversations ?? []) {
+      expect(Number.isInteger(entry.responseMs)).toBe(true);
+      expect(entry.responseMs).toBeGreaterThanOrEqual(leastWait);
+    }
     await page.locator('#btn-listen').click();
     await expect.poll(() => status(page)).toBe('Idle');
   });
