@@ -6,14 +6,25 @@ export interface LiveBar {
   hide(): void;
 }
 
-export function liveBar(element: HTMLElement): LiveBar {
+/** What the bar touches of its element. */
+export type LiveBarElement = Pick<
+  HTMLElement,
+  'textContent' | 'hidden' | 'scrollTop' | 'scrollHeight'
+>;
+
+export function liveBar(element: LiveBarElement): LiveBar {
   return {
+    // Each write costs a layout (the scroll to the end reads the height) and
+    // a frame of the window, so the bar is left alone when it already shows
+    // what it is asked to.
     show(text) {
+      if (!element.hidden && element.textContent === text) return;
       element.textContent = text;
       element.hidden = false;
       element.scrollTop = element.scrollHeight;
     },
     hide() {
+      if (element.hidden && !element.textContent) return;
       element.hidden = true;
       element.textContent = '';
     },

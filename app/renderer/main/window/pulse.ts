@@ -1,11 +1,12 @@
-// The listening pill's pulsing dot. It steps through one eased 1.2 s fade
+// The listening pill's pulsing dot. It steps through one eased 2 s breath
 // in four steps on a plain timer: a continuous CSS animation has the
 // compositor draw sixty frames a second for a 7 px dot, and every step is a
-// frame of the whole window (style, commit, draw, GPU), so the fewest steps
-// that still read as a fade cost listening least.
+// frame of the whole window (style, commit, draw, GPU) that costs listening
+// to silence more than anything else the window does, so the fewest steps
+// that still read as a fade, at a slow breathing pace, cost listening least.
 import { every, type Dispose } from '../../shared/dispose.js';
 
-export const PULSE_STEP = 300;
+export const PULSE_STEP = 500;
 /** Full, halfway down an ease-in-out to 0.3, 0.3, and halfway back. */
 export const PULSE_OPACITIES = ['1', '0.65', '0.3', '0.65'] as const;
 
