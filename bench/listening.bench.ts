@@ -146,9 +146,15 @@ export default async function listeningBench(): Promise<void> {
       `  above the floor: median ${ms(aboveMedian)}, p95 ${ms(aboveP95)} — goal ≤ ${STANDARD_GOAL_MS} ms — ` +
         verdict(aboveMedian <= STANDARD_GOAL_MS && aboveP95 <= STANDARD_GOAL_MS),
     );
+    const falls = standardRun.whole.map((result) => result.fallMs);
+    const rest = above.map((value, index) => value - (falls[index] ?? 0));
     console.log(
       `  of which the level's fall after the words (analysis window, smoothing, 50 ms tick): ` +
-        `median ${ms(median(standardRun.whole.map((result) => result.fallMs)))}`,
+        `median ${ms(median(falls))}, p95 ${ms(percentile(falls, 0.95))}`,
+    );
+    console.log(
+      `  of which the rest (chunk, upload, finalising, answer, drawing): ` +
+        `median ${ms(median(rest))}, p95 ${ms(percentile(rest, 0.95))}`,
     );
     console.log(
       `  not answered whole: ${standardRun.notWhole} of ${CORPUS_SIZE} — goal none — ${verdict(standardRun.notWhole === 0)}`,
@@ -171,9 +177,11 @@ export default async function listeningBench(): Promise<void> {
 
     const all = [...standard, ...fast];
     console.log(
-      `time zero: the first sound reached the page ${ms(median(all.map((s) => s.pacingMs)))} after ` +
-        `the first frame plus its offset in the frames, which place it ${ms(median(all.map((s) => s.alignMs)))} ` +
-        `from the file's own offset (medians over the sessions)`,
+      `time zero: the file's start is the capture's first frame, moved back ` +
+        `${ms(-median(all.map((session) => session.alignMs)))} for frames the page's reader missed ` +
+        `(where the frames place the first sound, against the file); the first sound then reached ` +
+        `the page ${ms(median(all.map((session) => session.pacingMs)))} from where that puts it ` +
+        `(medians over the sessions)`,
     );
     console.log(
       `baseline, the same answer to a typed question, press to first text painted less the model's ` +
