@@ -28,7 +28,7 @@ const ANSWER =
 /** More distinct answers than a session asks for. */
 const REPLIES = 400;
 /** Each answer begins with its own tag, so the page's drawing of it can be told from any other. */
-const TAG = /^Answer \d+:/;
+const TAG = /^Answer (\d+):/;
 
 export const fakeAudio = (file: string) => [
   '--use-fake-device-for-media-stream',
@@ -79,7 +79,10 @@ export interface HeardResult {
   question: SpokenQuestion;
   /** From the end of the speech to the first painted text of the final pair's answer; NaN without one. */
   latencyMs: number;
-  /** The final logged pair holds exactly the question's words. */
+  /**
+   * The final logged pair holds exactly the question's words, and its answer
+   * was asked for with all of them.
+   */
   whole: boolean;
   /** Some logged pair holds words of the question. */
   answered: boolean;
@@ -91,10 +94,8 @@ export interface HeardResult {
 
 export interface SessionResult {
   results: HeardResult[];
-  /** The first sound's arrival less the first frame's and its offset counted in frames. */
-  pacingMs: number;
-  /** Where the frames place the first sound, less where the file has it: frames the page did not see. */
-  alignMs: number;
+  /** How much later the capture's first frame would put the file's start than its first sound does. */
+  firstFrameLateMs: number;
   /** What went wrong that the figures cannot show. */
   problems: string[];
 }
@@ -103,14 +104,16 @@ type Timeline = Awaited<ReturnType<Window['captureTimeline']['read']>>;
 type Times = ReturnType<Window['listeningBench']['times']>;
 
 /**
- * Where the file's start lies on the page's clock: the capture's first frame,
- * moved back by any frames before it that the page's reader missed, which
- * the first sound shows (its offset counted in frames falls short of the
- * file's own by as much).
+ * Where the file's start lies on the page's clock: when its first sound
+ * arrived, less that sound's offset in the file. The capture's first frame
+ * would do as well but for when it is read: while the window sets listening
+ * up, so later than it came; the first sound is read a second later, with
+ * the page idle, and its place in the file is exact. Before it has come, the
+ * first frame stands in.
  */
 function fileStart(timeline: Timeline, words: SpokenWord[]): number {
-  if (!timeline.firstSound.at) return timeline.firstFrame;
-  return timeline.firstFrame + timeline.firstSound.offsetMs - (words[0]?.startMs ?? 0);
+  const { firstSound, firstFrame } = timeline;
+  return firstSound ? firstSound - (words[0]?.startMs ?? 0) : firstFrame;
 }
 
 const tokens = (text: string) =>
@@ -128,7 +131,25 @@ function findRun(all: string[], run: string[], from: number): number {
   return -1;
 }
 
-function judge(session: SpokenSession, timeline: Timeline, times: Times): SessionResult {
+/** Every text inside a request body's messages, where the question is put. */
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(texts);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(texts);
+  return [];
+}
+
+/**
+ * The logged pairs against the session's words: `prompts` are the messages
+ * of the model requests in the order they came, request `n` answered with
+ * the answer tagged `n`.
+ */
+function judge(
+  session: SpokenSession,
+  timeline: Timeline,
+  times: Times,
+  prompts: string[],
+): SessionResult {
   const problems: string[] = [];
   const words = session.wav.words.map((word) => tokens(word.text).join(' '));
   /** Each question's final pair, as the stretch of the session's words it holds. */
@@ -158,25 +179,24 @@ function judge(session: SpokenSession, timeline: Timeline, times: Times): Sessio
     const quietMs = recording ? requiredQuiet(end - recording.startedAt) : NaN;
     const fallMs = recording?.stoppedAt ? recording.stoppedAt - end - quietMs : NaN;
     const final = finals.get(question);
-    const tag = final && TAG.exec(final.answer)?.[0];
-    const drawn = tag ? times.answers.find((answer) => answer.text.startsWith(tag)) : undefined;
+    const tag = final && TAG.exec(final.answer);
+    const drawn = tag ? times.answers.find((answer) => answer.text.startsWith(tag[0])) : undefined;
     if (final && !drawn) problems.push(`no drawing seen of the answer to "${question.text}"`);
+    const prompt = tokens(prompts[Number(tag?.[1]) - 1] ?? '');
+    const own = words.slice(question.firstWord, question.endWord);
     return {
       question,
       latencyMs: drawn?.painted ? drawn.painted - end : NaN,
-      whole: final?.from === question.firstWord && final.to === question.endWord,
+      whole:
+        final?.from === question.firstWord &&
+        final.to === question.endWord &&
+        findRun(prompt, own, 0) >= 0,
       answered: Boolean(final),
       quietMs,
       fallMs,
     };
   });
-  const firstSpoken = session.wav.words[0]?.startMs ?? NaN;
-  return {
-    results,
-    pacingMs: timeline.firstSound.at - timeline.firstFrame - timeline.firstSound.offsetMs,
-    alignMs: timeline.firstSound.offsetMs - firstSpoken,
-    problems,
-  };
+  return { results, firstFrameLateMs: timeline.firstFrame - start, problems };
 }
 
 /** Plays the session's file to a fresh assistant window listening in the given mode. */
@@ -186,7 +206,7 @@ export async function runSession(session: SpokenSession, fast: boolean): Promise
   // Which span of the file a chunk holds: the page notes each recording's
   // start and stop and a digest of its bytes, and a chunk is one recording's
   // bytes whole; the span is that start and stop, counted from the file's
-  // start (the capture's first frame, when the file began to play).
+  // start.
   const spanOf = async (chunk: Buffer) => {
     const digest = createHash('sha256').update(chunk).digest('hex');
     const timeline = await page!.evaluate(() => window.captureTimeline.read());
@@ -219,7 +239,10 @@ export async function runSession(session: SpokenSession, fast: boolean): Promise
       const timeline = await page.evaluate(() => window.captureTimeline.read());
       const times = await page.evaluate(() => window.listeningBench.times());
       await toggle(page, 'Idle');
-      const result = judge(session, timeline, times);
+      const prompts = providers.anthropic.requests.map((request) =>
+        texts((request.body as { messages?: unknown }).messages).join(' '),
+      );
+      const result = judge(session, timeline, times, prompts);
       result.problems.push(...groq.problems.map((problem) => `Whisper fake: ${problem}`));
       return result;
     } finally {

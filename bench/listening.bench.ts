@@ -4,7 +4,7 @@
 // answers each chunk after 300 ms with only the words spoken inside that
 // chunk's span of the file, and a model fake whose first piece comes after
 // 400 ms. Time zero is the end of each question's speech: its offset in the
-// file after the capture's first frame. For each mode: from there to the
+// file after the file's start, as the captured sound itself places it. For each mode: from there to the
 // first painted text of the answer finally logged for the question, median
 // and p95, and the share of questions whose final pair answers only part of
 // the question (or none answers it). Goals: fast mode median ≤ 1.6 s and
@@ -175,13 +175,11 @@ export default async function listeningBench(): Promise<void> {
         verdict(fastRun.notWhole * IN_PART_GOAL <= CORPUS_SIZE),
     );
 
-    const all = [...standard, ...fast];
+    const late = median([...standard, ...fast].map((session) => session.firstFrameLateMs));
     console.log(
-      `time zero: the file's start is the capture's first frame, moved back ` +
-        `${ms(-median(all.map((session) => session.alignMs)))} for frames the page's reader missed ` +
-        `(where the frames place the first sound, against the file); the first sound then reached ` +
-        `the page ${ms(median(all.map((session) => session.pacingMs)))} from where that puts it ` +
-        `(medians over the sessions)`,
+      `time zero: the file's start on the page's clock, from its first sound's arrival less that ` +
+        `sound's offset in the file; the capture's first frame, read as listening starts, would put ` +
+        `it ${ms(late)} later (median over the sessions)`,
     );
     console.log(
       `baseline, the same answer to a typed question, press to first text painted less the model's ` +

@@ -30,14 +30,13 @@ interface Recording {
 const timeline = {
   /** When the first frame of the captured sound arrived. */
   firstFrame: 0,
-  /** When the first sound arrived, and where it lies by the frames' own sample count. */
-  firstSound: { at: 0, offsetMs: 0 },
+  /** When the first sound was played: its frame's arrival, less what follows it in the frame. */
+  firstSound: 0,
   recordings: [] as Recording[],
 };
 
 async function watchFrames(track: MediaStreamTrack): Promise<void> {
   const reader = new MediaStreamTrackProcessor({ track }).readable.getReader();
-  let samples = 0;
   try {
     for (;;) {
       const { value: frame } = await reader.read();
@@ -50,10 +49,9 @@ async function watchFrames(track: MediaStreamTrack): Promise<void> {
       frame.close();
       const sound = data.findIndex((sample) => Math.abs(sample) >= SOUND);
       if (sound >= 0) {
-        timeline.firstSound = { at, offsetMs: ((samples + sound) / sampleRate) * 1000 };
+        timeline.firstSound = at - ((data.length - sound) / sampleRate) * 1000;
         return;
       }
-      samples += data.length;
     }
   } finally {
     await reader.cancel();
@@ -66,7 +64,7 @@ const displayMedia = media.getDisplayMedia.bind(media);
 media.getDisplayMedia = async (constraints) => {
   const stream = await displayMedia(constraints);
   const track = stream.getAudioTracks()[0];
-  Object.assign(timeline, { firstFrame: 0, firstSound: { at: 0, offsetMs: 0 } });
+  Object.assign(timeline, { firstFrame: 0, firstSound: 0 });
   // A copy of the track, so that reading its frames takes none from the window.
   if (track) void watchFrames(track.clone());
   return stream;
