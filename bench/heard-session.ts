@@ -8,12 +8,12 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { requiredQuiet } from '../app/renderer/main/audio/cutting-rule.js';
 import type { ReplyScript } from '../test/fakes/model-fake.js';
+import type { SpokenWord } from '../test/fakes/speech-wav.js';
 import { startProviderFakes } from '../test/fakes/provider-fakes.js';
 import { spokenTranscript } from '../test/fakes/spoken-transcript.js';
 import { startWhisperFake } from '../test/fakes/whisper-fake.js';
 import { openBenchPage } from './browser-page.js';
 import type { SpokenQuestion, SpokenSession } from './spoken-corpus.js';
-import type { SpokenWord } from '../test/fakes/speech-wav.js';
 
 /** Whisper's answer to each chunk comes this long after its upload. */
 export const WHISPER_MS = 300;

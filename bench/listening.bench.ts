@@ -4,10 +4,10 @@
 // answers each chunk after 300 ms with only the words spoken inside that
 // chunk's span of the file, and a model fake whose first piece comes after
 // 400 ms. Time zero is the end of each question's speech: its offset in the
-// file after the file's start, as the captured sound itself places it. For each mode: from there to the
-// first painted text of the answer finally logged for the question, median
-// and p95, and the share of questions whose final pair answers only part of
-// the question (or none answers it). Goals: fast mode median ≤ 1.6 s and
+// file after the file's start, as the captured sound itself places it. For
+// each mode: from there to the first painted text of the answer finally
+// logged for the question, median and p95, and the share of questions whose
+// final pair answers only part of the question (or none answers it). Goals: fast mode median ≤ 1.6 s and
 // p95 ≤ 2.6 s with at most 1 question in 20 answered in part; standard mode
 // within 150 ms of its floor (the required quiet, Whisper's 300 ms, the
 // 2,500 ms silence delay, the model's 400 ms and the 80 ms render throttle),
