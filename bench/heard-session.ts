@@ -86,6 +86,8 @@ export interface HeardResult {
   whole: boolean;
   /** Some logged pair holds words of the question. */
   answered: boolean;
+  /** Why a question answered is not answered whole. */
+  why: string;
   /** The quiet the cutting rule required after the question, by its recording's age. */
   quietMs: number;
   /** From the end of the speech plus that quiet to the cut. */
@@ -153,7 +155,10 @@ function judge(
   const problems: string[] = [];
   const words = session.wav.words.map((word) => tokens(word.text).join(' '));
   /** Each question's final pair, as the stretch of the session's words it holds. */
-  const finals = new Map<SpokenQuestion, { from: number; to: number; answer: string }>();
+  const finals = new Map<
+    SpokenQuestion,
+    { from: number; to: number; question: string; answer: string }
+  >();
   let next = 0;
   for (const pair of times.logged.filter((entry) => entry.source === 'audio')) {
     const run = tokens(pair.question);
@@ -166,7 +171,7 @@ function judge(
     next = to;
     for (const question of session.questions) {
       if (question.firstWord < to && from < question.endWord) {
-        finals.set(question, { from, to, answer: pair.answer });
+        finals.set(question, { from, to, question: pair.question, answer: pair.answer });
       }
     }
   }
@@ -184,14 +189,16 @@ function judge(
     if (final && !drawn) problems.push(`no drawing seen of the answer to "${question.text}"`);
     const prompt = tokens(prompts[Number(tag?.[1]) - 1] ?? '');
     const own = words.slice(question.firstWord, question.endWord);
+    const logged = final?.from === question.firstWord && final.to === question.endWord;
+    const askedWhole = findRun(prompt, own, 0) >= 0;
     return {
       question,
       latencyMs: drawn?.painted ? drawn.painted - end : NaN,
-      whole:
-        final?.from === question.firstWord &&
-        final.to === question.endWord &&
-        findRun(prompt, own, 0) >= 0,
+      whole: logged && askedWhole,
       answered: Boolean(final),
+      why: !logged
+        ? `its final pair was logged for "${final?.question}"`
+        : 'its final pair holds it all, but its answer was asked for less of it',
       quietMs,
       fallMs,
     };

@@ -112,7 +112,9 @@ function printMode(
   if (paused.length > 0) console.log(`  of them with a pause inside: median ${ms(median(paused))}`);
   console.log(`  answered whole ${whole.length}, in part ${inPart}, not answered ${unanswered}`);
   for (const result of results.filter((entry) => !entry.whole)) {
-    console.log(`    ${result.answered ? 'in part' : 'not answered'}: "${result.question.text}"`);
+    console.log(
+      `    ${result.answered ? `in part (${result.why})` : 'not answered'}: "${result.question.text}"`,
+    );
   }
   for (const problem of sessions.flatMap((session) => session.problems)) {
     console.log(`  ⚠ ${problem}`);
