@@ -1,82 +1,50 @@
-// Listening's own overhead for a heard question, in the assistant window
-// itself on spoken test audio, with the Whisper and model fakes answering at
-// once: from the end of the spoken words to the first answer text painted,
-// less the waits the rules fix (the required quiet, the 2500 ms silence
-// delay, the 80 ms render throttle, and the model fake's 30 ms before its
-// first piece). Goal: median and p95 under 150 ms over 10 questions under 12
-// words, so the answer streams. Baseline: the same answer to a typed
-// question in the same window.
-// Then the window's renderer CPU while listening to 60 s of silence, as a
-// share of one core: the page's renderer process with all its threads,
-// divided by the wall time, with each 10 s window to show how steady it is,
-// and where it goes by thread. Goal: under 2%. Baseline: the same window not
-// listening.
-import fs from 'node:fs';
+// Heard questions in the assistant window itself, in both modes: a corpus of
+// spoken questions (two voices at two speeds, a third with a pause inside)
+// played to the window as its captured sound, with a Whisper fake that
+// answers each chunk after 300 ms with only the words spoken inside that
+// chunk's span of the file, and a model fake whose first piece comes after
+// 400 ms. Time zero is the end of each question's speech: its offset in the
+// file after the file's start, as the captured sound itself places it. For
+// each mode: from there to the first painted text of the answer finally
+// logged for the question, median and p95, and the share of questions whose
+// final pair answers only part of the question (or none answers it). Goals: fast mode median ≤ 1.6 s and
+// p95 ≤ 2.6 s with at most 1 question in 20 answered in part; standard mode
+// within 150 ms of its floor (the required quiet, Whisper's 300 ms, the
+// 2,500 ms silence delay, the model's 400 ms and the 80 ms render throttle),
+// median and p95, every question answered whole. Baseline: the same answer
+// to a typed question in the same window.
 import type { Page } from 'playwright-core';
-import { SILENCE_DURATION } from '../app/renderer/main/audio/cutting-rule.js';
 import { SILENCE_DELAY } from '../app/renderer/main/detection/question-detector.js';
 import { startProviderFakes } from '../test/fakes/provider-fakes.js';
-import { makeSpeechWav } from '../test/fakes/speech-wav.js';
-import { startWhisperFake } from '../test/fakes/whisper-fake.js';
-import { openBenchPage, percentile, type BenchPage } from './browser-page.js';
+import { openBenchPage, percentile } from './browser-page.js';
+import {
+  FIRST_PIECE_MS,
+  WHISPER_MS,
+  answersDone,
+  ready,
+  replies,
+  runSession,
+  type HeardResult,
+  type SessionResult,
+} from './heard-session.js';
+import { CORPUS_SIZE, PAUSED_COUNT, spokenSessions } from './spoken-corpus.js';
 import { median } from './stats.js';
 
-const QUESTIONS = [
+const THROTTLE = 80;
+const STANDARD_GOAL_MS = 150;
+const FAST_MEDIAN_GOAL_MS = 1600;
+const FAST_P95_GOAL_MS = 2600;
+/** At most one question in this many answered in part. */
+const IN_PART_GOAL = 20;
+/** The corpus is played in this many sessions at once for each mode, so the run takes minutes. */
+const SESSIONS_PER_MODE = 2;
+const TYPED = [
   'Tell me about your favourite project.',
   'Why do you want this role?',
-  'How do you handle conflict?',
-  'What is your biggest weakness?',
-  'Describe a hard bug you fixed.',
   'How do you review code?',
-  'What motivates you at work?',
-  'How do you learn new tools?',
-  'Where do you see yourself?',
   'What makes a good team?',
+  'How do you learn new tools?',
 ];
-const THROTTLE = 80;
-const PIECE_DELAY = 30;
-const GOAL_MS = 150;
-const SILENCE_MS = 60_000;
-const IDLE_MS = 15_000;
-const SETTLE_MS = 3_000;
-const CPU_WINDOW_MS = 10_000;
-const CPU_GOAL = 0.02;
-/** Linux's clock ticks per second, the unit of a thread's times in /proc. */
-const CLOCK_TICKS = 100;
-
-const fakeAudio = (file: string) => [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-audio-capture=${file}%noloop`,
-];
-
-type Times = ReturnType<Window['listeningBench']['times']>;
-const times = (page: Page): Promise<Times> => page.evaluate(() => window.listeningBench.times());
-
-async function painted(page: Page): Promise<Times> {
-  await page.waitForFunction(() => window.listeningBench.times().answerPainted > 0, null, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  // The answer finishes streaming before the next question.
-  await page.waitForFunction(
-    () =>
-      !document
-        .querySelector('.answer-card:last-child .answer-badge')
-        ?.textContent?.includes('THINKING'),
-    null,
-    { timeout: 10_000 },
-  );
-  return times(page);
-}
-
-async function toggle(page: Page, to: 'Listening' | 'Idle') {
-  await page.locator('#btn-listen').click();
-  await page.waitForFunction(
-    (text) => document.querySelector('#listen-status .status-text')?.textContent === text,
-    to,
-  );
-}
 
 /** Submits a typed question from the dialog; gives when it was submitted. */
 async function typed(page: Page, question: string): Promise<number> {
@@ -91,210 +59,135 @@ async function typed(page: Page, question: string): Promise<number> {
   }, question);
 }
 
-async function ready(bench: BenchPage) {
-  await bench.page.waitForFunction(
-    () => document.querySelector('.system-note')?.textContent?.includes('ready'),
-    null,
-    { timeout: 10_000 },
-  );
-}
-
-interface CpuReading {
-  /** The page's renderer process, all its threads, as a share of one core. */
-  share: number;
-  /** The same for each `CPU_WINDOW_MS` of the run, to show how steady the figure is. */
-  windows: number[];
-  /** The renderer's threads by name (Linux only; empty elsewhere). */
-  threads: [string, number][];
-  /** The browser's other processes by type, for context. */
-  others: [string, number][];
-}
-
-/** CPU seconds of each thread of `pid`, summed by thread name; empty where /proc is missing. */
-function threadTimes(pid: number): Map<string, number> {
-  const times = new Map<string, number>();
-  const dir = `/proc/${pid}/task`;
-  if (!fs.existsSync(dir)) return times;
-  for (const task of fs.readdirSync(dir)) {
+/** A typed question's first answer text painted, less the model's wait and the throttle. */
+async function typedBaseline(): Promise<number[]> {
+  const providers = await startProviderFakes();
+  providers.anthropic.script(replies());
+  try {
+    const bench = await openBenchPage('bench/pages/listening-window.ts', 'listeningBench', {
+      query: new URLSearchParams({ anthropic: providers.anthropic.url }).toString(),
+    });
     try {
-      const stat = fs.readFileSync(`${dir}/${task}/stat`, 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const seconds = (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-      times.set(name, (times.get(name) ?? 0) + seconds);
-    } catch {
-      // The thread ended between listing and reading.
+      const { page } = bench;
+      await ready(page);
+      const overheads: number[] = [];
+      for (const [index, question] of TYPED.entries()) {
+        const asked = await typed(page, question);
+        await page.waitForFunction(
+          (count) => window.listeningBench.times().answers[count]?.painted,
+          index,
+        );
+        await answersDone(page);
+        const { answers } = await page.evaluate(() => window.listeningBench.times());
+        overheads.push(answers[index]!.painted - asked - FIRST_PIECE_MS - THROTTLE);
+      }
+      return overheads;
+    } finally {
+      await bench.close();
     }
+  } finally {
+    await providers.close();
   }
-  return times;
 }
 
-type ProcessTimes = { type: string; id: number; cpuTime: number }[];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
-/**
- * The window's renderer CPU over `ms`: the page's own process time (all its
- * threads: main, compositor, audio, encoding) from the page's performance
- * metrics, divided by the wall time.
- */
-async function cpuShare(bench: BenchPage, ms: number): Promise<CpuReading> {
-  const browser = await bench.page.context().browser()!.newBrowserCDPSession();
-  const processes = async (): Promise<ProcessTimes> =>
-    (await browser.send('SystemInfo.getProcessInfo')).processInfo;
-  await bench.cdp.send('Performance.enable');
-  const processTime = async () =>
-    (await bench.cdp.send('Performance.getMetrics')).metrics.find(
-      (metric) => metric.name === 'ProcessTime',
-    )?.value ?? NaN;
-  const before = await processTime();
-  const start = performance.now();
-  const startProcesses = await processes();
-  // The page's renderer is the one whose own CPU time its metrics give.
-  const page = startProcesses
-    .filter((entry) => entry.type === 'renderer')
-    .sort((a, b) => Math.abs(a.cpuTime - before) - Math.abs(b.cpuTime - before))[0];
-  const startThreads = page ? threadTimes(page.id) : new Map<string, number>();
-  const windows: number[] = [];
-  for (let left = ms; left > 0; left -= CPU_WINDOW_MS) {
-    const [from, at] = [await processTime(), performance.now()];
-    await bench.page.waitForTimeout(Math.min(CPU_WINDOW_MS, left));
-    windows.push(((await processTime()) - from) / ((performance.now() - at) / 1000));
-  }
-  const wall = (performance.now() - start) / 1000;
-  const share = ((await processTime()) - before) / wall;
-  const endProcesses = await processes();
-  await browser.detach();
-  const spent = (entry: { id: number; cpuTime: number }) =>
-    entry.cpuTime - (startProcesses.find((old) => old.id === entry.id)?.cpuTime ?? 0);
-  const threads: [string, number][] = [];
-  if (page) {
-    for (const [name, seconds] of threadTimes(page.id)) {
-      const used = (seconds - (startThreads.get(name) ?? 0)) / wall;
-      if (used > 0) threads.push([name, used]);
-    }
-  }
-  const others = new Map<string, number>();
-  for (const entry of endProcesses) {
-    if (entry.id === page?.id) continue;
-    others.set(entry.type, (others.get(entry.type) ?? 0) + spent(entry) / wall);
-  }
-  return {
-    share,
-    windows,
-    threads: threads.sort((a, b) => b[1] - a[1]),
-    others: [...others].sort((a, b) => b[1] - a[1]),
-  };
-}
-
-const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
-
-function printCpu(label: string, reading: CpuReading, goal?: number) {
-  const verdict =
-    goal === undefined
-      ? ''
-      : ` — goal < ${percent(goal)} — ${reading.share < goal ? 'met' : 'NOT met'}`;
-  console.log(`${label}: ${percent(reading.share)} of one core${verdict}`);
+/** What every mode prints: the times, and how many questions were answered whole. */
+function printMode(
+  name: string,
+  sessions: SessionResult[],
+): { whole: HeardResult[]; notWhole: number } {
+  const results = sessions.flatMap((session) => session.results);
+  const whole = results.filter((result) => result.whole);
+  const inPart = results.filter((result) => result.answered && !result.whole).length;
+  const unanswered = results.filter((result) => !result.answered).length;
+  const latencies = whole.map((result) => result.latencyMs);
+  console.log(`${name} (${results.length} questions, ${PAUSED_COUNT} with a pause inside):`);
   console.log(
-    `  each ${CPU_WINDOW_MS / 1000} s: ${reading.windows.map(percent).join(', ')} (median ${percent(median(reading.windows))})`,
+    `  end of speech → first answer text painted, over the ${whole.length} answered whole: ` +
+      `median ${ms(median(latencies))}, p95 ${ms(percentile(latencies, 0.95))}`,
   );
-  if (reading.threads.length > 0) {
+  const paused = whole.filter((result) => result.question.paused).map((r) => r.latencyMs);
+  if (paused.length > 0) console.log(`  of them with a pause inside: median ${ms(median(paused))}`);
+  console.log(`  answered whole ${whole.length}, in part ${inPart}, not answered ${unanswered}`);
+  for (const result of results.filter((entry) => !entry.whole)) {
     console.log(
-      `  by thread: ${reading.threads.map(([name, used]) => `${name} ${percent(used)}`).join(', ')}`,
+      `    ${result.answered ? `in part (${result.why})` : 'not answered'}: "${result.question.text}"`,
     );
   }
-  console.log(
-    `  the browser's other processes: ${reading.others.map(([type, used]) => `${type} ${percent(used)}`).join(', ')}`,
-  );
+  for (const problem of sessions.flatMap((session) => session.problems)) {
+    console.log(`  ⚠ ${problem}`);
+  }
+  return { whole, notWhole: inPart + unanswered };
 }
 
 export default async function listeningBench(): Promise<void> {
-  const speech = makeSpeechWav([
-    { silenceMs: 1500 },
-    { say: 'Tell me about your favourite project' },
-    { silenceMs: 7000 },
-  ]);
-  const silence = makeSpeechWav([{ silenceMs: 1000 }]);
-  const [providers, groq] = await Promise.all([startProviderFakes(), startWhisperFake()]);
-  providers.anthropic.script({
-    pieces: ['I ', 'built ', 'a ', 'small ', 'service ', 'for ', 'this.'],
-    delayMs: PIECE_DELAY,
-  });
-  const query = new URLSearchParams({ groq: groq.url, anthropic: providers.anthropic.url });
-  const speechEnd = speech.speechEndsMs[0] ?? 0;
+  const sessions = spokenSessions(SESSIONS_PER_MODE);
   try {
-    const bench = await openBenchPage('bench/pages/listening-window.ts', 'listeningBench', {
-      args: fakeAudio(speech.file),
-      query: query.toString(),
-    });
-    await ready(bench);
-    const { page } = bench;
+    const [standard, fast, direct] = await Promise.all([
+      Promise.all(sessions.map((session) => runSession(session, false))),
+      Promise.all(sessions.map((session) => runSession(session, true))),
+      typedBaseline(),
+    ]);
 
-    const direct: number[] = [];
-    for (const question of QUESTIONS) {
-      await page.evaluate(() => window.listeningBench.reset());
-      const asked = await typed(page, question);
-      direct.push((await painted(page)).answerPainted - asked - THROTTLE - PIECE_DELAY);
-    }
+    const inPartGoal = `goal at most 1 in ${IN_PART_GOAL} answered in part or not at all`;
+    const standardRun = printMode('standard mode', standard);
+    const above = standardRun.whole.map(
+      (result) =>
+        result.latencyMs -
+        (result.quietMs + WHISPER_MS + SILENCE_DELAY + FIRST_PIECE_MS + THROTTLE),
+    );
+    console.log(
+      `  floor (the required quiet ${[...new Set(standardRun.whole.map((r) => r.quietMs))].join('/')} ms` +
+        ` + Whisper ${WHISPER_MS} ms + ${SILENCE_DELAY} ms + the model's ${FIRST_PIECE_MS} ms + the ${THROTTLE} ms throttle)`,
+    );
+    const aboveMedian = median(above);
+    const aboveP95 = percentile(above, 0.95);
+    console.log(
+      `  above the floor: median ${ms(aboveMedian)}, p95 ${ms(aboveP95)} — goal ≤ ${STANDARD_GOAL_MS} ms — ` +
+        verdict(aboveMedian <= STANDARD_GOAL_MS && aboveP95 <= STANDARD_GOAL_MS),
+    );
+    const falls = standardRun.whole.map((result) => result.fallMs);
+    const rest = above.map((value, index) => value - (falls[index] ?? 0));
+    console.log(
+      `  of which the level's fall after the words (analysis window, smoothing, 50 ms tick): ` +
+        `median ${ms(median(falls))}, p95 ${ms(percentile(falls, 0.95))}`,
+    );
+    console.log(
+      `  of which the rest (chunk, upload, finalising, answer, drawing): ` +
+        `median ${ms(median(rest))}, p95 ${ms(percentile(rest, 0.95))}`,
+    );
+    console.log(
+      `  not answered whole: ${standardRun.notWhole} of ${CORPUS_SIZE} — goal none — ${verdict(standardRun.notWhole === 0)}`,
+    );
 
-    const overhead: number[] = [];
-    const fall: number[] = [];
-    for (const question of QUESTIONS) {
-      groq.script({ text: question });
-      await page.evaluate(() => window.listeningBench.reset());
-      await toggle(page, 'Listening');
-      const seen = await painted(page);
-      await toggle(page, 'Idle');
-      const wordsEnd = seen.captured + speechEnd;
-      const cut = seen.bar.find((entry) => entry.text === 'Transcribing...')?.at ?? NaN;
-      overhead.push(
-        seen.answerPainted - wordsEnd - SILENCE_DURATION - SILENCE_DELAY - THROTTLE - PIECE_DELAY,
-      );
-      fall.push(cut - SILENCE_DURATION - wordsEnd);
-    }
-    await bench.close();
+    const fastRun = printMode('fast mode', fast);
+    const latencies = fastRun.whole.map((result) => result.latencyMs);
+    const fastMedian = median(latencies);
+    const fastP95 = percentile(latencies, 0.95);
+    console.log(
+      `  median ${ms(fastMedian)} — goal ≤ ${ms(FAST_MEDIAN_GOAL_MS)} — ${verdict(fastMedian <= FAST_MEDIAN_GOAL_MS)}`,
+    );
+    console.log(
+      `  p95 ${ms(fastP95)} — goal ≤ ${ms(FAST_P95_GOAL_MS)} — ${verdict(fastP95 <= FAST_P95_GOAL_MS)}`,
+    );
+    console.log(
+      `  in part or not answered: ${fastRun.notWhole} of ${CORPUS_SIZE} — ${inPartGoal} — ` +
+        verdict(fastRun.notWhole * IN_PART_GOAL <= CORPUS_SIZE),
+    );
 
-    const med = median(overhead);
-    const p95 = percentile(overhead, 0.95);
-    const met = med < GOAL_MS && p95 < GOAL_MS;
+    const late = median([...standard, ...fast].map((session) => session.firstFrameLateMs));
     console.log(
-      `heard question, words' end to first painted answer text, less the fixed waits (${QUESTIONS.length} questions):`,
-    );
-    console.log(
-      `  median ${med.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms — goal < ${GOAL_MS} ms — ${met ? 'met' : 'NOT met'}`,
-    );
-    console.log(`  each: ${overhead.map((value) => value.toFixed(0)).join(', ')} ms`);
-    console.log(
-      `  of which the level's fall to the threshold after the words (analysis window, smoothing, 50 ms tick): median ${median(fall).toFixed(0)} ms`,
+      `time zero: the file's start on the page's clock, from its first sound's arrival less that ` +
+        `sound's offset in the file; the capture's first frame, read as listening starts, would put ` +
+        `it ${ms(late)} later (median over the sessions)`,
     );
     console.log(
-      `  of which the rest (chunk, transcription, finalising, answer): median ${median(overhead.map((value, index) => value - (fall[index] ?? 0))).toFixed(0)} ms`,
+      `baseline, the same answer to a typed question, press to first text painted less the model's ` +
+        `${FIRST_PIECE_MS} ms and the throttle: median ${ms(median(direct))}`,
     );
-    console.log(
-      `baseline, the same answer to a typed question: median ${median(direct).toFixed(0)} ms`,
-    );
-    console.log(`ratio ${(med / median(direct)).toFixed(2)}×`);
-
-    const quiet = await openBenchPage('bench/pages/listening-window.ts', 'listeningBench', {
-      args: fakeAudio(silence.file),
-      query: query.toString(),
-    });
-    await ready(quiet);
-    const idle = await cpuShare(quiet, IDLE_MS);
-    await toggle(quiet.page, 'Listening');
-    // The capture's and the audio context's start-up is not listening's steady cost.
-    await quiet.page.waitForTimeout(SETTLE_MS);
-    const listening = await cpuShare(quiet, SILENCE_MS);
-    await toggle(quiet.page, 'Idle');
-    await quiet.close();
-    printCpu(
-      `the window's renderer while listening to ${SILENCE_MS / 1000} s of silence`,
-      listening,
-      CPU_GOAL,
-    );
-    printCpu(`baseline, the same window not listening (${IDLE_MS / 1000} s)`, idle);
-    if (idle.share > 0) console.log(`ratio ${(listening.share / idle.share).toFixed(2)}×`);
   } finally {
-    await Promise.all([providers.close(), groq.close()]);
-    speech.remove();
-    silence.remove();
+    for (const session of sessions) session.wav.remove();
   }
 }

@@ -1,34 +1,39 @@
 // Bench page: the assistant window itself, listening, with the core as the
-// window meets it: a profile, a Groq key whose Whisper and an Anthropic key
-// whose models are the local fakes named in the page's query. The page notes
-// when the capture began, when each live bar text and the first answer text
-// appeared, and when that text was painted.
+// window meets it: a profile (answering fast when the query says "fast=1"),
+// a Groq key whose Whisper and an Anthropic key whose models are the local
+// fakes named in the page's query. The page notes when each live bar text
+// appeared, when each answer's first text appeared and was painted, and each
+// pair the window logged.
 import { installBenchBridge } from './bench-bridge.js';
 
 const query = new URLSearchParams(location.search);
+
+interface Logged {
+  question: string;
+  answer: string;
+  source: string | null | undefined;
+  at: number;
+}
+
+const times = {
+  bar: [] as { text: string; at: number }[],
+  /** Each answer drawn: its first text, when that appeared and when it was painted. */
+  answers: [] as { text: string; shown: number; painted: number }[],
+  logged: [] as Logged[],
+};
+
 installBenchBridge({
   keys: { claude: 'bench-claude-key', groq: 'bench-groq-key' },
   baseUrls: { anthropic: query.get('anthropic'), groq: query.get('groq') },
+  profile: { fastAnswers: query.get('fast') === '1' },
   handlers: {
     'capture:getScreenSources': () => [],
-    'session:log': () => true as const,
+    'session:log': ({ question, answer, source }) => {
+      times.logged.push({ question, answer, source, at: Date.now() });
+      return true as const;
+    },
   },
 });
-
-const times = {
-  captured: 0,
-  bar: [] as { text: string; at: number }[],
-  answerShown: 0,
-  answerPainted: 0,
-};
-
-const media = navigator.mediaDevices;
-const displayMedia = media.getDisplayMedia.bind(media);
-media.getDisplayMedia = async (constraints) => {
-  const stream = await displayMedia(constraints);
-  times.captured = Date.now();
-  return stream;
-};
 
 function watch(): void {
   const bar = document.getElementById('live-bar');
@@ -41,22 +46,25 @@ function watch(): void {
     const text = bar.hidden ? '' : (bar.textContent ?? '');
     if (times.bar.at(-1)?.text !== text) times.bar.push({ text, at: Date.now() });
   }).observe(bar, { attributes: true, childList: true, characterData: true, subtree: true });
+  // An answer begins when the newest answer card first shows text, and again
+  // when its text is replaced by text that does not carry on from it.
+  let card: Element | undefined;
+  let seen = '';
   new MutationObserver(() => {
-    if (times.answerShown) return;
-    const body = content.querySelector('.answer-card .answer-text');
-    if (!body || body.querySelector('.answer-placeholder') || !body.textContent) return;
-    times.answerShown = Date.now();
-    requestAnimationFrame(() => (times.answerPainted = Date.now()));
+    const body = [...content.querySelectorAll('.answer-card .answer-text')].at(-1);
+    if (!body) return;
+    const text = body.querySelector('.answer-placeholder') ? '' : (body.textContent ?? '');
+    const begins = text !== '' && (body !== card || seen === '' || !text.startsWith(seen));
+    card = body;
+    seen = text;
+    if (!begins) return;
+    const answer = { text, shown: Date.now(), painted: 0 };
+    times.answers.push(answer);
+    requestAnimationFrame(() => (answer.painted = Date.now()));
   }).observe(content, { childList: true, characterData: true, subtree: true });
 }
 
-const listeningBench = {
-  times: () => times,
-  reset() {
-    Object.assign(times, { captured: 0, bar: [], answerShown: 0, answerPainted: 0 });
-    document.getElementById('btn-clear')?.click();
-  },
-};
+const listeningBench = { times: () => times };
 
 declare global {
   interface Window {

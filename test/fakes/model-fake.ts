@@ -16,6 +16,8 @@ export interface ReplyScript {
   pieces?: string[];
   /** Pause before each streamed piece, or before a whole answer. */
   delayMs?: number;
+  /** Pause before the first streamed piece, or before a whole answer, in place of `delayMs`. */
+  firstDelayMs?: number;
   /** Answer with this error status and the provider's error body instead. */
   status?: number;
   /** The error text of `status` or of a failure midway. */
@@ -120,7 +122,8 @@ async function playStream(
   for (const event of format.streamStart(model)) res.event(event);
   for (const [index, piece] of pieces.entries()) {
     if (reply.failAfter === index) break;
-    if (reply.delayMs) await res.wait(reply.delayMs);
+    const pause = index === 0 ? (reply.firstDelayMs ?? reply.delayMs) : reply.delayMs;
+    if (pause) await res.wait(pause);
     res.event(format.streamPiece(model, piece));
   }
   if (reply.failAfter !== undefined) {
@@ -183,7 +186,8 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
       await playStream(format, asked.model, reply, res);
       return;
     }
-    if (reply.delayMs) await res.wait(reply.delayMs);
+    const pause = reply.firstDelayMs ?? reply.delayMs;
+    if (pause) await res.wait(pause);
     res.json(200, format.whole(asked.model, (reply.pieces ?? []).join(''), reply));
   });
 

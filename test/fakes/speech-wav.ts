@@ -1,20 +1,48 @@
 // Test audio: espeak-ng speech with silence around it, written as one WAV
 // file that Chromium plays as its microphone and captured sound. The file
-// says where each spoken part ends, for measuring from the end of the words.
+// says where each spoken part ends, for measuring from the end of the words,
+// and, when spoken word by word, where each word lies.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export type SpeechPart = { say: string } | { silenceMs: number };
+/** A spoken part in espeak-ng's voice and words per minute (en-us at 170 unless named), or quiet. */
+export type SpeechPart = { say: string; voice?: string; speed?: number } | { silenceMs: number };
+
+/** One word of the file, from its first audible sample to its last, in ms from the start. */
+export interface SpokenWord {
+  text: string;
+  startMs: number;
+  endMs: number;
+  /** The index of the part that says it. */
+  part: number;
+}
+
+export interface SpeechOptions {
+  /**
+   * Each part said one word at a time, each word's own leading and trailing
+   * quiet cut off and `WORD_GAP_MS` of quiet between words, so that every
+   * word's span in the file is known exactly (`words`).
+   */
+  byWord?: boolean;
+  /** A folder that keeps espeak-ng's output from run to run. */
+  cacheDir?: string;
+}
 
 export interface SpeechWav {
   file: string;
   /** For each spoken part, in order: where its last audible sample lies, in ms from the start. */
   speechEndsMs: number[];
+  /** Spoken word by word: every word, in order, also written beside the file as `words.json`. */
+  words: SpokenWord[];
   durationMs: number;
   remove(): void;
 }
+
+/** The quiet between two words said one at a time: shorter than any pause that ends speech. */
+export const WORD_GAP_MS = 80;
 
 interface Pcm {
   sampleRate: number;
@@ -50,16 +78,36 @@ function readWav(bytes: Buffer): Pcm {
   throw new Error('espeak-ng gave a WAV file without audio data.');
 }
 
-function speak(text: string, dir: string): Pcm {
+function speak(text: string, voice: string, speed: number, dir: string, cacheDir?: string): Pcm {
+  const key = createHash('sha256').update(`${voice}\n${speed}\n${text}`).digest('hex');
+  const cached = cacheDir && path.join(cacheDir, `${key}.wav`);
+  if (cached && fs.existsSync(cached)) return readWav(fs.readFileSync(cached));
   const file = path.join(dir, 'part.wav');
   try {
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '170', '-w', file, text]);
+    execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-w', file, text]);
   } catch (error) {
     throw new Error(
       `espeak-ng could not make test speech (Debian: apt-get install espeak-ng): ${String(error)}`,
     );
   }
-  return readWav(fs.readFileSync(file));
+  const bytes = fs.readFileSync(file);
+  if (cached) {
+    // Renamed into place, so a run reading the cache at the same time never sees half a file.
+    fs.mkdirSync(cacheDir, { recursive: true });
+    const staged = `${cached}.${process.pid}`;
+    fs.writeFileSync(staged, bytes);
+    fs.renameSync(staged, cached);
+  }
+  return readWav(bytes);
+}
+
+/** The samples from the first audible one to the last. */
+function audible(samples: Int16Array): Int16Array {
+  let first = 0;
+  while (first < samples.length && Math.abs(samples[first] ?? 0) < AUDIBLE) first += 1;
+  let last = samples.length - 1;
+  while (last > first && Math.abs(samples[last] ?? 0) < AUDIBLE) last -= 1;
+  return samples.subarray(first, last + 1);
 }
 
 function wavFile(sampleRate: number, samples: Int16Array): Buffer {
@@ -83,27 +131,48 @@ function wavFile(sampleRate: number, samples: Int16Array): Buffer {
 }
 
 /** Writes the parts, in order, into one WAV file in a temporary directory of its own. */
-export function makeSpeechWav(parts: SpeechPart[]): SpeechWav {
+export function makeSpeechWav(parts: SpeechPart[], options: SpeechOptions = {}): SpeechWav {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-speech-'));
   try {
     const pieces: Int16Array[] = [];
     const speechEndsMs: number[] = [];
+    const words: SpokenWord[] = [];
     let sampleRate = 22_050;
     let length = 0;
-    for (const part of parts) {
-      if ('say' in part) {
-        const pcm = speak(part.say, dir);
+    const ms = (samples: number) => (samples / sampleRate) * 1000;
+    const silence = (silenceMs: number) => {
+      const quiet = new Int16Array(Math.round((silenceMs / 1000) * sampleRate));
+      pieces.push(quiet);
+      length += quiet.length;
+    };
+    for (const [index, part] of parts.entries()) {
+      if (!('say' in part)) {
+        silence(part.silenceMs);
+        continue;
+      }
+      const voice = part.voice ?? 'en-us';
+      const speed = part.speed ?? 170;
+      const said = (text: string) => speak(text, voice, speed, dir, options.cacheDir);
+      if (!options.byWord) {
+        const pcm = said(part.say);
         sampleRate = pcm.sampleRate;
         let last = pcm.samples.length - 1;
         while (last > 0 && Math.abs(pcm.samples[last] ?? 0) < AUDIBLE) last -= 1;
-        speechEndsMs.push(((length + last + 1) / sampleRate) * 1000);
+        speechEndsMs.push(ms(length + last + 1));
         pieces.push(pcm.samples);
         length += pcm.samples.length;
-      } else {
-        const silence = new Int16Array(Math.round((part.silenceMs / 1000) * sampleRate));
-        pieces.push(silence);
-        length += silence.length;
+        continue;
       }
+      for (const [at, text] of part.say.split(/\s+/).filter(Boolean).entries()) {
+        const pcm = said(text);
+        sampleRate = pcm.sampleRate;
+        if (at > 0) silence(WORD_GAP_MS);
+        const sound = audible(pcm.samples);
+        words.push({ text, startMs: ms(length), endMs: ms(length + sound.length), part: index });
+        pieces.push(sound);
+        length += sound.length;
+      }
+      speechEndsMs.push(ms(length));
     }
     const samples = new Int16Array(length);
     let at = 0;
@@ -113,11 +182,13 @@ export function makeSpeechWav(parts: SpeechPart[]): SpeechWav {
     }
     const file = path.join(dir, 'speech.wav');
     fs.writeFileSync(file, wavFile(sampleRate, samples));
+    if (options.byWord) fs.writeFileSync(path.join(dir, 'words.json'), JSON.stringify(words));
     fs.rmSync(path.join(dir, 'part.wav'), { force: true });
     return {
       file,
       speechEndsMs,
-      durationMs: (length / sampleRate) * 1000,
+      words,
+      durationMs: ms(length),
       remove: () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   } catch (error) {

@@ -2,13 +2,19 @@
 // "/openai/v1"): any path ending in "/audio/transcriptions" takes a multipart
 // upload. Each upload is checked for the form fields, a "quorvin-audio-…webm"
 // file name and a WebM header; a failed check is recorded and answered 400.
-// Scripts give texts, delays, errors, plain-text answers and bare records.
+// Scripts give texts, delays, errors, plain-text answers, bare records, and
+// transcripts made from the upload itself.
 import { startFakeServer, type FakeServer, type RecordedRequest } from './http-fake.js';
 
 /** How the fake answers one upload. */
 export interface WhisperScript {
   /** The transcript, answered as `{ "text": … }`. */
   text?: string;
+  /**
+   * The transcript made from the upload, made while the delay runs; one that
+   * fails is recorded as a problem and answered 500.
+   */
+  transcribe?: (upload: Upload) => Promise<string>;
   /** Answered as this JSON body instead, e.g. `{}`. */
   body?: unknown;
   /** Answered as this plain text instead. */
@@ -102,14 +108,23 @@ export async function startWhisperFake(): Promise<WhisperFake> {
       return;
     }
     const reply = next();
-    if (reply.delayMs) await res.wait(reply.delayMs);
+    const [made] = await Promise.all([
+      reply.transcribe?.(upload).then(
+        (text) => ({ text }),
+        (error: unknown) => ({ failure: String(error) }),
+      ),
+      reply.delayMs ? res.wait(reply.delayMs) : undefined,
+    ]);
     upload.abandoned = res.abandoned;
-    if (reply.status !== undefined) {
+    if (made && 'failure' in made) {
+      problems.push(made.failure);
+      res.json(500, { error: { message: made.failure } });
+    } else if (reply.status !== undefined) {
       res.json(reply.status, { error: { message: reply.message ?? 'Fake failure' } });
     } else if (reply.plain !== undefined) {
       res.send(200, { 'content-type': 'text/plain' }, reply.plain);
     } else {
-      res.json(200, reply.body ?? { text: reply.text ?? '' });
+      res.json(200, reply.body ?? { text: made?.text ?? reply.text ?? '' });
     }
     upload.answered = true;
   });
