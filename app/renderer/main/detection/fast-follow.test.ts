@@ -158,6 +158,39 @@ describe('the continuation of a question being answered', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('holds an answer written while the interviewer speaks again, until that speech is transcribed', async () => {
+    const h = harness();
+    h.start();
+    h.setHearing(true);
+    h.attempts[0]?.resolve({ model: 'Claude', text: 'Focus.' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.settled()).toBeNull();
+    h.setHearing(false);
+    expect(h.follow.intake('And how did it help your last team ship on time?')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.attempts.map((attempt) => attempt.question)).toEqual([
+      QUESTION,
+      `${QUESTION} And how did it help your last team ship on time?`,
+    ]);
+  });
+
+  it.each([
+    ['the speech gives no text', () => undefined],
+    ['listening stops', (h: ReturnType<typeof harness>) => h.follow.stop()],
+  ])('ends a held answer as written when %s', async (_case, end) => {
+    const h = harness();
+    h.start();
+    h.setHearing(true);
+    h.attempts[0]?.resolve({ model: 'Claude', text: 'Focus.' });
+    await vi.advanceTimersByTimeAsync(2000);
+    h.setHearing(false);
+    end(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.settled()).toEqual({ model: 'Claude', text: 'Focus.' });
+    expect(h.attempts).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('compares every continuation with the question the answer under way answers', async () => {
     const h = harness();
     h.start();

@@ -86,9 +86,9 @@ export class FastFollow {
     return true;
   }
 
-  /** Listening stopped: a continuation still open is final now. */
+  /** Listening stopped: a continuation still open is final now, and no more is waited for. */
   stop(): void {
-    if (this.run?.open) this.settle(this.run);
+    if (this.run) this.settle(this.run);
   }
 
   /**
@@ -131,8 +131,10 @@ export class FastFollow {
             (error: unknown) => ({ error }),
           );
           let outcome = await Promise.race([attempt, moved]);
-          if (outcome !== 'moved' && run.open) {
-            // Written, but the question may still go on: the text stands whole while that is decided.
+          if (outcome !== 'moved' && (run.open || this.deps.hearing())) {
+            // Written, but the question may still go on, as a continuation is open or the
+            // interviewer spoke again before the answer was done: the text stands whole while
+            // that is decided.
             if ('result' in outcome) {
               restart();
               onText(outcome.result.text);
@@ -160,9 +162,14 @@ export class FastFollow {
     };
   }
 
-  /** Waits while a continuation is open; gives whether a verdict found the question moved away. */
+  /**
+   * Waits while a continuation is open or speech is still being heard; gives
+   * whether a verdict found the question moved away.
+   */
   private async decided(run: Run): Promise<boolean> {
-    while (run.open) {
+    while (run.open || this.deps.hearing()) {
+      // Speech with no text yet: its text decides, or its end without any.
+      if (!run.open && !run.timer) this.arm(run);
       const moved = await new Promise<boolean>((resolve) => (run.verdict = resolve));
       if (moved) return true;
     }
@@ -184,6 +191,10 @@ export class FastFollow {
     const { deps } = this;
     run.timer?.();
     run.timer = null;
+    if (!run.open) {
+      run.verdict?.(false);
+      return;
+    }
     const text = dropLonePhantom(run.open);
     run.open = '';
     deps.liveBar.hide();
