@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { makeSpeechWav } from '../test/fakes/speech-wav.js';
 import { openBenchPage, type BenchPage } from './browser-page.js';
+import { verdict } from './stats.js';
 
 const LISTEN_MS = 60_000;
 const SETTLE_MS = 3_000;
@@ -164,7 +165,7 @@ export default async function listeningCpuBench(): Promise<void> {
     );
     const ratio = app.total / floor.total;
     console.log(
-      `ratio ${ratio.toFixed(2)}× — goal ≤ ${GOAL_RATIO}× — ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`,
+      `ratio ${ratio.toFixed(2)}× — goal ≤ ${GOAL_RATIO}× — ${verdict(ratio <= GOAL_RATIO)}`,
     );
   } finally {
     silence.remove();
