@@ -4,12 +4,14 @@
 // pane, which scrolls to it after each drawing as it does in every
 // interview, in a window whose pane holds 300 answered questions beside the
 // same answer in a window whose pane is empty (cleared before each answer),
-// the two taking turns in the same run. Main-thread time is the page's own
-// task time as the browser accounts for it, from the question to the pane
-// standing still on the finished answer. Every measured answer must stand in
-// the middle of the pane, drawn. Goal: at most 1.2× the empty pane. Beside
-// it, the DOM and the renderer process's memory after 10 and after 300
-// answers.
+// the two taking turns in the same run; and, to show where the cost comes
+// from, the same answer in a pane of one answer, where every drawing
+// scrolls. Main-thread time is the page's own task time as the browser
+// accounts for it, from the question to the pane standing still on the
+// finished answer. Every measured answer must stand in the middle of the
+// pane, laid out, and the last of each pane must be painted there. Goal: at
+// most 1.2× the empty pane. Beside it, the DOM and the renderer process's
+// memory after 10 and after 300 answers.
 import { answer } from './pages/pane-measures.js';
 import type { NewestCard } from './pages/interview-window.js';
 import { startOpenAIFake } from '../test/fakes/openai-fake.js';
@@ -104,30 +106,35 @@ export default async function run(): Promise<void> {
 
     fake.script(streamed);
     const inEmpty: Answered[] = [];
+    const afterOne: Answered[] = [];
     const inFull: Answered[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      const question = `Measured question ${run + 1}`;
       await empty.page.evaluate(() => window.interviewBench.clear());
-      inEmpty.push(await answered(empty, `Measured question ${run + 1}`));
-      inFull.push(await answered(full, `Measured question ${run + 1}`));
+      inEmpty.push(await answered(empty, question));
+      afterOne.push(await answered(empty, question));
+      inFull.push(await answered(full, question));
     }
 
     const ratio =
       median(inFull.map(({ time }) => time.tasks)) / median(inEmpty.map(({ time }) => time.tasks));
-    const placed = [...inEmpty, ...inFull].filter(
+    const placed = [...inEmpty, ...afterOne, ...inFull].filter(
       ({ newest }) => newest.centred && newest.laidOut,
     ).length;
     const last = inFull.at(-1)!.newest;
     const painted =
       (await paintedInView(empty, inEmpty.at(-1)!.newest)) && (await paintedInView(full, last));
-    const seen = placed === RUNS * 2 && painted;
+    const seen = placed === RUNS * 3 && painted;
     console.log(
       `one ${BYTES / 1024} KB answer streamed in ${PIECES} pieces, ${RUNS} runs each (pane filled in ${filled} s):`,
     );
     console.log(`  main-thread time in a pane of ${CARDS} answers: ${timeLine(inFull)}`);
     console.log(`  main-thread time in an empty pane: ${timeLine(inEmpty)}`);
+    // Where the scrolling rule starts to cost: from the second answer on, every drawing scrolls.
+    console.log(`  main-thread time in a pane of one answer: ${timeLine(afterOne)}`);
     console.log(`  the long pane's newest card: ${placeLine(last)}`);
     console.log(
-      `  answers in the middle of the pane and laid out there: ${placed} of ${RUNS * 2}; ` +
+      `  answers in the middle of the pane and laid out there: ${placed} of ${RUNS * 3}; ` +
         `the last of each pane painted there: ${painted ? 'yes' : 'no'}`,
     );
     console.log(
