@@ -12,11 +12,34 @@ import { declaredPolicy, servePages } from '../app/main/platform/shell/page-serv
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** What the page's renderer process holds, after a full garbage collection. */
+export interface RendererMemory {
+  /** The process's proportional and resident set sizes in bytes, from /proc (Linux). */
+  pss: number;
+  rss: number;
+  /** The page's used JavaScript heap in bytes. */
+  heap: number;
+  /** The page's DOM nodes and layout objects. */
+  nodes: number;
+  layoutObjects: number;
+}
+
+/** Milliseconds of the page's main thread: all its tasks, and of them layout, style and script. */
+export interface MainThreadTime {
+  tasks: number;
+  layout: number;
+  style: number;
+  script: number;
+}
+
 export interface BenchPage {
   page: Page;
   cdp: CDPSession;
   /** The page's used JavaScript heap in bytes, after a full garbage collection. */
   heapUsed(): Promise<number>;
+  rendererMemory(): Promise<RendererMemory>;
+  /** The page's main-thread time so far, from the browser's own accounting. */
+  mainThread(): Promise<MainThreadTime>;
   /** Opens the page afresh, as a newly opened window. */
   reload(): Promise<void>;
   close(): Promise<void>;
@@ -82,13 +105,58 @@ export async function openBenchPage(
     await page.waitForFunction((name) => name in window, readyGlobal);
   };
   await reload();
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: found } = await cdp.send('Performance.getMetrics');
+    return (name: string) => {
+      const entry = found.find((metric) => metric.name === name);
+      if (!entry) throw new Error(`The page reports no ${name}.`);
+      return entry.value;
+    };
+  };
+  const metric = async (name: string) => (await metrics())(name);
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+  /** The renderer whose CPU time is the page's own, should the browser keep a spare one. */
+  const rendererPid = async () => {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    await session.detach();
+    const own = await metric('ProcessTime');
+    const renderer = processInfo
+      .filter((entry) => entry.type === 'renderer')
+      .sort((a, b) => Math.abs(a.cpuTime - own) - Math.abs(b.cpuTime - own))[0];
+    if (!renderer) throw new Error('The browser reports no renderer process.');
+    return renderer.id;
+  };
+  const kilobytes = (rollup: string, field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? NaN) * 1024;
   return {
     page,
     cdp,
-    async heapUsed() {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      return usedSize;
+    heapUsed,
+    async rendererMemory() {
+      const heap = await heapUsed();
+      const rollup = fs.readFileSync(`/proc/${await rendererPid()}/smaps_rollup`, 'utf8');
+      return {
+        pss: kilobytes(rollup, 'Pss'),
+        rss: kilobytes(rollup, 'Rss'),
+        heap,
+        nodes: (await cdp.send('Memory.getDOMCounters')).nodes,
+        layoutObjects: await metric('LayoutObjects'),
+      };
+    },
+    async mainThread() {
+      const seconds = await metrics();
+      return {
+        tasks: seconds('TaskDuration') * 1000,
+        layout: seconds('LayoutDuration') * 1000,
+        style: seconds('RecalcStyleDuration') * 1000,
+        script: seconds('ScriptDuration') * 1000,
+      };
     },
     reload,
     async close() {

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/browser/chromium.js';
 import { servePage } from '../test/browser/page-server.js';
-import { median, report } from './stats.js';
+import { median, report, verdict } from './stats.js';
 
 const SIZE = { accounts: 500, sessions: 2000, entries: 20 };
 type StoreSize = typeof SIZE;
@@ -75,7 +75,7 @@ export default async function consoleBench(): Promise<void> {
     const unchanged = await times(() => call(full.page, 'refresh'));
     const receiving = await times(() => call(full.page, 'refreshReceivingAll'));
     console.log(
-      `refresh with nothing changed: ${unchanged.toFixed(2)} ms (median) — goal < ${REFRESH_GOAL_MS} ms — ${unchanged < REFRESH_GOAL_MS ? 'met' : 'NOT met'}`,
+      `refresh with nothing changed: ${unchanged.toFixed(2)} ms (median) — goal < ${REFRESH_GOAL_MS} ms — ${verdict(unchanged < REFRESH_GOAL_MS)}`,
     );
     console.log(
       `refresh receiving the whole list again: ${receiving.toFixed(2)} ms (median); ratio ${(unchanged / receiving).toFixed(2)}×`,

@@ -14,7 +14,7 @@ import { MONITOR_PERIOD } from '../app/renderer/main/audio/listening.js';
 import { RECORDER_SLICE } from '../app/renderer/main/audio/recording.js';
 import { makeSpeechWav } from '../test/fakes/speech-wav.js';
 import { openBenchPage, type BenchPage } from './browser-page.js';
-import { median } from './stats.js';
+import { median, verdict } from './stats.js';
 
 const ROUNDS = 3;
 const LISTEN_MS = 60_000;
@@ -391,7 +391,7 @@ export default async function listeningCpuBench(): Promise<void> {
       ),
     );
     console.log(
-      `ratio ${ratio.toFixed(2)}× (median of ${ROUNDS} rounds) — goal ≤ ${GOAL_RATIO}× — ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`,
+      `ratio ${ratio.toFixed(2)}× (median of ${ROUNDS} rounds) — goal ≤ ${GOAL_RATIO}× — ${verdict(ratio <= GOAL_RATIO)}`,
     );
   } finally {
     silence.remove();

@@ -9,7 +9,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AccountDatabase } from '../app/db/account-database.js';
 import { createSessionService } from '../app/main/sessions/sessions.js';
 import { LocalStore, STORE_FILE_NAME } from '../app/main/store/local-store.js';
-import { median } from './stats.js';
+import { median, verdict } from './stats.js';
 import { answer, makeSessions, saveSynchronously } from './store-fixtures.js';
 
 const SIZES_MB = [10, 50, 100];
@@ -71,7 +71,7 @@ export default async function run(): Promise<void> {
     let met = false;
     for (const megabytes of SIZES_MB) met = await measure(dir, megabytes);
     console.log(
-      `goal: longest block under ${GOAL_MS} ms at ${SIZES_MB.at(-1)} MB — ${met ? 'met' : 'NOT met'}`,
+      `goal: longest block under ${GOAL_MS} ms at ${SIZES_MB.at(-1)} MB — ${verdict(met)}`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AccountDatabase } from '../app/db/account-database.js';
 import { createSessionService } from '../app/main/sessions/sessions.js';
 import { LocalStore, STORE_FILE_NAME } from '../app/main/store/local-store.js';
-import { median } from './stats.js';
+import { median, verdict } from './stats.js';
 import { answer, makeSessions, saveSynchronously } from './store-fixtures.js';
 
 const STORE_MB = 100;
@@ -74,9 +74,7 @@ export default async function run(): Promise<void> {
       `  ratio last hour / floor ${(last / floor).toFixed(3)}×; last hour / first hour ${(last / first).toFixed(2)}×`,
     );
     const met = Math.max(first, last) < GOAL_MS;
-    console.log(
-      `goal: longest block under ${GOAL_MS} ms in both hours — ${met ? 'met' : 'NOT met'}`,
-    );
+    console.log(`goal: longest block under ${GOAL_MS} ms in both hours — ${verdict(met)}`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

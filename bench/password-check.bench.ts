@@ -3,7 +3,7 @@
 // stay responsive: goal p99 delay under 20 ms.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { hashPassword, verifyPassword } from '../app/crypto-utils/password-hash.js';
-import { median } from './stats.js';
+import { median, verdict } from './stats.js';
 
 const GOAL_MS = 20;
 const ROUNDS = 5;
@@ -33,6 +33,6 @@ export default async function run(): Promise<void> {
   console.log(`one password check: ${median(single).toFixed(1)} ms (median)`);
   console.log(`ten checks at once: ${burst.toFixed(1)} ms per burst`);
   console.log(
-    `event-loop delay p99 during the bursts: ${p99.toFixed(2)} ms — goal < ${GOAL_MS} ms — ${p99 < GOAL_MS ? 'met' : 'NOT met'}`,
+    `event-loop delay p99 during the bursts: ${p99.toFixed(2)} ms — goal < ${GOAL_MS} ms — ${verdict(p99 < GOAL_MS)}`,
   );
 }

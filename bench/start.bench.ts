@@ -16,7 +16,7 @@ import { buildCacheDir } from '../app/main/launch/build-cache.js';
 import { buildPages, pagesKey } from '../app/main/launch/build-pages.js';
 import { bundleCore, coreBundleKey } from '../app/main/launch/core-bundle.js';
 import { QUIET_FLAGS, findChromium } from '../app/main/platform/shell/find-chromium.js';
-import { median, timeEach } from './stats.js';
+import { median, timeEach, verdict } from './stats.js';
 import { browserOf, freePort, pagePaint, processesBelow, wallNow } from './start-timing.js';
 
 const RUNS = 5;
@@ -185,9 +185,7 @@ export default async function startBench(): Promise<void> {
     const ratio = total(warmMedian) / total(bareMedian);
     print(`npm start to the sign-in window painted, warm (median of ${RUNS})`, warmMedian);
     print(`baseline, a bare Chromium showing a static page (median of ${RUNS})`, bareMedian);
-    console.log(
-      `ratio ${ratio.toFixed(2)}× — goal ≤ ${GOAL}× — ${ratio <= GOAL ? 'met' : 'not met'}`,
-    );
+    console.log(`ratio ${ratio.toFixed(2)}× — goal ≤ ${GOAL}× — ${verdict(ratio <= GOAL)}`);
     print('npm start to the sign-in window painted, cold (once)', cold);
     console.log(`cold ratio ${(total(cold) / total(bareMedian)).toFixed(2)}×`);
     await buildCosts(dir);

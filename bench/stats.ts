@@ -15,6 +15,11 @@ export function timeEach(runs: number, fn: (run: number) => void): number[] {
   return times;
 }
 
+/** The last word of every goal a bench prints. */
+export function verdict(met: boolean): 'met' | 'not met' {
+  return met ? 'met' : 'not met';
+}
+
 export function report(
   name: string,
   value: number,
@@ -25,7 +30,5 @@ export function report(
   const ratio = value / baseline;
   console.log(`${name}: ${value.toFixed(2)} ms (median)`);
   console.log(`${baselineName}: ${baseline.toFixed(2)} ms (median)`);
-  console.log(
-    `ratio ${ratio.toFixed(2)}× — goal ≤ ${goal}× — ${ratio <= goal ? 'met' : 'NOT met'}`,
-  );
+  console.log(`ratio ${ratio.toFixed(2)}× — goal ≤ ${goal}× — ${verdict(ratio <= goal)}`);
 }
