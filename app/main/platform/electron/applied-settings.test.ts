@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../../../test/fakes/capture-log.js';
 import { FakeElectron } from '../../../../test/fakes/fake-electron.js';
-import type { PlatformWindow, WindowOptions } from '../desktop-platform.js';
+import { appWindowOptions } from '../../../../test/fakes/fake-platform.js';
+import type { PlatformWindow } from '../desktop-platform.js';
 import { APPLIED_SETTINGS_KEY, appliedSettings, type AppliedSettings } from './applied-settings.js';
 import { createElectronPlatform } from './electron-platform.js';
 
-const PLAIN = {
-  resizable: true,
-  showAtOnce: false,
-  overlay: false,
-  contentProtection: false,
-  clickThrough: false,
-  neverThrottle: false,
-  mediaPermissions: false,
-  corsOrigins: [],
-};
-const OPTIONS: Record<'login' | 'main', WindowOptions> = {
-  login: { ...PLAIN, kind: 'login', width: 520, height: 700, resizable: false },
-  main: {
-    ...PLAIN,
-    kind: 'main',
-    width: 672,
-    height: 936,
-    x: 1209,
-    y: 52,
-    showAtOnce: true,
-    overlay: true,
-    contentProtection: true,
-    clickThrough: true,
-    neverThrottle: true,
-    mediaPermissions: true,
-  },
-};
-
-function open(kind: keyof typeof OPTIONS, os: NodeJS.Platform = 'win32') {
+function open(kind: 'login' | 'main', os: NodeJS.Platform = 'win32') {
   const electron = new FakeElectron();
   const platform = createElectronPlatform(electron.module, {
     preloadPath: '/opt/quorvin/dist/electron/preload.cjs',
@@ -41,7 +14,7 @@ function open(kind: keyof typeof OPTIONS, os: NodeJS.Platform = 'win32') {
     log: captureLog(),
     os,
   });
-  const window = platform.createWindow(OPTIONS[kind]);
+  const window = platform.createWindow(appWindowOptions(kind));
   return { window, win: electron.window(window.id) };
 }
 
