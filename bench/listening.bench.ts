@@ -152,7 +152,7 @@ export default async function listeningBench(): Promise<void> {
         `median ${ms(median(falls))}, p95 ${ms(percentile(falls, 0.95))}`,
     );
     console.log(
-      `  above the floor and the fall: median ${ms(median(above))}, p95 ${ms(percentile(above, 0.95))}`,
+      `  above the floor, the fall included: median ${ms(median(above))}, p95 ${ms(percentile(above, 0.95))}`,
     );
     const ownMedian = median(own);
     const ownP95 = percentile(own, 0.95);
