@@ -42,7 +42,7 @@ async function inView(card: HTMLElement): Promise<void> {
 async function scrolled(): Promise<void> {
   const pane = content();
   await wait(SCROLL_WAIT_MS);
-  for (let top = NaN; top !== pane.scrollTop; ) {
+  for (let top = NaN; top !== pane.scrollTop;) {
     top = pane.scrollTop;
     await new Promise<void>((done) => {
       const ended = () => {
