@@ -13,7 +13,7 @@ installBenchBridge({
 
 /** Longer than the pane's wait before it scrolls to a change, and than a frame after it. */
 const SCROLL_WAIT_MS = 200;
-/** So long without a scroll event, the pane's scroll has ended. */
+/** So long with its offset unchanged, the pane's scroll has ended. */
 const STILL_MS = 300;
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -34,26 +34,28 @@ async function inView(card: HTMLElement): Promise<void> {
 
 /**
  * Resolves once the pane has scrolled to its last change and stands still:
- * no scroll for a while after the pane's wait before it scrolls. Watched
- * through the pane's own scroll events and timers, not frames, so that
- * watching asks the page to draw nothing of its own.
+ * its offset unchanged over a while after the pane's wait before it scrolls.
+ * Watched through timers and the one event that ends a scroll, not through
+ * scroll events or frames: a listener called at every frame of a scroll
+ * would add work of its own to the pane that scrolls longer.
  */
-function scrolled(): Promise<void> {
+async function scrolled(): Promise<void> {
   const pane = content();
-  return new Promise((done) => {
-    let quiet = () => undefined as void;
-    const still = () => {
-      pane.removeEventListener('scroll', moved);
-      done();
-    };
-    const moved = () => {
-      quiet();
-      const timer = setTimeout(still, STILL_MS);
-      quiet = () => clearTimeout(timer);
-    };
-    pane.addEventListener('scroll', moved, { passive: true });
-    setTimeout(moved, SCROLL_WAIT_MS);
-  });
+  await wait(SCROLL_WAIT_MS);
+  for (let top = NaN; top !== pane.scrollTop;) {
+    top = pane.scrollTop;
+    await new Promise<void>((done) => {
+      const ended = () => {
+        clearTimeout(timer);
+        done();
+      };
+      const timer = setTimeout(() => {
+        pane.removeEventListener('scrollend', ended);
+        done();
+      }, STILL_MS);
+      pane.addEventListener('scrollend', ended, { once: true });
+    });
+  }
 }
 
 /** Resolves once `badge` no longer says the answer is being written. */

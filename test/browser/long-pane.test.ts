@@ -22,6 +22,39 @@ async function layoutBoxes(): Promise<number> {
   return metrics.find((metric) => metric.name === 'LayoutObjects')!.value;
 }
 
+/**
+ * The page's composited layers that scroll their content, as the compositor
+ * holds them at the first drawing of the page (a repaint of nothing
+ * visible) once `before` has run and been drawn.
+ */
+async function scrollingLayers(before: () => Promise<void> = async () => undefined) {
+  let drawn = (_layers: { layerId: string }[]) => undefined as void;
+  const changed = ({ layers }: { layers?: { layerId: string }[] }) => layers && drawn(layers);
+  await cdp.send('LayerTree.enable');
+  cdp.on('LayerTree.layerTreeDidChange', changed);
+  try {
+    await before();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const next = new Promise<{ layerId: string }[]>((resolve) => (drawn = resolve));
+    await page.evaluate(() => {
+      const { style } = document.body;
+      style.outline = style.outline ? '' : '1px solid transparent';
+    });
+    const layers = await next;
+    const reasons = await Promise.all(
+      layers.map(({ layerId }) => cdp.send('LayerTree.compositingReasons', { layerId })),
+    );
+    return reasons.filter(({ compositingReasonIds }) =>
+      compositingReasonIds?.includes('OverflowScrolling'),
+    ).length;
+  } finally {
+    cdp.off('LayerTree.layerTreeDidChange', changed);
+    await cdp.send('LayerTree.disable');
+  }
+}
+
 const answer = (count: number) => page.evaluate((n) => window.longPane.answer(n), count);
 
 /**
@@ -147,5 +180,40 @@ describe('a long conversation pane', () => {
     expect(await page.locator('.card').count()).toBe(0);
     await answer(1);
     expect(await page.locator('.card').count()).toBe(2);
+  });
+});
+
+describe('code blocks in the pane', () => {
+  /** Code lines far wider than any card, so every block overflows sideways. */
+  const wideCode = Array.from(
+    { length: 6 },
+    (_, n) => `Step ${n}:\n\n\`\`\`ts\n${`const step${n} = retry(${n});`.repeat(30)}\n\`\`\`\n`,
+  ).join('\n');
+  const firstBlock = () => page.locator('.answer-card').last().locator('pre').first();
+
+  it('are no scrolling layers of their own while the pointer is elsewhere', async () => {
+    await page.mouse.move(0, 0);
+    const without = await scrollingLayers(async () => {
+      await page.evaluate(() => window.longPane.clear());
+      await page.evaluate((text) => window.longPane.answerWith(text), 'No code here.\n'.repeat(40));
+    });
+    expect(
+      await scrollingLayers(() =>
+        page.evaluate((text) => window.longPane.answerWith(text), wideCode),
+      ),
+    ).toBe(without);
+  });
+
+  it('scroll sideways under the pointer, and keep their offset once it has left', async () => {
+    const block = firstBlock();
+    const offset = () => block.evaluate((pre) => pre.scrollLeft);
+    const without = await scrollingLayers();
+    expect(await scrollingLayers(() => block.hover())).toBeGreaterThan(without);
+    await page.mouse.wheel(200, 0);
+    await expect.poll(offset).toBeGreaterThan(0);
+    const scrolled = await offset();
+    await page.mouse.move(0, 0);
+    expect(await scrollingLayers()).toBe(without);
+    expect(await offset()).toBe(scrolled);
   });
 });

@@ -42,6 +42,13 @@ const longPane = {
       await drawn();
     }
   },
+  /** Appends one answered question whose answer is `text`, and stands it in view, drawn. */
+  async answerWith(text: string) {
+    pane.addQuestion('A question answered with code');
+    pane.openAnswerCard((answers += 1), 'typed', 'Preparing your answer...').finish('GPT-4o', text);
+    content.lastElementChild!.scrollIntoView({ block: 'start' });
+    await drawn();
+  },
   /** Changes the text of the `index`th question card, wherever it stands now. */
   retext: (index: number, text: string) => questions[index]!.setText(text),
   scrollDown: () => pane.scrollDown(),
