@@ -1,5 +1,5 @@
 // Step 2, "The Opportunity": the company's pages, the role and the notes.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { textOf } from './field-text.js';
 import type { CompanyPage } from './profile.js';
@@ -114,33 +114,30 @@ export function stepOpportunity(wizard: Wizard): TemplateResult {
         @input=${(event: Event) => (state.notes = textOf(event))}
       ></textarea>
     </div>
-    <div class="field">
-      <label class="check-row">
-        <input
-          id="follow-up-context"
-          type="checkbox"
-          .checked=${live(state.followUpContext)}
-          @change=${(event: Event) =>
-            (state.followUpContext = (event.currentTarget as HTMLInputElement).checked)}
-        />
-        <span>Answer follow-ups in context</span>
-      </label>
-    </div>
-    <div class="field">
-      <label class="check-row">
-        <input
-          id="fast-answers"
-          type="checkbox"
-          aria-describedby="fast-answers-hint"
-          .checked=${live(state.fastAnswers)}
-          @change=${(event: Event) =>
-            (state.fastAnswers = (event.currentTarget as HTMLInputElement).checked)}
-        />
-        <span>Fast answers</span>
-      </label>
-      <p class="hint" id="fast-answers-hint">
-        Answers start sooner after the interviewer pauses, and are redone if the question goes on.
-      </p>
-    </div>
+    ${switchField('follow-up-context', 'Answer follow-ups in context', state.followUpContext, (on) => (state.followUpContext = on))}
+    ${switchField('fast-answers', 'Fast answers', state.fastAnswers, (on) => (state.fastAnswers = on), 'Answers start sooner after the interviewer pauses, and are redone if the question goes on.')}
   </section>`;
+}
+
+/** A checkbox of the profile's, with a line saying what it does when there is one. */
+function switchField(
+  id: string,
+  label: string,
+  checked: boolean,
+  set: (on: boolean) => void,
+  hint?: string,
+): TemplateResult {
+  return html`<div class="field">
+    <label class="check-row">
+      <input
+        id=${id}
+        type="checkbox"
+        aria-describedby=${hint ? `${id}-hint` : nothing}
+        .checked=${live(checked)}
+        @change=${(event: Event) => set((event.currentTarget as HTMLInputElement).checked)}
+      />
+      <span>${label}</span>
+    </label>
+    ${hint ? html`<p class="hint" id=${`${id}-hint`}>${hint}</p>` : nothing}
+  </div>`;
 }
