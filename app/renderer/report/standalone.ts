@@ -89,7 +89,7 @@ export function buildStandaloneHTML(session: StoredSession, now: number = Date.n
     `<div class="stat screenshot"><strong>${stats.screenshotCount}</strong> Screenshots (${stats.screenshotPercent}%)</div>`,
     '</div>',
     ...stats.responseTimes.map(
-      (times) => `<p class="response-time">${responseTimeLine(times)}</p>`,
+      (times) => `<p class="response-time">${escapeHtml(responseTimeLine(times))}</p>`,
     ),
     ...models,
     '</section>',

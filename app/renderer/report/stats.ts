@@ -1,6 +1,6 @@
 // The figures of a session that the report and its saved page show.
 import type { ConversationEntry, SessionRecord } from '../../ipc/records.js';
-import { seconds } from '../shared/seconds.js';
+import { seconds, storedResponseMs } from '../shared/seconds.js';
 import { KIND_NAMES, KINDS, kindOf, type QuestionKind } from './kinds.js';
 
 export interface ModelCount {
@@ -40,12 +40,6 @@ export type StatsSession = Partial<Pick<SessionRecord, 'startTime' | 'endTime' |
 export const percentOf = (count: number, total: number): number =>
   Math.round((count * 100) / total);
 
-/** A stored time as the figures count it: a number of milliseconds, not below 0. */
-const timeOf = (entry: ConversationEntry): number | null =>
-  typeof entry.responseMs === 'number' && Number.isFinite(entry.responseMs) && entry.responseMs >= 0
-    ? entry.responseMs
-    : null;
-
 /** The middle time, or the mean of the two middle ones for an even count. */
 function median(sorted: readonly number[]): number {
   const middle = Math.floor(sorted.length / 2);
@@ -55,7 +49,7 @@ function median(sorted: readonly number[]): number {
 function responseTimes(entries: readonly ConversationEntry[]): ResponseTimes[] {
   const times = new Map<QuestionKind, number[]>(KINDS.map((kind) => [kind, []]));
   for (const entry of entries) {
-    const time = timeOf(entry);
+    const time = storedResponseMs(entry.responseMs);
     if (time !== null) times.get(kindOf(entry.source))!.push(time);
   }
   return KINDS.flatMap((kind) => {

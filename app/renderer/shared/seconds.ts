@@ -5,3 +5,7 @@ export function seconds(ms: number): string {
   const tenths = Math.round(ms / 100);
   return `${Math.floor(tenths / 10)}.${tenths % 10} s`;
 }
+
+/** A stored response time as the windows count it: milliseconds, not below 0; null when absent or damaged. */
+export const storedResponseMs = (ms: unknown): number | null =>
+  typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : null;

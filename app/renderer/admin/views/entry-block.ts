@@ -2,7 +2,7 @@
 // shown with entries. Texts are bound as values, so they show as text.
 import { html, nothing } from 'lit-html';
 import type { ConversationEntry } from '../../../ipc/records.js';
-import { seconds } from '../../shared/seconds.js';
+import { seconds, storedResponseMs } from '../../shared/seconds.js';
 import { entryTime } from '../dates.js';
 import { ICONS } from './icons.js';
 
@@ -19,10 +19,10 @@ export const modelBadge = (model: unknown, fallback = '') =>
   >`;
 
 /** How long the answer took, beside the model badge; nothing for entries of older builds. */
-const responseTime = (ms: unknown) =>
-  typeof ms === 'number' && Number.isFinite(ms) && ms >= 0
-    ? html`<span class="entry-response">${seconds(ms)}</span>`
-    : nothing;
+const responseTime = (value: unknown) => {
+  const ms = storedResponseMs(value);
+  return ms === null ? nothing : html`<span class="entry-response">${seconds(ms)}</span>`;
+};
 
 export function entryBlock(entry: ConversationEntry) {
   return html`<div class="entry">
