@@ -55,6 +55,8 @@ describe('a reply of 100 MB', () => {
     expect(await answered(page, 2)).toBe('GPT-5.3 Codex');
     expect(await card(2).locator('.answer-text').textContent()).toBe('Fake answer');
 
+    // A pair is saved once its first text was painted, a frame after the card shows it.
+    await expect.poll(async () => (await loggedPairs(app)).length).toBe(3);
     const [typed, screenshot, next] = await loggedPairs(app);
     expect(typed).toEqual({
       question: 'Explain rate limiting.',
