@@ -26,6 +26,12 @@ export interface RendererMemory {
 
 /** Milliseconds of the page's main thread: all its tasks, and of them layout, style and script. */
 export interface MainThreadTime {
+  /**
+   * The processor time the renderer's main thread ran for, as the kernel
+   * accounts for it (Linux): unlike the tasks' time, it leaves out the time
+   * the thread waited for a processor while other programs ran.
+   */
+  cpu: number;
   tasks: number;
   layout: number;
   style: number;
@@ -151,7 +157,13 @@ export async function openBenchPage(
     },
     async mainThread() {
       const seconds = await metrics();
+      // The main thread is the process's first, so it has the process's id.
+      const pid = await rendererPid();
+      const ranNs = Number(
+        fs.readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0],
+      );
       return {
+        cpu: ranNs / 1e6,
         tasks: seconds('TaskDuration') * 1000,
         layout: seconds('LayoutDuration') * 1000,
         style: seconds('RecalcStyleDuration') * 1000,

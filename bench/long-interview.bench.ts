@@ -29,7 +29,7 @@ const FEW = 10;
 const BYTES = 3 * 1024;
 const PIECES = 100;
 const PIECE_GAP_MS = 10;
-const RUNS = 10;
+const RUNS = 15;
 const GOAL = 1.2;
 
 function inPieces(text: string, count: number): string[] {
@@ -49,6 +49,7 @@ async function answered(bench: BenchPage, question: string): Promise<Answered> {
   const after = await bench.mainThread();
   return {
     time: {
+      cpu: after.cpu - before.cpu,
       tasks: after.tasks - before.tasks,
       layout: after.layout - before.layout,
       style: after.style - before.style,
@@ -77,7 +78,7 @@ const memoryLine = (memory: RendererMemory) =>
 const timeLine = (runs: Answered[]) => {
   const of = (part: keyof MainThreadTime) => median(runs.map(({ time }) => time[part]));
   return (
-    `${of('tasks').toFixed(1)} ms (median; layout ${of('layout').toFixed(1)}, ` +
+    `${of('cpu').toFixed(1)} ms of processor time (median; its tasks ${of('tasks').toFixed(1)} ms: layout ${of('layout').toFixed(1)}, ` +
     `style ${of('style').toFixed(1)}, script ${of('script').toFixed(1)})`
   );
 };
@@ -117,7 +118,7 @@ export default async function run(): Promise<void> {
     }
 
     const ratio =
-      median(inFull.map(({ time }) => time.tasks)) / median(inEmpty.map(({ time }) => time.tasks));
+      median(inFull.map(({ time }) => time.cpu)) / median(inEmpty.map(({ time }) => time.cpu));
     const placed = [...inEmpty, ...afterOne, ...inFull].filter(
       ({ newest }) => newest.centred && newest.laidOut,
     ).length;
