@@ -1,12 +1,12 @@
 // Bundles the Electron entry point and the preload script into dist/electron,
 // and puts the pages beside them in dist/renderer, where the entry finds them:
-// `npx tsx tools/build-electron.ts`. The preload runs sandboxed, where only
+// `npx tsx app/main/launch/build-electron.ts`. The preload runs sandboxed, where only
 // 'electron' can be required, so its bundle is checked to need nothing else.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { projectRoot } from '../app/main/config/app-paths.js';
-import { cachedPages, defaultPagesDir } from '../app/main/launch/build-pages.js';
+import { projectRoot } from '../config/app-paths.js';
+import { cachedPages, defaultPagesDir } from './build-pages.js';
 
 const ROOT = projectRoot();
 const SOURCE_DIR = path.join(ROOT, 'app', 'main', 'platform', 'electron');
