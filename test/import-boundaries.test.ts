@@ -137,6 +137,10 @@ describe('import boundaries', () => {
       "import { ShellPlatform } from '../platform/shell/shell-platform.js';",
     ],
     [
+      'app/main/launch/electron-main.ts',
+      "import { createElectronPlatform } from '../platform/electron/electron-platform.js';",
+    ],
+    [
       'app/main/sessions/sessions.test.ts',
       "import { captureLog } from '../../../test/fakes/capture-log.js';",
     ],

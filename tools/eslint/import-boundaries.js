@@ -48,12 +48,7 @@ const LAYERS = {
   'core services': { holds: ['app/main'], may: BELOW_SERVICES },
   handlers: { holds: ['app/main/handlers'], may: BELOW_HANDLERS },
   'entry points': {
-    holds: [
-      'app/main/app',
-      'app/main/index',
-      'app/main/launch',
-      'app/main/platform/electron/electron-main',
-    ],
+    holds: ['app/main/app', 'app/main/index', 'app/main/launch'],
     may: [...BELOW_HANDLERS, 'handlers', 'platform adapters'],
   },
   pages: { holds: [PAGE_DIR], may: ['leaf helpers', 'contract'] },
