@@ -11,7 +11,6 @@ import type { Display, Rect, ScreenSource } from '../app/main/platform/desktop-p
 import { createNotify } from '../app/main/windows/notices.js';
 import { captureLog } from './fakes/capture-log.js';
 import { display, FakePlatform } from './fakes/fake-platform.js';
-import { handlerDeps } from './fakes/handler-deps.js';
 
 const SCREEN_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const WINDOW_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 8]);
@@ -30,8 +29,8 @@ function setup(displays: Display[] = [display(1, { x: 0, y: 0, width: 1920, heig
   const overlay = new OverlayControl({ platform, windows: platform, notify, log });
   const capture = new CaptureService({ platform, windows: platform, overlay, log });
   const ipc = new IpcDispatcher(log);
-  installOverlayHandlers(ipc, handlerDeps({ overlay }));
-  installCaptureHandlers(ipc, handlerDeps({ capture }));
+  installOverlayHandlers(ipc, { overlay });
+  installCaptureHandlers(ipc, { capture });
   const ask = (channel: string, ...args: unknown[]) =>
     ipc.invoke({ kind: 'main', id: 1 }, channel, args);
   return {

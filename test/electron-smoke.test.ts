@@ -17,7 +17,7 @@ import {
   type AppliedSettings,
 } from '../app/main/platform/electron/applied-settings.js';
 import { accelerator, SHORTCUT_KEYS } from '../app/main/shortcuts.js';
-import { buildElectronApp } from '../tools/build-electron.js';
+import { buildElectronApp } from '../app/main/launch/build-electron.js';
 import { dismissGuide } from './browser/assistant-window.js';
 import { press, register, type Account } from './browser/journey-steps.js';
 import { invokeIn } from './browser/shell-harness.js';

@@ -9,7 +9,6 @@ import type { Display, Rect } from '../app/main/platform/desktop-platform.js';
 import { createNotify } from '../app/main/windows/notices.js';
 import { captureLog } from './fakes/capture-log.js';
 import { display, FakePlatform } from './fakes/fake-platform.js';
-import { handlerDeps } from './fakes/handler-deps.js';
 
 const TICK = 16;
 
@@ -27,7 +26,7 @@ function setup(displays: Display[] = [FULL_HD]) {
     log,
   });
   const ipc = new IpcDispatcher(log);
-  installOverlayHandlers(ipc, handlerDeps({ overlay }));
+  installOverlayHandlers(ipc, { overlay });
   const sender = { kind: 'main', id: 1 } as const;
   return {
     platform,

@@ -12,7 +12,6 @@ import { checkForcedUpdate, type ForcedCheckDeps } from '../app/main/updates/for
 import { createNotify } from '../app/main/windows/notices.js';
 import { captureLog } from './fakes/capture-log.js';
 import { FakePlatform, FakeUpdateService } from './fakes/fake-platform.js';
-import { handlerDeps } from './fakes/handler-deps.js';
 import { useTempDir } from './fakes/temp-dir.js';
 import {
   startVersionManifestFake,
@@ -245,25 +244,22 @@ describe('update requests', () => {
     const ipc = new IpcDispatcher(log);
     // Handlers come before the platform is ready, so before the updater's set-up.
     const notify = createNotify(platform);
-    installUpdateHandlers(
-      ipc,
-      handlerDeps({
-        updater: createAutoUpdater({
-          platform,
-          feedUrl: 'https://updates.example/quorvin',
-          notify,
-          log,
-        }),
+    installUpdateHandlers(ipc, {
+      updater: createAutoUpdater({
         platform,
-        forcedCheck: {
-          url: server.manifestUrl,
-          currentVersion: CURRENT,
-          os: platform.os,
-          notify,
-          log,
-        },
+        feedUrl: 'https://updates.example/quorvin',
+        notify,
+        log,
       }),
-    );
+      platform,
+      forcedCheck: {
+        url: server.manifestUrl,
+        currentVersion: CURRENT,
+        os: platform.os,
+        notify,
+        log,
+      },
+    });
     let id = 0;
     const ask = (kind: WindowKind, channel: string, ...args: unknown[]) =>
       ipc.invoke({ kind, id: (id += 1) }, channel, args);

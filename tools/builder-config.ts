@@ -1,6 +1,6 @@
 // What electron-builder packages and how: the installers of each platform
 // (NSIS on Windows, a DMG on macOS, an AppImage and a .deb on Linux), made in
-// release/ from the bundles and pages that tools/build-electron.ts puts in
+// release/ from the bundles and pages that app/main/launch/build-electron.ts puts in
 // dist/. Unsigned unless a deployment names its certificates (see the README).
 import fs from 'node:fs';
 import path from 'node:path';

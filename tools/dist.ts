@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Configuration, PackagerOptions } from 'electron-builder';
 import { projectRoot } from '../app/main/config/app-paths.js';
-import { buildElectronApp } from './build-electron.js';
+import { buildElectronApp } from '../app/main/launch/build-electron.js';
 import { builderConfig, RELEASE_DIR } from './builder-config.js';
 
 export interface PackageOptions {

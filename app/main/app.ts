@@ -99,8 +99,8 @@ export async function startApp(options: StartAppOptions): Promise<App> {
     log,
   });
   installHandlers(ipc, {
-    services,
-    accountServices: core.accountServices,
+    ...services,
+    ...core.accountServices,
     platform,
     windows,
     overlay,

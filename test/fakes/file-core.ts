@@ -6,21 +6,18 @@ import { installFileHandlers } from '../../app/main/handlers/file-handlers.js';
 import { IpcDispatcher } from '../../app/main/ipc/dispatcher.js';
 import { captureLog } from './capture-log.js';
 import { FakePlatform } from './fake-platform.js';
-import { handlerDeps } from './handler-deps.js';
 
 export function fileCore(fetchOptions?: FetchOptions) {
   const log = captureLog();
   const platform = new FakePlatform();
   const ipc = new IpcDispatcher(log);
-  installFileHandlers(
-    ipc,
-    handlerDeps({
-      services: { log, now: () => Date.UTC(2025, 5, 1) },
-      platform,
-      windows: platform,
-      fetchOptions,
-    }),
-  );
+  installFileHandlers(ipc, {
+    log,
+    now: () => Date.UTC(2025, 5, 1),
+    platform,
+    windows: platform,
+    fetchOptions,
+  });
   const invoke = (kind: WindowKind, channel: string, ...args: unknown[]) =>
     ipc.invoke({ kind, id: 99 }, channel, args);
   return {

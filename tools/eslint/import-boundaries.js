@@ -4,9 +4,12 @@
 // table below says which layer may import which: leaf helpers ← credentials
 // and the account database ← the core's services ← handlers ← the entry
 // points; the platform port owns its own types, and its adapters import the
-// port, never the core's services. Relative imports are resolved against the
-// importing file so the rule sees real folders, not guesses from the import
-// text. Tests, benchmarks and tools are not checked.
+// port, never the core's services. Above the application sit the tools (the
+// packaging and the configuration files), and above those the tests and
+// benchmarks; a unit test beside the code is in its folder's layer and may
+// also import the tests' fakes. Every folder of code belongs to a layer.
+// Relative imports are resolved against the importing file so the rule sees
+// real folders, not guesses from the import text.
 import path from 'node:path';
 import { builtinModules } from 'node:module';
 
@@ -22,6 +25,7 @@ const BELOW_SERVICES = [
   'platform port',
 ];
 const BELOW_HANDLERS = [...BELOW_SERVICES, 'core services'];
+const APPLICATION = [...BELOW_HANDLERS, 'handlers', 'platform adapters', 'entry points', 'pages'];
 
 /**
  * Each layer: the folders or files (without their extension) it holds, and
@@ -44,20 +48,25 @@ const LAYERS = {
   'core services': { holds: ['app/main'], may: BELOW_SERVICES },
   handlers: { holds: ['app/main/handlers'], may: BELOW_HANDLERS },
   'entry points': {
-    holds: [
-      'app/main/app',
-      'app/main/index',
-      'app/main/launch',
-      'app/main/platform/electron/electron-main',
-    ],
+    holds: ['app/main/app', 'app/main/index', 'app/main/launch'],
     may: [...BELOW_HANDLERS, 'handlers', 'platform adapters'],
   },
   pages: { holds: [PAGE_DIR], may: ['leaf helpers', 'contract'] },
+  tools: {
+    holds: ['tools', 'eslint.config', 'vite.config', 'vitest.config'],
+    may: APPLICATION,
+  },
+  tests: { holds: ['test', 'bench'], may: [...APPLICATION, 'tools'] },
 };
 
 const CORE_LAYERS = new Set(
-  Object.keys(LAYERS).filter((name) => !['leaf helpers', 'contract', 'pages'].includes(name)),
+  Object.keys(LAYERS).filter(
+    (name) => !['leaf helpers', 'contract', 'pages', 'tools', 'tests'].includes(name),
+  ),
 );
+
+/** A unit test beside the code it tests, which may use the tests' fakes and helpers. */
+const isUnitTest = (relPath) => relPath.endsWith('.test');
 
 function inside(relPath, entry) {
   return relPath === entry || relPath.startsWith(`${entry}/`);
@@ -72,8 +81,8 @@ function projectPath(root, absPath) {
     .replace(/\.(ts|js|mjs|cjs)$/, '');
 }
 
-/** The layer a project path belongs to, or null outside the layered folders. */
-function layerOf(relPath) {
+/** The layer a project path (forward slashes, no extension) belongs to, or null outside every layer. */
+export function layerOf(relPath) {
   let best = null;
   let bestLength = -1;
   for (const [name, { holds }] of Object.entries(LAYERS)) {
@@ -107,8 +116,10 @@ const importBoundaries = {
   },
   create(context) {
     const root = context.cwd;
-    const from = layerOf(projectPath(root, context.filename));
+    const fromPath = projectPath(root, context.filename);
+    const from = layerOf(fromPath);
     if (from === null) return {};
+    const may = isUnitTest(fromPath) ? [...LAYERS[from].may, 'tests'] : LAYERS[from].may;
 
     function check(node, source) {
       if (typeof source !== 'string') return;
@@ -119,7 +130,7 @@ const importBoundaries = {
       if (!source.startsWith('.')) return;
       const targetRel = projectPath(root, path.resolve(path.dirname(context.filename), source));
       const to = layerOf(targetRel);
-      if (to === null || to === from || LAYERS[from].may.includes(to)) return;
+      if (to === null || to === from || may.includes(to)) return;
       const data = { from, to, target: targetRel };
       if (from === 'pages' && CORE_LAYERS.has(to)) {
         context.report({ node, messageId: 'pageImportsCore', data });

@@ -6,9 +6,13 @@ import { sanitizeUser } from '../accounts/sanitize.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import type { HandlerDeps } from './handler-deps.js';
 
-export function installAccountHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
-  const { accounts, sessions, signedIn } = deps.services;
-  const { account, passwords, console, github } = deps.accountServices;
+export type AccountHandlerDeps = Pick<
+  HandlerDeps,
+  'accounts' | 'sessions' | 'signedIn' | 'account' | 'passwords' | 'console' | 'github'
+>;
+
+export function installAccountHandlers(ipc: IpcDispatcher, deps: AccountHandlerDeps): void {
+  const { accounts, sessions, signedIn, account, passwords, console, github } = deps;
 
   ipc.handle('auth:isFirstRun', async () => (await accounts.countUsers()) === 0);
 

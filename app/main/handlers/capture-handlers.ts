@@ -2,7 +2,10 @@
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import type { HandlerDeps } from './handler-deps.js';
 
-export function installCaptureHandlers(ipc: IpcDispatcher, { capture }: HandlerDeps): void {
+export function installCaptureHandlers(
+  ipc: IpcDispatcher,
+  { capture }: Pick<HandlerDeps, 'capture'>,
+): void {
   ipc.handle('capture:getScreenSources', () => capture.screenSources());
   ipc.handle('capture:screenshot', () => capture.screenshot());
 }

@@ -4,8 +4,10 @@
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import type { HandlerDeps } from './handler-deps.js';
 
-export function installConfigHandlers(ipc: IpcDispatcher, { services }: HandlerDeps): void {
-  const { config } = services;
+export function installConfigHandlers(
+  ipc: IpcDispatcher,
+  { config }: Pick<HandlerDeps, 'config'>,
+): void {
   ipc.handle('config:getApiKeys', () => ({ ...config.apiKeys }));
   ipc.handle('config:getEnvFile', () => ({
     path: config.envFilePath ?? config.envFileSearched[0] ?? '',

@@ -11,11 +11,16 @@ import { readChosenDocument } from '../files/read-document.js';
 import { saveReport } from '../files/save-report.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { errorMessage } from '../../common/log.js';
+import type { OpenWindows } from '../windows/open-windows.js';
 import type { HandlerDeps } from './handler-deps.js';
 
-export function installFileHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
-  const { platform, windows, fetchOptions } = deps;
-  const { log, now } = deps.services;
+/** Saving a report only looks the report or assistant window up. */
+export type FileHandlerDeps = Pick<HandlerDeps, 'platform' | 'log' | 'now' | 'fetchOptions'> & {
+  windows: OpenWindows;
+};
+
+export function installFileHandlers(ipc: IpcDispatcher, deps: FileHandlerDeps): void {
+  const { platform, windows, fetchOptions, log, now } = deps;
   // The paths the user picked in this run's dialogs: the only ones read by path.
   const chosen = new ChosenPaths();
 

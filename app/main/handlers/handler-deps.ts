@@ -8,10 +8,11 @@ import type { AutoUpdater } from '../updates/auto-update.js';
 import type { ForcedCheckDeps } from '../updates/forced-update.js';
 import type { WindowManager } from '../windows/window-manager.js';
 
-/** Everything a request handler may work with; every installer takes the same. */
-export interface HandlerDeps {
-  services: CoreServices;
-  accountServices: AccountServices;
+/**
+ * Everything the request handlers work with together; each installer takes a
+ * `Pick` of the parts it uses.
+ */
+export interface HandlerDeps extends CoreServices, AccountServices {
   platform: DesktopPlatform;
   windows: WindowManager;
   overlay: OverlayControl;

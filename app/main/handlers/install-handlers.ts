@@ -1,5 +1,5 @@
 // The one place that installs the core's request handlers and message
-// listeners, each installer with the same arguments.
+// listeners; each installer is handed the parts of the deps it declares.
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { installAccountHandlers } from './account-handlers.js';
 import { installCaptureHandlers } from './capture-handlers.js';

@@ -5,11 +5,12 @@ import { OWNER_ONLY_ERROR } from '../accounts/signed-in-user.js';
 import type { IpcDispatcher, RequestContext } from '../ipc/dispatcher.js';
 import type { HandlerDeps } from './handler-deps.js';
 
+export type NavigationHandlerDeps = Pick<HandlerDeps, 'windows' | 'signedIn'>;
+
 export const NOT_ACTIVE_ERROR = 'Account not active.';
 
-export function installNavigationHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
-  const { windows } = deps;
-  const { signedIn } = deps.services;
+export function installNavigationHandlers(ipc: IpcDispatcher, deps: NavigationHandlerDeps): void {
+  const { windows, signedIn } = deps;
   const move = (from: WindowKind, to: WindowKind) => {
     windows.show(to);
     windows.close(from);

@@ -2,7 +2,10 @@
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import type { HandlerDeps } from './handler-deps.js';
 
-export function installOverlayHandlers(ipc: IpcDispatcher, { overlay }: HandlerDeps): void {
+export function installOverlayHandlers(
+  ipc: IpcDispatcher,
+  { overlay }: Pick<HandlerDeps, 'overlay'>,
+): void {
   ipc.listen('overlay:setClickThrough', (_context, on) => overlay.setClickThrough(on));
   ipc.listen('overlay:setPosition', (_context, x, y) => overlay.setPosition(x, y));
   ipc.listen('overlay:setSize', (_context, width, height) => overlay.setSize(width, height));

@@ -8,12 +8,14 @@ import { emptyKnowledgeBase, getKnowledgeBase, saveKnowledgeBase } from '../sess
 import { emptyCompanySettings } from '../store/local-store.js';
 import type { HandlerDeps } from './handler-deps.js';
 
+export type StoreHandlerDeps = Pick<HandlerDeps, 'store' | 'sessions' | 'log' | 'signedIn'>;
+
 const SESSION_NOT_STARTED = 'The session could not be started:';
 const NO_SESSION_TO_LOG =
   'No interview session of the signed-in user is running, so the answer was not logged.';
 
-export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDeps): void {
-  const { store, sessions, log, signedIn } = services;
+export function installStoreHandlers(ipc: IpcDispatcher, deps: StoreHandlerDeps): void {
+  const { store, sessions, log, signedIn } = deps;
   const signedInUser = () => signedIn.id();
   const isOwner = () => signedIn.isOwner();
 
@@ -61,11 +63,7 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
   // The running session as the signed-in user's own. One that an earlier run
   // left running, or another account's, counts as none: it is neither shown
   // nor added to, and the next end of a session still ends it.
-  const ownSession = () => {
-    const session = sessions.getCurrentSession();
-    const userId = signedInUser();
-    return session && userId !== null && session.userId === userId ? session : null;
-  };
+  const ownSession = () => sessions.ownSession(signedInUser());
 
   // A pair with no session to go into fails, so the window knows it was not kept.
   ipc.handle('session:log', async (_context, entry): Promise<true> => {
@@ -82,21 +80,9 @@ export function installStoreHandlers(ipc: IpcDispatcher, { services }: HandlerDe
 
   ipc.handle('sessions:getAll', async () => ((await isOwner()) ? [...store.get('sessions')] : []));
 
-  // Every change of the session list stores a new list, so a list other than
-  // the one last handed out is a new revision.
-  let handedOut: unknown = null;
-  let revision = 0;
-  ipc.handle('sessions:getChanged', async (_context, known): Promise<ChangedSessionsReply> => {
-    if (!(await isOwner())) return { revision: null, sessions: [] };
-    const sessions = store.get('sessions');
-    if (sessions !== handedOut) {
-      handedOut = sessions;
-      revision += 1;
-    }
-    return known === revision
-      ? { revision, unchanged: true }
-      : { revision, sessions: [...sessions] };
-  });
+  ipc.handle('sessions:getChanged', async (_context, known): Promise<ChangedSessionsReply> =>
+    (await isOwner()) ? sessions.changedSessions(known) : { revision: null, sessions: [] },
+  );
 
   ipc.handle('company:get', async () =>
     (await isOwner()) ? store.get('company') : emptyCompanySettings(),

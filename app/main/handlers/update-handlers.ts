@@ -4,7 +4,9 @@ import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import { checkForcedUpdate } from '../updates/forced-update.js';
 import type { HandlerDeps } from './handler-deps.js';
 
-export function installUpdateHandlers(ipc: IpcDispatcher, deps: HandlerDeps): void {
+export type UpdateHandlerDeps = Pick<HandlerDeps, 'updater' | 'forcedCheck' | 'platform'>;
+
+export function installUpdateHandlers(ipc: IpcDispatcher, deps: UpdateHandlerDeps): void {
   ipc.handle('update:checkNow', () => deps.updater.checkNow());
   ipc.handle('update:checkForced', () => checkForcedUpdate(deps.forcedCheck));
   // The browser is not waited for.

@@ -16,14 +16,13 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const ENTRY = 'app/main/index.ts';
 const CORE_FILE = 'core.cjs';
 
-/** What the bundle is built from: the core's folders, the tools it loads, the packages and the compiler settings. */
+/** What the bundle is built from: the core's folders, the packages and the compiler settings. */
 export const CORE_SOURCES = [
   'app/main',
   'app/db',
   'app/crypto-utils',
   'app/ipc',
   'app/common',
-  'tools',
   'package-lock.json',
   'tsconfig.json',
 ];

@@ -8,7 +8,7 @@ import { takeQuitSignals } from './quit-signals.js';
 export async function runElectron(electronBinary: string): Promise<void> {
   const quitOnSignals = takeQuitSignals();
   quitOnSignals(() => process.exit(1));
-  const { buildElectronApp } = await import('../../../tools/build-electron.js');
+  const { buildElectronApp } = await import('./build-electron.js');
   const main = await buildElectronApp();
   const child = spawn(electronBinary, [main], { cwd: projectRoot(), stdio: 'inherit' });
   // Electron quits through the application's rules on SIGTERM, and its exit ends this process.

@@ -1,8 +1,11 @@
 // The one way the core reaches the desktop: windows, displays, the cursor,
 // shortcuts, capture, dialogs, the browser and the update service. The
 // Electron adapter and the Chromium shell both implement it; the core never
-// imports a window toolkit itself.
-import type { NoticeName, WindowKind } from '../../ipc/contract.js';
+// imports a window toolkit itself. The port's types are its own: the core
+// maps the window contract's kinds and notices onto them.
+
+/** The kinds of window the platform opens; each is also the folder of its page. */
+export type WindowKind = 'login' | 'setup' | 'main' | 'report' | 'admin';
 
 /** Which window something came from: its kind and the platform's id for it. */
 export interface WindowRef {
@@ -81,8 +84,8 @@ export interface PlatformWindow extends WindowRef {
   capturePage(): Promise<Uint8Array>;
   /** Opens or closes the developer tools, detached, where the platform has them. */
   toggleDevTools(): void;
-  /** Pushes a notice to the page; rejects when it cannot be delivered. */
-  notify(notice: NoticeName, args: readonly unknown[]): Promise<void>;
+  /** Pushes the named notice to the page; rejects when it cannot be delivered. */
+  notify(notice: string, args: readonly unknown[]): Promise<void>;
   /** Runs once, after the window has closed. */
   onClosed(listener: () => void): void;
 }

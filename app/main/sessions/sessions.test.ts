@@ -255,3 +255,53 @@ describe('session lifecycle', () => {
     expect(store.get('currentSession')).toBeNull();
   });
 });
+
+describe('whose session runs', () => {
+  it.each([
+    ['its own user', 'usr_1', true],
+    ['another account', 'usr_2', false],
+    ['no one signed in', null, false],
+  ])('counts the running session as the own one of %s: %s', async (_who, userId, own) => {
+    const { sessions } = setup();
+    const record = await sessions.startSession('usr_1', {});
+    expect(sessions.ownSession(userId)).toEqual(own ? record : null);
+  });
+
+  it('has no own session once the running one has ended', async () => {
+    const { sessions } = setup();
+    await sessions.startSession('usr_1', {});
+    await sessions.endCurrentSession();
+    expect(sessions.ownSession('usr_1')).toBeNull();
+  });
+});
+
+describe('revisions of the session list', () => {
+  it('hands the list out again only after it changed', async () => {
+    const { sessions, store } = setup();
+    expect(sessions.changedSessions(null)).toEqual({ revision: 1, sessions: [] });
+    expect(sessions.changedSessions(1)).toEqual({ revision: 1, unchanged: true });
+    // A revision the caller cannot hold gets the whole list.
+    expect(sessions.changedSessions(7)).toEqual({ revision: 1, sessions: [] });
+
+    const record = await sessions.startSession('usr_1', {});
+    expect(sessions.changedSessions(1)).toEqual({ revision: 2, sessions: [record] });
+    // Writes of other keys leave the revision as it was.
+    await store.set('company', { name: 'Acme', industry: '', website: '', notes: '' });
+    expect(sessions.changedSessions(2)).toEqual({ revision: 2, unchanged: true });
+
+    await sessions.logConversation({ question: 'q', answer: 'a' });
+    const logged = sessions.changedSessions(2);
+    expect(logged).toMatchObject({ revision: 3 });
+    expect(logged).toHaveProperty(['sessions', 0, 'conversations', 'length'], 1);
+  });
+
+  it('hands out a copy, so a change to it is no change of the stored list', async () => {
+    const { sessions, store } = setup();
+    await sessions.startSession('usr_1', {});
+    const reply = sessions.changedSessions(null);
+    if (!('sessions' in reply)) throw new Error('the first call hands out the list');
+    reply.sessions.pop();
+    expect(store.get('sessions')).toHaveLength(1);
+    expect(sessions.changedSessions(reply.revision)).toEqual({ revision: 1, unchanged: true });
+  });
+});

@@ -41,7 +41,17 @@ export interface SessionService {
    */
   whenStarted(): Promise<void>;
   getCurrentSession(): SessionRecord | null;
+  /**
+   * The running session when it is this user's own; with no one signed in
+   * (null), or while another account's runs, there is none.
+   */
+  ownSession(userId: string | null): SessionRecord | null;
+  /** The stored sessions, or only their revision when it is the one the caller holds. */
+  changedSessions(known: number | null): SessionListRevision;
 }
+
+export type SessionListRevision =
+  { revision: number; unchanged: true } | { revision: number; sessions: SessionRecord[] };
 
 /** The number in a session id, or -1 for an id of another form. */
 function idTime(id: string): number {
@@ -118,6 +128,11 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   // before an end goes into the session the end then closes.
   const whenStarted = () => starting.then(() => undefined);
 
+  // Every change of the session list stores a new list, so a list other than
+  // the one last handed out is a new revision.
+  let handedOut: readonly SessionRecord[] | null = null;
+  let revision = 0;
+
   return {
     startSession(userId, profile) {
       const run = start(userId, profile);
@@ -157,6 +172,22 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
 
     getCurrentSession() {
       return findCurrent()?.session ?? null;
+    },
+
+    ownSession(userId) {
+      const session = findCurrent()?.session ?? null;
+      return session && userId !== null && session.userId === userId ? session : null;
+    },
+
+    changedSessions(known) {
+      const sessions = store.get('sessions');
+      if (sessions !== handedOut) {
+        handedOut = sessions;
+        revision += 1;
+      }
+      return known === revision
+        ? { revision, unchanged: true }
+        : { revision, sessions: [...sessions] };
     },
   };
 }

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../../test/fakes/capture-log.js';
-import { FakeElectron } from '../../../../test/fakes/fake-electron.js';
+import { electronAdapter } from '../../../../test/fakes/electron-adapter.js';
 import { appWindowOptions } from '../../../../test/fakes/fake-platform.js';
 import type { PlatformWindow } from '../desktop-platform.js';
 import { APPLIED_SETTINGS_KEY, appliedSettings, type AppliedSettings } from './applied-settings.js';
-import { createElectronPlatform } from './electron-platform.js';
 
 function open(kind: 'login' | 'main', os: NodeJS.Platform = 'win32') {
-  const electron = new FakeElectron();
-  const platform = createElectronPlatform(electron.module, {
-    preloadPath: '/opt/quorvin/dist/electron/preload.cjs',
-    pagesDir: '/opt/quorvin/dist/renderer',
-    log: captureLog(),
-    os,
-  });
-  const window = platform.createWindow(appWindowOptions(kind));
-  return { window, win: electron.window(window.id) };
+  return electronAdapter(os).open(appWindowOptions(kind));
 }
 
 /** The record as code in the main process finds it, by the BrowserWindow's id. */

@@ -6,8 +6,7 @@ import type {
   NativeImage,
   Rectangle,
 } from 'electron';
-import type { WindowKind } from '../../../ipc/contract.js';
-import type { PlatformWindow, Rect, WindowOptions } from '../desktop-platform.js';
+import type { PlatformWindow, Rect, WindowKind, WindowOptions } from '../desktop-platform.js';
 import { SettingsRecorder, type AlwaysOnTopLevel } from './applied-settings.js';
 import { NOTICE_CHANNEL } from './wire.js';
 

@@ -3,7 +3,8 @@
 // by the network.
 import path from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
-import { WINDOW_KINDS, type WindowKind } from '../../../ipc/contract.js';
+import { WINDOW_KINDS } from '../../../ipc/contract.js';
+import type { WindowKind } from '../desktop-platform.js';
 import { BLANK_PAGE, pageReply } from './page-server.js';
 
 /**

@@ -10,7 +10,6 @@
 // collaborators of their own modules.
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import type { WindowKind } from '../../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../../common/log.js';
 import { preparePrivateFolder } from '../../../common/private-files.js';
 import type {
@@ -23,6 +22,7 @@ import type {
   Rect,
   ScreenSource,
   Size,
+  WindowKind,
   WindowOptions,
 } from '../desktop-platform.js';
 import { QUIET_FLAGS, findChromium } from './find-chromium.js';

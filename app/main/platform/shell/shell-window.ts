@@ -3,9 +3,8 @@
 // operation waits for it; bounds are kept here and the browser window follows
 // them (the page's viewport is the window's inside).
 import type { CDPSession, Page } from 'playwright-core';
-import type { NoticeName, WindowKind } from '../../../ipc/contract.js';
 import { errorMessage, type Logger } from '../../../common/log.js';
-import type { PlatformWindow, Rect, WindowOptions } from '../desktop-platform.js';
+import type { PlatformWindow, Rect, WindowKind, WindowOptions } from '../desktop-platform.js';
 import { isPageOf } from './shell-pages.js';
 
 export interface ShellWindowHost {
@@ -189,7 +188,7 @@ export class ShellWindow implements PlatformWindow {
     );
   }
 
-  async notify(notice: NoticeName, args: readonly unknown[]): Promise<void> {
+  async notify(notice: string, args: readonly unknown[]): Promise<void> {
     const opened = await this.loaded;
     if (!opened || this.destroyed) throw new Error(`The ${this.kind} window is closed.`);
     // Notices are for the window's own page only, never for what else it may show.

@@ -1,15 +1,16 @@
 // Bundles the Electron entry point and the preload script into dist/electron,
 // and puts the pages beside them in dist/renderer, where the entry finds them:
-// `npx tsx tools/build-electron.ts`. The preload runs sandboxed, where only
+// `npx tsx app/main/launch/build-electron.ts`. The preload runs sandboxed, where only
 // 'electron' can be required, so its bundle is checked to need nothing else.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { projectRoot } from '../app/main/config/app-paths.js';
-import { cachedPages, defaultPagesDir } from '../app/main/launch/build-pages.js';
+import { projectRoot } from '../config/app-paths.js';
+import { cachedPages, defaultPagesDir } from './build-pages.js';
 
 const ROOT = projectRoot();
-const SOURCE_DIR = path.join(ROOT, 'app', 'main', 'platform', 'electron');
+const ENTRY = path.join(ROOT, 'app', 'main', 'launch', 'electron-main.ts');
+const PRELOAD = path.join(ROOT, 'app', 'main', 'platform', 'electron', 'preload.ts');
 const OUT_DIR = path.join(ROOT, 'dist', 'electron');
 
 /** Builds both bundles; resolves to the path of the main bundle. */
@@ -20,7 +21,7 @@ export async function buildElectron(): Promise<string> {
   const preload = path.join(OUT_DIR, 'preload.cjs');
   const [, preloadBuild] = await Promise.all([
     esbuild.build({
-      entryPoints: [path.join(SOURCE_DIR, 'electron-main.ts')],
+      entryPoints: [ENTRY],
       outfile: main,
       bundle: true,
       platform: 'node',
@@ -33,7 +34,7 @@ export async function buildElectron(): Promise<string> {
       logLevel: 'warning',
     }),
     esbuild.build({
-      entryPoints: [path.join(SOURCE_DIR, 'preload.ts')],
+      entryPoints: [PRELOAD],
       outfile: preload,
       bundle: true,
       platform: 'node',
