@@ -14,8 +14,7 @@ import {
 import { busyButton, errorBox } from '../shared/busy-controls.js';
 import type { ConsoleInvoke } from './console-core.js';
 import type { ConsoleRefs, ConsoleState } from './console-state.js';
-
-const MIN_PASSWORD = 6;
+import { createUserProblem, resetPasswordProblem } from './dialog-rules.js';
 
 const disabledWhileBusy = (control: HTMLInputElement | HTMLSelectElement): BusyControl => ({
   setBusy(busy) {
@@ -35,14 +34,6 @@ function lateErrorBox(box: () => HTMLElement | undefined): ErrorSlot {
       if (element) errorBox(element).clear();
     },
   };
-}
-
-/** The first rule a new account breaks, in the form's order; null when none. */
-export function newAccountProblem(input: NewAccountInput): string | null {
-  if (input.name.length < 2) return 'Name must be at least 2 characters';
-  if (!input.email.includes('@')) return 'Please enter a valid email';
-  if (input.password.length < MIN_PASSWORD) return 'Password must be at least 6 characters';
-  return null;
 }
 
 const isSuccess = (result: PressResult<unknown>) =>
@@ -136,7 +127,7 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
         password: refs.createPassword.value!.value,
         role: refs.createRole.value!.value,
       };
-      const problem = newAccountProblem(input);
+      const problem = createUserProblem(input);
       if (problem) {
         createErrors.show(problem);
         return;
@@ -168,8 +159,9 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
       if (resetting().pending) return;
       resetErrors.clear();
       const password = refs.resetPassword.value!.value;
-      if (password.length < MIN_PASSWORD) {
-        resetErrors.show('Password must be at least 6 characters');
+      const problem = resetPasswordProblem(password);
+      if (problem) {
+        resetErrors.show(problem);
         return;
       }
       const target = state.resetTarget;

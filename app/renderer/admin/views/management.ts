@@ -6,6 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { SanitizedUser } from '../../../ipc/records.js';
 import type { ConsoleActions, ConsoleRefs, ConsoleState } from '../console-state.js';
 import { consoleDate } from '../dates.js';
+import { PASSWORD_PLACEHOLDER } from '../dialog-rules.js';
 
 function resetRequested(user: SanitizedUser) {
   if (user.passwordResetRequested !== true) return nothing;
@@ -126,7 +127,7 @@ export function createDialog(state: ConsoleState, actions: ConsoleActions, refs:
           ><input
             type="password"
             name="password"
-            placeholder="Min 6 characters"
+            placeholder=${PASSWORD_PLACEHOLDER}
             autocomplete="new-password"
             ${ref(refs.createPassword)}
         /></label>
@@ -160,7 +161,7 @@ export function resetDialog(state: ConsoleState, actions: ConsoleActions, refs: 
           ><input
             type="password"
             name="new-password"
-            placeholder="Min 6 characters"
+            placeholder=${PASSWORD_PLACEHOLDER}
             autocomplete="new-password"
             ${ref(refs.resetPassword)}
         /></label>
