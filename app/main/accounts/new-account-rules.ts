@@ -1,13 +1,9 @@
 // What a new account must bring, whether the sign-in window registers it or
 // the owner creates it in the console. The forms check the same, but a window
 // can send anything: the core is where the rules hold.
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MIN_NAME_LENGTH } from '../../common/account-limits.js';
 import type { NewAccountInput } from '../../ipc/records.js';
 import { isAcceptablePassword, PASSWORD_TOO_SHORT } from './password-service.js';
-
-const MIN_NAME_LENGTH = 2;
-const MAX_NAME_LENGTH = 200;
-/** The longest address mail systems carry. */
-const MAX_EMAIL_LENGTH = 254;
 
 export const NAME_TOO_SHORT = `Name must be at least ${MIN_NAME_LENGTH} characters`;
 export const NAME_TOO_LONG = `Name must be at most ${MAX_NAME_LENGTH} characters`;

@@ -1,5 +1,6 @@
 // Changing a password, and resetting a forgotten one by mail.
 import { randomBytes } from 'node:crypto';
+import { MIN_PASSWORD_LENGTH } from '../../common/account-limits.js';
 import type { AccountDatabase } from '../../db/account-database.js';
 import type { Outcome, ResetReply } from '../../ipc/replies.js';
 import { hashPassword } from '../../crypto-utils/password-hash.js';
@@ -7,8 +8,6 @@ import type { MailSender } from '../config/mail.js';
 import { errorMessage, type Logger } from '../../common/log.js';
 import type { SignedInUser } from './signed-in-user.js';
 import { resetMail } from './reset-mail.js';
-
-const MIN_PASSWORD_LENGTH = 6;
 
 export const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
 const NO_SUCH_USER = 'User not found.';

@@ -4,46 +4,17 @@
 // every path and reloads the management list afterwards, also after a
 // request that failed outright (it may have been carried out all the same).
 import type { NewAccountInput, SanitizedUser } from '../../ipc/records.js';
-import {
-  pressGroup,
-  type BusyControl,
-  type ErrorSlot,
-  type PressGroup,
-  type PressResult,
-} from '../shared/busy.js';
-import { busyButton, errorBox } from '../shared/busy-controls.js';
+import { pressGroup, type BusyControl, type ErrorSlot, type PressResult } from '../shared/busy.js';
+import type { Logger } from '../shared/log.js';
 import type { ConsoleInvoke } from './console-core.js';
-import type { ConsoleRefs, ConsoleState } from './console-state.js';
-
-const MIN_PASSWORD = 6;
-
-const disabledWhileBusy = (control: HTMLInputElement | HTMLSelectElement): BusyControl => ({
-  setBusy(busy) {
-    control.disabled = busy;
-  },
-});
-
-/** An error place that is looked up when used, as the page draws its boxes later. */
-function lateErrorBox(box: () => HTMLElement | undefined): ErrorSlot {
-  return {
-    show: (text) => {
-      const element = box();
-      if (element) errorBox(element).show(text);
-    },
-    clear: () => {
-      const element = box();
-      if (element) errorBox(element).clear();
-    },
-  };
-}
-
-/** The first rule a new account breaks, in the form's order; null when none. */
-export function newAccountProblem(input: NewAccountInput): string | null {
-  if (input.name.length < 2) return 'Name must be at least 2 characters';
-  if (!input.email.includes('@')) return 'Please enter a valid email';
-  if (input.password.length < MIN_PASSWORD) return 'Password must be at least 6 characters';
-  return null;
-}
+import {
+  busyOf,
+  errorsOf,
+  type ConsoleState,
+  type FieldName,
+  type RowChange,
+} from './console-state.js';
+import { createUserProblem, resetPasswordProblem } from './dialog-rules.js';
 
 const isSuccess = (result: PressResult<unknown>) =>
   result.status === 'done' && (result.reply as { success?: unknown } | null)?.success === true;
@@ -51,40 +22,41 @@ const isSuccess = (result: PressResult<unknown>) =>
 export interface AccountActionDeps {
   invoke: ConsoleInvoke;
   state: ConsoleState;
-  refs: ConsoleRefs;
   redraw: () => void;
+  focus: (field: FieldName) => void;
   reloadManaged: () => Promise<void>;
+  log: Logger;
 }
 
-export function accountActions({ invoke, state, refs, redraw, reloadManaged }: AccountActionDeps) {
-  const managementErrors = lateErrorBox(() => refs.managementError.value);
-  const createErrors = lateErrorBox(() => refs.createError.value);
-  const resetErrors = lateErrorBox(() => refs.resetError.value);
-  // Made at first use: the buttons exist once the page is drawn.
-  let createGroup: PressGroup | null = null;
-  let resetGroup: PressGroup | null = null;
-  const creating = () =>
-    (createGroup ??= pressGroup(
-      [busyButton(refs.createButton.value!, 'Creating...')],
-      createErrors,
-    ));
-  const resetting = () =>
-    (resetGroup ??= pressGroup([busyButton(refs.resetButton.value!, 'Resetting...')], resetErrors));
+export function accountActions(deps: AccountActionDeps) {
+  const { invoke, state, redraw, focus, reloadManaged, log } = deps;
+  const managementErrors = errorsOf(state, 'management', redraw);
+  const createErrors = errorsOf(state, 'create', redraw);
+  const resetErrors = errorsOf(state, 'reset', redraw);
+  const creating = pressGroup([busyOf(state, 'create', redraw)], createErrors, log);
+  const resetting = pressGroup([busyOf(state, 'reset', redraw)], resetErrors, log);
 
   /** A row's switch or drop-down: the row is drawn again from the reloaded list. */
-  async function rowAction(
-    control: HTMLInputElement | HTMLSelectElement,
+  async function rowAction<T>(
+    changes: Map<string, RowChange<T>>,
+    user: SanitizedUser,
+    chosen: T,
     request: () => Promise<unknown>,
     fallback: string,
   ) {
-    const result = await pressGroup([disabledWhileBusy(control)], managementErrors).press(
-      request,
-      fallback,
-    );
-    if (result.status === 'ignored') return;
+    const change: RowChange<T> = { chosen, pending: false };
+    changes.set(user.id, change);
+    const control: BusyControl = {
+      setBusy(busy) {
+        change.pending = busy;
+        redraw();
+      },
+    };
+    const result = await pressGroup([control], managementErrors, log).press(request, fallback);
     if (result.status === 'done' && !isSuccess(result)) managementErrors.show(fallback);
     await reloadManaged();
     // Puts the control back to the stored value also when the reload failed.
+    if (changes.get(user.id) === change) changes.delete(user.id);
     redraw();
   }
 
@@ -94,32 +66,38 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
   }
 
   return {
-    toggleStatus(user: SanitizedUser, control: HTMLInputElement) {
+    toggleStatus(user: SanitizedUser, active: boolean) {
       void rowAction(
-        control,
+        state.rowChanges.status,
+        user,
+        active,
         () => invoke('admin:toggleUserStatus', user.id),
         'Failed to change the status',
       );
     },
 
-    setRole(user: SanitizedUser, control: HTMLSelectElement) {
-      const role = control.value === 'admin' ? 'admin' : 'user';
+    setRole(user: SanitizedUser, chosen: string) {
+      const role = chosen === 'admin' ? 'admin' : 'user';
       void rowAction(
-        control,
+        state.rowChanges.role,
+        user,
+        role,
         () => invoke('admin:setUserRole', user.id, role),
         'Failed to change the role',
       );
     },
 
     openCreate() {
-      refs.createName.value!.value = '';
-      refs.createEmail.value!.value = '';
-      refs.createPassword.value!.value = '';
-      refs.createRole.value!.value = 'user';
-      createErrors.clear();
+      Object.assign(state.fields, {
+        createName: '',
+        createEmail: '',
+        createPassword: '',
+        createRole: 'user',
+      });
+      state.errors.create = '';
       state.createOpen = true;
       redraw();
-      refs.createName.value!.focus();
+      focus('createName');
     },
 
     closeCreate() {
@@ -128,21 +106,22 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
     },
 
     async create() {
-      if (creating().pending) return;
+      if (creating.pending) return;
       createErrors.clear();
+      const { fields } = state;
       const input: NewAccountInput = {
-        name: refs.createName.value!.value.trim(),
-        email: refs.createEmail.value!.value.trim(),
-        password: refs.createPassword.value!.value,
-        role: refs.createRole.value!.value,
+        name: fields.createName.trim(),
+        email: fields.createEmail.trim(),
+        password: fields.createPassword,
+        role: fields.createRole,
       };
-      const problem = newAccountProblem(input);
+      const problem = createUserProblem(input);
       if (problem) {
         createErrors.show(problem);
         return;
       }
       const fallback = 'Failed to create user';
-      const result = await creating().press(() => invoke('admin:createUser', input), fallback);
+      const result = await creating.press(() => invoke('admin:createUser', input), fallback);
       unclear(result, createErrors, fallback);
       if (isSuccess(result)) {
         state.createOpen = false;
@@ -153,10 +132,10 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
 
     openReset(user: SanitizedUser) {
       state.resetTarget = user;
-      refs.resetPassword.value!.value = '';
-      resetErrors.clear();
+      state.fields.resetPassword = '';
+      state.errors.reset = '';
       redraw();
-      refs.resetPassword.value!.focus();
+      focus('resetPassword');
     },
 
     closeReset() {
@@ -165,17 +144,18 @@ export function accountActions({ invoke, state, refs, redraw, reloadManaged }: A
     },
 
     async reset() {
-      if (resetting().pending) return;
+      if (resetting.pending) return;
       resetErrors.clear();
-      const password = refs.resetPassword.value!.value;
-      if (password.length < MIN_PASSWORD) {
-        resetErrors.show('Password must be at least 6 characters');
+      const password = state.fields.resetPassword;
+      const problem = resetPasswordProblem(password);
+      if (problem) {
+        resetErrors.show(problem);
         return;
       }
       const target = state.resetTarget;
       if (!target) return;
       const fallback = 'Failed to reset password';
-      const result = await resetting().press(
+      const result = await resetting.press(
         () => invoke('admin:setUserPassword', target.id, password),
         fallback,
       );

@@ -1,11 +1,37 @@
-// What the console shows, held for the life of the window, and the actions
-// its controls call. Views draw from this state only.
-import type { Ref } from 'lit-html/directives/ref.js';
+// What the console holds while it is open. Views draw from it; only the
+// window's actions change it.
 import type { SanitizedUser, SessionRecord } from '../../ipc/records.js';
+import type { BusyControl, ErrorSlot } from '../shared/busy.js';
 import type { FilterValues, ShownEntry } from './filters.js';
 
 export type PanelName =
   'overview' | 'users' | 'sessions' | 'conversations' | 'company' | 'management';
+
+export type FieldName =
+  | 'companyName'
+  | 'companyIndustry'
+  | 'companyWebsite'
+  | 'companyNotes'
+  | 'createName'
+  | 'createEmail'
+  | 'createPassword'
+  | 'createRole'
+  | 'resetPassword';
+
+/** The places with an error box: the row actions show theirs above the management table. */
+export type FormName = 'company' | 'management' | 'create' | 'reset';
+
+/** The buttons that show a busy label while their request is pending. */
+export type ButtonName = 'company' | 'create' | 'reset';
+
+/**
+ * A row's switch or role drop-down as the user set it: drawn so until the
+ * reloaded list is drawn, and disabled while its request is pending.
+ */
+export interface RowChange<T> {
+  chosen: T;
+  pending: boolean;
+}
 
 export interface ConsoleState {
   panel: PanelName;
@@ -26,6 +52,16 @@ export interface ConsoleState {
   opened: Set<string>;
   /** Raised at every change of `opened`, so the session cards are drawn again. */
   openedVersion: number;
+  /** The company form's and the dialogs' fields, as their inputs hold them. */
+  fields: Record<FieldName, string>;
+  /** An error box is hidden while its text is "". */
+  errors: Record<FormName, string>;
+  busy: Record<ButtonName, boolean>;
+  /** By account id. */
+  rowChanges: {
+    status: Map<string, RowChange<boolean>>;
+    role: Map<string, RowChange<string>>;
+  };
   createOpen: boolean;
   resetTarget: SanitizedUser | null;
   /** "Saved!" beside the company heading. */
@@ -42,9 +78,47 @@ export function initialState(): ConsoleState {
     kept: { users: [], sessions: [], conversations: [], recent: [] },
     opened: new Set(),
     openedVersion: 0,
+    fields: {
+      companyName: '',
+      companyIndustry: '',
+      companyWebsite: '',
+      companyNotes: '',
+      createName: '',
+      createEmail: '',
+      createPassword: '',
+      createRole: 'user',
+      resetPassword: '',
+    },
+    errors: { company: '', management: '', create: '', reset: '' },
+    busy: { company: false, create: false, reset: false },
+    rowChanges: { status: new Map(), role: new Map() },
     createOpen: false,
     resetTarget: null,
     savedNotice: false,
+  };
+}
+
+/** A form's error box as the busy helper's error place. */
+export function errorsOf(state: ConsoleState, form: FormName, redraw: () => void): ErrorSlot {
+  return {
+    show(text) {
+      state.errors[form] = text;
+      redraw();
+    },
+    clear() {
+      state.errors[form] = '';
+      redraw();
+    },
+  };
+}
+
+/** A button as the busy helper's control. */
+export function busyOf(state: ConsoleState, button: ButtonName, redraw: () => void): BusyControl {
+  return {
+    setBusy(busy) {
+      state.busy[button] = busy;
+      redraw();
+    },
   };
 }
 
@@ -54,34 +128,16 @@ export interface ConsoleActions {
   clearFilters: () => void;
   toggleSession: (id: string) => void;
   backToLogin: () => void;
+  /** What an input now holds. */
+  type: (field: FieldName, value: string) => void;
   saveCompany: () => void;
-  toggleStatus: (user: SanitizedUser, control: HTMLInputElement) => void;
-  setRole: (user: SanitizedUser, control: HTMLSelectElement) => void;
+  /** `active` is the switch as the user set it. */
+  toggleStatus: (user: SanitizedUser, active: boolean) => void;
+  setRole: (user: SanitizedUser, role: string) => void;
   openCreate: () => void;
   closeCreate: () => void;
   create: () => void;
   openReset: (user: SanitizedUser) => void;
   closeReset: () => void;
   reset: () => void;
-}
-
-/** The page elements that the actions read from or drive. */
-export interface ConsoleRefs {
-  content: Ref<HTMLElement>;
-  companyName: Ref<HTMLInputElement>;
-  companyIndustry: Ref<HTMLInputElement>;
-  companyWebsite: Ref<HTMLInputElement>;
-  companyNotes: Ref<HTMLTextAreaElement>;
-  companySave: Ref<HTMLButtonElement>;
-  companyError: Ref<HTMLElement>;
-  managementError: Ref<HTMLElement>;
-  createName: Ref<HTMLInputElement>;
-  createEmail: Ref<HTMLInputElement>;
-  createPassword: Ref<HTMLInputElement>;
-  createRole: Ref<HTMLSelectElement>;
-  createButton: Ref<HTMLButtonElement>;
-  createError: Ref<HTMLElement>;
-  resetPassword: Ref<HTMLInputElement>;
-  resetButton: Ref<HTMLButtonElement>;
-  resetError: Ref<HTMLElement>;
 }

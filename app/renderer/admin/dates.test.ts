@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consoleDate, duration, entryTime, localDayStart, shortQuestion } from './dates.js';
+import { consoleDate, duration, entryTime, localDayStart } from './dates.js';
 
 // Times are built from local parts, so the expectations hold in every time zone.
 const local = (...parts: [number, number, number, number?, number?, number?]) =>
@@ -27,11 +27,6 @@ describe('console display forms', () => {
     [3_600_000, '1h 0m'],
     [5_400_000, '1h 30m'],
   ])('a length of %s ms is %s', (ms, shown) => expect(duration(ms)).toBe(shown));
-
-  it('cuts a question after 120 characters', () => {
-    expect(shortQuestion('q'.repeat(120))).toBe('q'.repeat(120));
-    expect(shortQuestion('q'.repeat(121))).toBe(`${'q'.repeat(120)}...`);
-  });
 });
 
 describe('local days of the date pickers', () => {

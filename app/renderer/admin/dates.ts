@@ -26,12 +26,6 @@ export function duration(ms: number): string {
   return minutes < 60 ? `${minutes}m` : `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
 }
 
-const QUESTION_PREVIEW = 120;
-
-export function shortQuestion(text: string): string {
-  return text.length <= QUESTION_PREVIEW ? text : `${text.slice(0, QUESTION_PREVIEW)}...`;
-}
-
 /**
  * The start of a date picker's day ("2025-01-05") in local time, `offset`
  * days later; null for anything that is not such a day.

@@ -1,5 +1,6 @@
 // The checks each form makes before it sends anything, in the order the form
 // makes them: the first rule broken gives the message shown.
+import { MIN_NAME_LENGTH, MIN_PASSWORD_LENGTH } from '../../common/account-limits.js';
 
 export interface RegistrationInput {
   name: string;
@@ -8,16 +9,16 @@ export interface RegistrationInput {
   confirm: string;
 }
 
-const MIN_NAME_LENGTH = 2;
-const MIN_PASSWORD_LENGTH = 6;
+const NAME_TOO_SHORT = `Name must be at least ${MIN_NAME_LENGTH} characters`;
+const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 
 const noEmail = (email: string) => email === '' || !email.includes('@');
 
 /** `name` and `email` as read: trimmed. */
 export function registrationProblem({ name, email, password, confirm }: RegistrationInput) {
-  if (name.length < MIN_NAME_LENGTH) return 'Name must be at least 2 characters';
+  if (name.length < MIN_NAME_LENGTH) return NAME_TOO_SHORT;
   if (noEmail(email)) return 'Please enter a valid email address';
-  if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters';
+  if (password.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
   if (password !== confirm) return 'Passwords do not match';
   return null;
 }
@@ -34,7 +35,7 @@ export function resetProblem(email: string) {
 }
 
 export function newPasswordProblem(password: string, confirm: string) {
-  if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters.';
+  if (password.length < MIN_PASSWORD_LENGTH) return `${PASSWORD_TOO_SHORT}.`;
   if (password !== confirm) return 'Passwords do not match.';
   return null;
 }

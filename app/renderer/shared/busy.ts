@@ -3,7 +3,8 @@
 // request; afterwards the controls are restored whatever happened, and a
 // refusal or a failed request shows its text where the form shows errors.
 // The controls and the error place are narrow interfaces, so this logic runs
-// without a DOM; busy-controls.ts adapts page elements to them.
+// without a DOM: a window keeps busy flags and error texts in its state, and
+// its views draw them.
 import { errorMessage } from '../../common/error-message.js';
 import { pageLog, type Logger } from './log.js';
 

@@ -1,13 +1,13 @@
-// Test page for the page helpers: a framed form built as a page builds it,
-// with a choice card and a button sharing one pending request, an error box,
-// and the fake bridge as `window.quorvin`. The test holds and settles each
-// request through `window.probe`.
+// Test page for the page helpers: a framed form built as a window builds it,
+// with a choice card and a button sharing one pending request and an error
+// box, all drawn from the form's state, and the fake bridge as
+// `window.quorvin`. The test holds and settles each request through
+// `window.probe`.
 import { html, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
 import type { RequestReply } from '../../../app/ipc/contract.js';
 import { pressGroup } from '../../../app/renderer/shared/busy.js';
-import { busyButton, dimmedCard, errorBox } from '../../../app/renderer/shared/busy-controls.js';
 import { invoke } from '../../../app/renderer/shared/core.js';
-import { listen } from '../../../app/renderer/shared/dispose.js';
 import { renderFrame } from '../../../app/renderer/shared/frame.js';
 import { fakeBridge, installBridge } from '../../fakes/fake-bridge.js';
 
@@ -24,30 +24,60 @@ bridge.handle(
 
 const FRAME = { title: 'Helpers', onClose: () => undefined };
 
-const form = (note: string): TemplateResult =>
-  html`<p id="note">${note}</p>
-    <div class="btn" id="start" role="button">Start Session</div>
-    <button type="button" class="btn" id="save">Save</button>
-    <div class="notice-error" id="error" hidden></div>`;
+const state = { note: '', busy: false, error: '' };
 
-const removeFrame = renderFrame(FRAME, form(''));
-const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const start = element<HTMLElement>('start');
-const save = element<HTMLButtonElement>('save');
+const form = (): TemplateResult =>
+  html`<p id="note">${state.note}</p>
+    <div
+      class=${classMap({ btn: true, busy: state.busy })}
+      id="start"
+      role="button"
+      aria-disabled=${state.busy ? 'true' : 'false'}
+      @click=${open}
+    >
+      Start Session
+    </div>
+    <button type="button" class="btn" id="save" ?disabled=${state.busy} @click=${open}>
+      ${state.busy ? 'Saving...' : 'Save'}
+    </button>
+    <div class="notice-error" id="error" ?hidden=${state.error === ''}>${state.error}</div>`;
+
+const draw = () => renderFrame(FRAME, form());
 
 const group = pressGroup(
-  [dimmedCard(start), busyButton(save, 'Saving...')],
-  errorBox(element('error')),
+  [
+    {
+      setBusy(busy) {
+        state.busy = busy;
+        draw();
+      },
+    },
+  ],
+  {
+    show(text) {
+      state.error = text;
+      draw();
+    },
+    clear() {
+      state.error = '';
+      draw();
+    },
+  },
 );
-const open = () => void group.press(() => invoke('nav:openSetup'), 'Could not start');
-listen(start, 'click', open);
-listen(save, 'click', open);
+function open() {
+  void group.press(() => invoke('nav:openSetup'), 'Could not start');
+}
+
+const removeFrame = draw();
 
 const probe = {
   invokes: () => bridge.invokes.length,
   resolve: (reply: Reply) => settle?.resolve(reply),
   reject: (message: string) => settle?.reject(new Error(message)),
-  redraw: (note: string) => renderFrame(FRAME, form(note)),
+  redraw: (note: string) => {
+    state.note = note;
+    return draw();
+  },
   removeFrame,
 };
 

@@ -4,8 +4,9 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SessionRecord } from '../../../ipc/records.js';
-import { consoleDate, duration, shortQuestion } from '../dates.js';
+import { consoleDate, duration } from '../dates.js';
 import type { ShownEntry } from '../filters.js';
+import { shortQuestion } from '../question-preview.js';
 import { emptyState, entryBlock, modelBadge, sourceBadge } from './entry-block.js';
 
 const exchanges = (count: number) => `${count} ${count === 1 ? 'exchange' : 'exchanges'}`;

@@ -1,11 +1,12 @@
 // The User Management panel and its two dialogs.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SanitizedUser } from '../../../ipc/records.js';
-import type { ConsoleActions, ConsoleRefs, ConsoleState } from '../console-state.js';
+import type { ConsoleActions, ConsoleState } from '../console-state.js';
 import { consoleDate } from '../dates.js';
+import { PASSWORD_PLACEHOLDER } from '../dialog-rules.js';
+import { bound } from './bound-field.js';
 
 function resetRequested(user: SanitizedUser) {
   if (user.passwordResetRequested !== true) return nothing;
@@ -17,8 +18,10 @@ function resetRequested(user: SanitizedUser) {
   >`;
 }
 
-function userRow(user: SanitizedUser, actions: ConsoleActions) {
+function userRow(user: SanitizedUser, state: Readonly<ConsoleState>, actions: ConsoleActions) {
   const active = user.status === 'active';
+  const status = state.rowChanges.status.get(user.id);
+  const role = state.rowChanges.role.get(user.id);
   return html`<tr data-user=${user.id}>
     <td><strong class="cell-text cell-name">${user.name}</strong></td>
     <td><span class="cell-text cell-address">${user.email}</span></td>
@@ -26,8 +29,10 @@ function userRow(user: SanitizedUser, actions: ConsoleActions) {
       <select
         class="role-select"
         aria-label="Role"
-        .value=${live(user.role)}
-        @change=${(event: Event) => actions.setRole(user, event.target as HTMLSelectElement)}
+        ?disabled=${role?.pending === true}
+        .value=${live(role ? role.chosen : user.role)}
+        @change=${(event: Event) =>
+          actions.setRole(user, (event.target as HTMLSelectElement).value)}
       >
         <option value="user">User</option>
         <option value="admin">Admin</option>
@@ -39,8 +44,10 @@ function userRow(user: SanitizedUser, actions: ConsoleActions) {
           <input
             type="checkbox"
             aria-label="Toggle status"
-            .checked=${live(active)}
-            @change=${(event: Event) => actions.toggleStatus(user, event.target as HTMLInputElement)}
+            ?disabled=${status?.pending === true}
+            .checked=${live(status ? status.chosen : active)}
+            @change=${(event: Event) =>
+              actions.toggleStatus(user, (event.target as HTMLInputElement).checked)}
           />
           <span class="switch-track"></span>
         </label>
@@ -61,14 +68,14 @@ function userRow(user: SanitizedUser, actions: ConsoleActions) {
   </tr>`;
 }
 
-export function managementPanel(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+export function managementPanel(state: Readonly<ConsoleState>, actions: ConsoleActions) {
   return html`<div class="panel-title">
       <h2 class="panel-heading">User Management</h2>
       <button type="button" class="btn btn-primary" @click=${actions.openCreate}>
         Create User
       </button>
     </div>
-    <div class="notice-error" hidden role="alert" ${ref(refs.managementError)}></div>
+    ${errorBox(state.errors.management)}
     <table class="table">
       <thead>
         <tr>
@@ -89,7 +96,7 @@ export function managementPanel(state: ConsoleState, actions: ConsoleActions, re
             : repeat(
                 state.managed,
                 (user) => user.id,
-                (user) => userRow(user, actions),
+                (user) => userRow(user, state, actions),
               )
         }
       </tbody>
@@ -102,12 +109,21 @@ function dialog(open: boolean, labelId: string, content: unknown) {
   </div>`;
 }
 
+/** A red box, hidden while it has no text. */
+const errorBox = (text: string) =>
+  html`<div class="notice-error" ?hidden=${text === ''} role="alert">${text}</div>`;
+
 const submit = (run: () => void) => (event: Event) => {
   event.preventDefault();
   run();
 };
 
-export function createDialog(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+export function createDialog(state: Readonly<ConsoleState>, actions: ConsoleActions) {
+  const name = bound(state, actions, 'createName');
+  const email = bound(state, actions, 'createEmail');
+  const password = bound(state, actions, 'createPassword');
+  const role = bound(state, actions, 'createRole');
+  const creating = state.busy.create;
   return dialog(
     state.createOpen,
     'create-heading',
@@ -115,40 +131,55 @@ export function createDialog(state: ConsoleState, actions: ConsoleActions, refs:
       <form class="form" novalidate @submit=${submit(actions.create)}>
         <label class="field"
           ><span>Full Name</span
-          ><input name="name" placeholder="User's full name" ${ref(refs.createName)}
+          ><input
+            name="name"
+            data-field="createName"
+            placeholder="User's full name"
+            .value=${name.value}
+            @input=${name.typed}
         /></label>
         <label class="field"
           ><span>Email</span
-          ><input type="email" name="email" placeholder="user@example.com" ${ref(refs.createEmail)}
+          ><input
+            type="email"
+            name="email"
+            data-field="createEmail"
+            placeholder="user@example.com"
+            .value=${email.value}
+            @input=${email.typed}
         /></label>
         <label class="field"
           ><span>Password</span
           ><input
             type="password"
             name="password"
-            placeholder="Min 6 characters"
+            data-field="createPassword"
+            placeholder=${PASSWORD_PLACEHOLDER}
             autocomplete="new-password"
-            ${ref(refs.createPassword)}
+            .value=${password.value}
+            @input=${password.typed}
         /></label>
         <label class="field"
           ><span>Role</span
-          ><select name="role" ${ref(refs.createRole)}>
+          ><select name="role" data-field="createRole" .value=${role.value} @change=${role.typed}>
             <option value="user">User</option>
             <option value="admin">Admin</option>
           </select></label
         >
-        <div class="notice-error" hidden role="alert" ${ref(refs.createError)}></div>
+        ${errorBox(state.errors.create)}
         <div class="modal-buttons">
           <button type="button" class="btn" @click=${actions.closeCreate}>Cancel</button>
-          <button type="submit" class="btn btn-primary" ${ref(refs.createButton)}>
-            Create User
+          <button type="submit" class="btn btn-primary" ?disabled=${creating}>
+            ${creating ? 'Creating...' : 'Create User'}
           </button>
         </div>
       </form>`,
   );
 }
 
-export function resetDialog(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+export function resetDialog(state: Readonly<ConsoleState>, actions: ConsoleActions) {
+  const password = bound(state, actions, 'resetPassword');
+  const resetting = state.busy.reset;
   return dialog(
     state.resetTarget !== null,
     'reset-heading',
@@ -160,15 +191,17 @@ export function resetDialog(state: ConsoleState, actions: ConsoleActions, refs: 
           ><input
             type="password"
             name="new-password"
-            placeholder="Min 6 characters"
+            data-field="resetPassword"
+            placeholder=${PASSWORD_PLACEHOLDER}
             autocomplete="new-password"
-            ${ref(refs.resetPassword)}
+            .value=${password.value}
+            @input=${password.typed}
         /></label>
-        <div class="notice-error" hidden role="alert" ${ref(refs.resetError)}></div>
+        ${errorBox(state.errors.reset)}
         <div class="modal-buttons">
           <button type="button" class="btn" @click=${actions.closeReset}>Cancel</button>
-          <button type="submit" class="btn btn-primary" ${ref(refs.resetButton)}>
-            Reset Password
+          <button type="submit" class="btn btn-primary" ?disabled=${resetting}>
+            ${resetting ? 'Resetting...' : 'Reset Password'}
           </button>
         </div>
       </form>`,

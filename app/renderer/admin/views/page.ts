@@ -2,25 +2,24 @@
 // left, the panels on the right and the two dialogs over everything.
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { ref } from 'lit-html/directives/ref.js';
-import type { ConsoleActions, ConsoleRefs, ConsoleState, PanelName } from '../console-state.js';
+import type { ConsoleActions, ConsoleState, PanelName } from '../console-state.js';
 import { conversationsView, sessionsView } from './activity-views.js';
 import { companyPanel, overviewPanel, usersPanel } from './panels.js';
 import { createDialog, managementPanel, resetDialog } from './management.js';
 import { sidebar } from './sidebar.js';
 
-function panel(state: ConsoleState, name: PanelName, content: unknown) {
+function panel(state: Readonly<ConsoleState>, name: PanelName, content: unknown) {
   return html`<section class="panel" data-panel=${name} ?hidden=${state.panel !== name}>
     ${content}
   </section>`;
 }
 
-export function consolePage(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+export function consolePage(state: Readonly<ConsoleState>, actions: ConsoleActions) {
   const { kept, opened } = state;
   return html`<h1 class="console-heading">Dashboard</h1>
     <p class="console-subtitle">Monitor all activity</p>
     ${sidebar(state, actions)}
-    <div class="console-content" ${ref(refs.content)}>
+    <div class="console-content">
       ${panel(state, 'overview', overviewPanel(state))}
       ${panel(
         state,
@@ -41,8 +40,8 @@ export function consolePage(state: ConsoleState, actions: ConsoleActions, refs: 
         html`<h2 class="panel-heading">Conversations</h2>
           ${guard([kept.conversations], () => conversationsView(kept.conversations))}`,
       )}
-      ${panel(state, 'company', companyPanel(state, actions, refs))}
-      ${panel(state, 'management', managementPanel(state, actions, refs))}
+      ${panel(state, 'company', companyPanel(state, actions))}
+      ${panel(state, 'management', managementPanel(state, actions))}
     </div>
-    ${createDialog(state, actions, refs)} ${resetDialog(state, actions, refs)}`;
+    ${createDialog(state, actions)} ${resetDialog(state, actions)}`;
 }

@@ -1,10 +1,10 @@
 // The Overview, Users and Company Settings panels.
 import { html } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import type { SanitizedUser } from '../../../ipc/records.js';
-import type { ConsoleActions, ConsoleRefs, ConsoleState } from '../console-state.js';
+import type { ConsoleActions, ConsoleState } from '../console-state.js';
 import { consoleDate } from '../dates.js';
 import { recentActivityView } from './activity-views.js';
+import { bound } from './bound-field.js';
 import { conversationCount } from './sidebar.js';
 
 function figure(caption: string, value: number) {
@@ -57,7 +57,12 @@ export function usersPanel(users: readonly SanitizedUser[]) {
     </table>`;
 }
 
-export function companyPanel(state: ConsoleState, actions: ConsoleActions, refs: ConsoleRefs) {
+export function companyPanel(state: Readonly<ConsoleState>, actions: ConsoleActions) {
+  const name = bound(state, actions, 'companyName');
+  const industry = bound(state, actions, 'companyIndustry');
+  const website = bound(state, actions, 'companyWebsite');
+  const notes = bound(state, actions, 'companyNotes');
+  const saving = state.busy.company;
   return html`<div class="panel-title">
       <h2 class="panel-heading">Company Settings</h2>
       <span class="saved-notice ${state.savedNotice ? 'visible' : ''}" role="status">Saved!</span>
@@ -72,36 +77,47 @@ export function companyPanel(state: ConsoleState, actions: ConsoleActions, refs:
     >
       <label class="field"
         ><span>Company Name</span
-        ><input name="company-name" placeholder="Your company name" ${ref(refs.companyName)}
+        ><input
+          name="company-name"
+          data-field="companyName"
+          placeholder="Your company name"
+          .value=${name.value}
+          @input=${name.typed}
       /></label>
       <label class="field"
         ><span>Industry</span
         ><input
           name="industry"
+          data-field="companyIndustry"
           placeholder="e.g., Technology, Finance, Healthcare"
-          ${ref(refs.companyIndustry)}
+          .value=${industry.value}
+          @input=${industry.typed}
       /></label>
       <label class="field"
         ><span>Website</span
         ><input
           type="url"
           name="website"
+          data-field="companyWebsite"
           placeholder="https://www.example.com"
-          ${ref(refs.companyWebsite)}
+          .value=${website.value}
+          @input=${website.typed}
       /></label>
       <label class="field"
         ><span>Notes</span
         ><textarea
           name="notes"
+          data-field="companyNotes"
           rows="5"
           placeholder="Additional information about the company..."
-          ${ref(refs.companyNotes)}
+          .value=${notes.value}
+          @input=${notes.typed}
         ></textarea>
       </label>
-      <div class="notice-error" hidden ${ref(refs.companyError)}></div>
+      <div class="notice-error" ?hidden=${state.errors.company === ''}>${state.errors.company}</div>
       <div>
-        <button type="submit" class="btn btn-primary" ${ref(refs.companySave)}>
-          Save Company Settings
+        <button type="submit" class="btn btn-primary" ?disabled=${saving}>
+          ${saving ? 'Saving...' : 'Save Company Settings'}
         </button>
       </div>
     </form>`;

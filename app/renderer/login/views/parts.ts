@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { live } from 'lit-html/directives/live.js';
+import { MIN_PASSWORD_LENGTH } from '../../../common/account-limits.js';
 import type { FieldName, LoginState } from '../login-state.js';
 import type { LoginWindow } from '../login-window.js';
 
@@ -27,6 +28,9 @@ export function choiceCard(
     <span class="choice-description">${description}</span>
   </button>`;
 }
+
+/** The placeholder of a field for a new password. */
+export const PASSWORD_PLACEHOLDER = `Min ${MIN_PASSWORD_LENGTH} characters`;
 
 export interface FieldSettings {
   label: string;

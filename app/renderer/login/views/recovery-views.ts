@@ -4,6 +4,7 @@ import { html, svg } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { passwordStrength } from '../strength.js';
 import {
+  PASSWORD_PLACEHOLDER,
   backToSignIn,
   choiceCard,
   errorBox,
@@ -91,7 +92,7 @@ export function changePasswordView(props: ViewProps) {
       label: 'New Password',
       field: 'newPassword',
       type: 'password',
-      placeholder: 'Min 6 characters',
+      placeholder: PASSWORD_PLACEHOLDER,
       autocomplete: 'new-password',
     })}
     <div class="strength">

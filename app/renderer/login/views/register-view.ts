@@ -1,6 +1,15 @@
 // The registration view, in first-run or regular mode.
 import { html, nothing } from 'lit-html';
-import { backToSignIn, choiceCard, errorBox, field, viewTitle, type ViewProps } from './parts.js';
+import { NAME_FIELD_LENGTH } from '../../../common/account-limits.js';
+import {
+  PASSWORD_PLACEHOLDER,
+  backToSignIn,
+  choiceCard,
+  errorBox,
+  field,
+  viewTitle,
+  type ViewProps,
+} from './parts.js';
 
 const TEXTS = {
   firstRun: {
@@ -25,7 +34,7 @@ export function registerView(props: ViewProps) {
       field: 'regName',
       type: 'text',
       placeholder: 'Your full name',
-      maxLength: 50,
+      maxLength: NAME_FIELD_LENGTH,
       autocomplete: 'name',
     })}
     ${field(props, {
@@ -39,7 +48,7 @@ export function registerView(props: ViewProps) {
       label: 'Password',
       field: 'regPassword',
       type: 'password',
-      placeholder: 'Min 6 characters',
+      placeholder: PASSWORD_PLACEHOLDER,
       autocomplete: 'new-password',
     })}
     ${field(props, {

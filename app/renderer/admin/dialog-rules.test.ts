@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { newAccountProblem } from './account-actions.js';
+import { createUserProblem, resetPasswordProblem } from './dialog-rules.js';
 
-describe('the checks of a new account, in order', () => {
+describe('the checks of the Create User dialog, in order', () => {
   it.each([
     [{ name: '', email: '', password: '' }, 'Name must be at least 2 characters'],
     [
@@ -15,5 +15,13 @@ describe('the checks of a new account, in order', () => {
       'Password must be at least 6 characters',
     ],
     [{ name: 'Al', email: 'al@example.com', password: '123456' }, null],
-  ])('%o gives %s', (input, problem) => expect(newAccountProblem(input)).toBe(problem));
+  ])('%o gives %s', (input, problem) => expect(createUserProblem(input)).toBe(problem));
+});
+
+describe('the check of the Reset Password dialog', () => {
+  it.each([
+    ['', 'Password must be at least 6 characters'],
+    ['12345', 'Password must be at least 6 characters'],
+    ['123456', null],
+  ])('"%s" gives %s', (password, problem) => expect(resetPasswordProblem(password)).toBe(problem));
 });
