@@ -42,13 +42,23 @@ async function scrollingLayers(before: () => Promise<void> = async () => undefin
       const { style } = document.body;
       style.outline = style.outline ? '' : '1px solid transparent';
     });
-    const layers = await next;
-    const reasons = await Promise.all(
-      layers.map(({ layerId }) => cdp.send('LayerTree.compositingReasons', { layerId })),
-    );
-    return reasons.filter(({ compositingReasonIds }) =>
-      compositingReasonIds?.includes('OverflowScrolling'),
-    ).length;
+    let layers = await next;
+    // A later drawing may retire a layer before its reasons are read: read
+    // the tree that drawing left instead.
+    for (let attempt = 1; ; attempt += 1) {
+      const later = new Promise<{ layerId: string }[]>((resolve) => (drawn = resolve));
+      try {
+        const reasons = await Promise.all(
+          layers.map(({ layerId }) => cdp.send('LayerTree.compositingReasons', { layerId })),
+        );
+        return reasons.filter(({ compositingReasonIds }) =>
+          compositingReasonIds?.includes('OverflowScrolling'),
+        ).length;
+      } catch (error) {
+        if (attempt === 5 || !String(error).includes('No layer matching')) throw error;
+        layers = await later;
+      }
+    }
   } finally {
     cdp.off('LayerTree.layerTreeDidChange', changed);
     await cdp.send('LayerTree.disable');
