@@ -32,7 +32,7 @@ export interface AssistantParts {
   /** Answers a typed question in a new card; `askedAt` is when it was asked. */
   answer(question: string, askedAt: number): void;
   screenshot(): void;
-  /** Sends the pairs not saved yet; settles once they are saved, or that has failed or timed out. */
+  /** Sends the pairs not saved yet; resolves once they are saved, a save has failed, or the wait is over. */
   closeSession(): Promise<void>;
 }
 
