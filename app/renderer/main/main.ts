@@ -1,8 +1,8 @@
 // `app/renderer/main` is the assistant window, the one a session runs in; the
-// core beside it is `app/main`. This page wires the window: its behaviour
-// (`createAssistantWindow`) over the page, then its parts, then the start-up
-// steps in their fixed order, then the core's notices. Listening is given to
-// the window by one factory.
+// core, whose folder has the same last name, is `app/main`. This page wires
+// the window: its behaviour (`createAssistantWindow`) over the page, then its
+// parts, then the start-up steps in their fixed order, then the core's
+// notices. Listening is given to the window by one factory.
 import { render } from 'lit-html';
 import { errorMessage } from '../../common/error-message.js';
 import { invoke, onNotice, send } from '../shared/core.js';

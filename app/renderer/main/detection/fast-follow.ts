@@ -17,7 +17,7 @@ import { FAST_WAITS } from '../listening-waits.js';
 import type { Answered } from '../pane/answers.js';
 import { dropLonePhantom } from '../transcription/phantoms.js';
 import { GROWTH_FACTOR, type Produce } from './live-answer.js';
-import type { LiveBar, InterviewerCard } from './live-view.js';
+import type { InterviewerCard, LiveBar } from './live-view.js';
 import { phantomWhileReading, SIMILARITY_THRESHOLD } from './question-detector.js';
 import { textSimilarity } from './similarity.js';
 

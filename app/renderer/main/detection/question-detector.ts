@@ -6,7 +6,7 @@ import type { Logger } from '../../shared/log.js';
 import type { Clock } from '../audio/clock.js';
 import type { ListeningWaits } from '../listening-waits.js';
 import { dropLonePhantom, isWhisperSilenceHallucination } from '../transcription/phantoms.js';
-import type { LiveBar, LiveCard, InterviewerCard } from './live-view.js';
+import type { InterviewerCard, LiveBar, LiveCard } from './live-view.js';
 import { spaceWordCount, textSimilarity } from './similarity.js';
 
 /** Quiet time after the last transcribed text before the question is final. */
