@@ -2,7 +2,7 @@
 // Listen button, the listen shortcut's notice, Close, Clear and the
 // forced-update overlay call these; listening owns what they do.
 //
-// What listening gets in return (`ListeningDeps`), by name:
+// What listening gets in return (`WindowListeningDeps`), by name:
 // - `pane.addQuestionCard('INTERVIEWER', text, { text: '● LIVE', live: true })`
 //   gives the live card; its `setText` follows the growing question, and
 //   `setTag('listening')` with `setText(final)` finalises it.
@@ -11,16 +11,16 @@
 //   `source: 'interviewer'` (card label "listening", logged as "audio"),
 //   `placeholder: 'Generating answer...'` and `failureHeadline: ANSWER_FAILED`;
 //   its `produce` may hand over the early answer whole, or run
-//   `streamedAnswer(answers.ai, question, 'interviewer')`, whose growing text
+//   `freshAnswer(answers.ai, question, 'interviewer')`, whose growing text
 //   is drawn at most every 80 ms. It sets `lastAIResponseTime` when done.
 // - `answers.state.isGenerating` and `answers.state.lastAIResponseTime`
 //   (generation.ts) are the window-wide answer state; `answers.ai` holds the
 //   loaded profile and the model clients.
-// - `liveBar.show(text)` / `liveBar.hide()`, `indicator.setListening(on, fast)`
+// - `liveBarDisplay.show(text)` / `liveBarDisplay.hide()`, `indicator.setListening(on, fast)`
 //   (`updateListenUI`), and `pane.addSystemMsg` for notes such as "Listening stopped".
 import type { AnswerContext } from './pane/answers.js';
 import type { Pane } from './pane/pane.js';
-import type { LiveBar } from './window/live-bar.js';
+import type { LiveBarDisplay } from './window/live-bar.js';
 
 export interface ListeningControl {
   /** Starts listening when idle, stops it when listening (the Listen button and its shortcut). */
@@ -43,10 +43,10 @@ export interface ListenIndicator {
   setListening(on: boolean, fast: boolean): void;
 }
 
-/** What listening is given when the window starts. */
-export interface ListeningDeps {
+/** What the window gives listening when it starts (`windowListening`). */
+export interface WindowListeningDeps {
   readonly indicator: ListenIndicator;
-  readonly liveBar: LiveBar;
+  readonly liveBarDisplay: LiveBarDisplay;
   readonly pane: Pane;
   /** The answer state, the model clients and the session log, shared with typed answers. */
   readonly answers: AnswerContext;

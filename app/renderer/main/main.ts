@@ -1,13 +1,16 @@
-// The assistant window: its regions and overlays, then the start-up steps in
-// their fixed order, then the core's notices. Listening is given to the
-// window by one factory; everything else the window does is wired here.
+// `app/renderer/main` is the assistant window, the one a session runs in; the
+// core, whose folder has the same last name, is `app/main`. This page wires
+// the window: its behaviour (`createAssistantWindow`) over the page, then its
+// parts, then the start-up steps in their fixed order, then the core's
+// notices. Listening is given to the window by one factory.
 import { render } from 'lit-html';
 import { errorMessage } from '../../common/error-message.js';
 import { invoke, onNotice, send } from '../shared/core.js';
-import { after, type Dispose } from '../shared/dispose.js';
+import { after, listen } from '../shared/dispose.js';
 import { pageLog } from '../shared/log.js';
 import '../shared/theme.css';
 import { coreStartupRequests, createAssistantAI, initAI } from './ai/assistant-ai.js';
+import { createAssistantWindow } from './assistant-window.js';
 import { realClock } from './audio/clock.js';
 import { windowListening } from './audio/window-listening.js';
 import { loadMermaidAfterFirstPaint } from './format/render-diagrams.js';
@@ -19,87 +22,30 @@ import { generateAnswer, type AnswerContext } from './pane/answers.js';
 import { createPane } from './pane/pane.js';
 import { createSessionLog } from './pane/session-log.js';
 import { doScreenshot } from './screenshot/do-screenshot.js';
-import { guideDismissed, rememberGuideDismissed } from './window/guide.js';
-import { liveBar } from './window/live-bar.js';
+import { liveBarDisplay } from './window/live-bar.js';
 import { pulse } from './window/pulse.js';
-import { questionDialog } from './window/question-dialog.js';
-import { uploadFile } from './window/upload.js';
-import { initialViewState, windowView, type WindowViewActions } from './window/view.js';
+import { windowView } from './window/view.js';
 import './window/assistant.css';
 
 const log = pageLog;
-const view = initialViewState();
-/** Set by a forced-update notice: from then on the window takes no more commands. */
-let blocked = false;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const storage = () => window.localStorage;
 const reportFailure = (what: string) => (error: unknown) =>
   log.error(`❌ ${what} failed:`, errorMessage(error));
 
-// The actions reach the window's parts through their names, which exist by
-// the time a control can be used.
-const redraw = () => render(windowView(view, actions), document.body);
-
-const actions: WindowViewActions = {
-  listen: () => listening.toggle(),
-  type: () => dialog.open(),
-  shot: () => screenshot(),
-  upload: () => byId<HTMLInputElement>('upload-input').click(),
-  report() {
-    invoke('nav:openReport').catch(reportFailure('Opening the report'));
-    pane.addSystemMsg('Opening session report...');
-  },
-  clear() {
-    pane.clear();
-    ai.recentPairs.clear();
-    listening.onClear();
-  },
-  pin: () => togglePin(),
-  eye() {
-    view.visibleInCapture = !view.visibleInCapture;
-    invoke('overlay:setContentProtection', !view.visibleInCapture).catch(
-      reportFailure('Switching the capture visibility'),
-    );
-    redraw();
-  },
-  close() {
-    if (listening.isActive()) listening.stop();
-    // The core ends the session once the window has closed: the pairs not
-    // saved yet go first.
-    void sessionLog.close().finally(() => window.close());
-  },
-  cancelDialog: () => dialog.hide(),
-  submitDialog: () => dialog.submit(),
-  dialogKey: (event) => dialog.key(event),
-  backdropPress: (event) => dialog.backdropPress(event),
-  dismissGuide() {
-    if (byId<HTMLInputElement>('guide-dont-show').checked) rememberGuideDismissed(storage);
-    view.guideShown = false;
-    redraw();
-  },
-  download() {
-    const address = view.update?.downloadUrl;
-    if (address)
-      invoke('update:openDownload', address).catch(reportFailure('Opening the download'));
-  },
-  async fileChosen(event) {
-    const input = event.currentTarget as HTMLInputElement;
-    try {
-      await uploadFile(input.files?.[0], {
-        extract: (file) => invoke('file:extractUploadText', file),
-        updateProfile: (profile) => invoke('profile:update', profile),
-        profile: () => ai.profile,
-        addSystemMsg: (text) => pane.addSystemMsg(text),
-        addQuestion: (text) => void pane.addQuestion(text),
-      });
-    } finally {
-      input.value = '';
-    }
-  },
-};
-
-redraw();
+const assistant = createAssistantWindow({
+  invoke,
+  log,
+  storage: () => window.localStorage,
+  draw: (state, actions) => render(windowView(state, actions), document.body),
+  after: (ms, run) => void after(ms, run),
+  now: () => Date.now(),
+  focusQuestion: () => byId('question-input').focus(),
+  chooseFile: () => byId('upload-input').click(),
+  pulse: () => pulse(byId('listen-dot')),
+  closeWindow: () => window.close(),
+  parts: () => parts,
+});
 
 const pane = createPane(byId('content'));
 const state = createGenerationState();
@@ -118,53 +64,28 @@ const answers: AnswerContext = {
   now: () => Date.now(),
   log,
 };
-let stopPulse: Dispose = () => undefined;
 const listening = windowListening({
-  indicator: {
-    setListening(on, fast) {
-      view.listening = on;
-      view.listeningFast = fast;
-      redraw();
-      stopPulse();
-      stopPulse = on ? pulse(byId('listen-dot')) : () => undefined;
-    },
-  },
-  liveBar: liveBar(byId('live-bar')),
+  indicator: assistant,
+  liveBarDisplay: liveBarDisplay(byId('live-bar')),
   pane,
   answers,
 });
-
-const dialog = questionDialog({
-  state: view,
-  redraw,
-  input: () => byId<HTMLTextAreaElement>('question-input'),
-  after: (ms, run) => void after(ms, run),
+const parts = {
+  listening,
+  pane,
+  forgetPairs: () => ai.recentPairs.clear(),
+  profile: () => ai.profile,
   answering: () => state.isGenerating,
-  now: () => Date.now(),
-  ask(question, askedAt) {
-    pane.addQuestion(question);
-    void generateAnswer(answers, question, 'typed', askedAt);
-  },
-});
-
-const screenshot = () =>
-  void doScreenshot({
-    answers,
-    capture: () => invoke('capture:screenshot'),
-    addSystemMsg: (text) => pane.addSystemMsg(text),
-  });
-
-const togglePin = () => {
-  view.pinned = !view.pinned;
-  redraw();
+  answer: (question: string, askedAt: number) =>
+    void generateAnswer(answers, question, 'typed', askedAt),
+  screenshot: () =>
+    void doScreenshot({
+      answers,
+      capture: () => invoke('capture:screenshot'),
+      addSystemMsg: (text) => pane.addSystemMsg(text),
+    }),
+  closeSession: () => sessionLog.close(),
 };
-
-function showUpdate(update: NonNullable<typeof view.update>) {
-  blocked = true;
-  view.update = update;
-  redraw();
-  listening.stop();
-}
 
 // Start-up, in this order.
 log.info('Window loaded');
@@ -181,31 +102,14 @@ const drag = setupDrag(
     stopResize: () => void invoke('overlay:stopResize').catch(reportFailure('Ending the resize')),
   },
 );
-// A press on a toolbar button does only what the button does: no focus, no drag.
-byId('toolbar').addEventListener('mousedown', (event) => {
-  if ((event.target as Element).closest('button')) event.preventDefault();
-});
 // A window closed other than by its Close button still sends what is not saved.
-window.addEventListener('pagehide', () => sessionLog.sendRemaining());
-window.addEventListener('keydown', (event) => {
-  if (!event.ctrlKey || event.metaKey || event.key !== 'm') return;
-  event.preventDefault();
-  if (!blocked) dialog.open();
-});
+listen(window, 'pagehide', () => sessionLog.sendRemaining());
+listen(window, 'keydown', assistant.keyDown);
 setupZoom(log);
 void initAI(ai, coreStartupRequests, pane);
-if (!guideDismissed(storage)) {
-  view.guideShown = true;
-  redraw();
-}
-onNotice('shortcut:toggleListen', () => {
-  if (!blocked) listening.toggle();
-});
-onNotice('shortcut:screenshot', () => {
-  if (!blocked) screenshot();
-});
-onNotice('shortcut:togglePin', () => {
-  if (!blocked) togglePin();
-});
-onNotice('update:forced', showUpdate);
+assistant.openGuide();
+onNotice('shortcut:toggleListen', assistant.listenShortcut);
+onNotice('shortcut:screenshot', assistant.screenshotShortcut);
+onNotice('shortcut:togglePin', assistant.pinShortcut);
+onNotice('update:forced', assistant.forcedUpdate);
 onNotice('overlay:resizeEnded', () => drag.resizeEnded());

@@ -2,13 +2,13 @@
 // pane and answer run, given to listening once at start-up.
 import { invoke } from '../../shared/core.js';
 import type { LiveBar } from '../detection/live-view.js';
-import type { ListeningControl, ListeningDeps } from '../listening-control.js';
-import { ANSWER_FAILED, answerExclusively, streamedAnswer } from '../pane/answers.js';
-import type { LiveBar as WindowLiveBar } from '../window/live-bar.js';
+import type { ListeningControl, WindowListeningDeps } from '../listening-control.js';
+import { ANSWER_FAILED, answerExclusively, freshAnswer } from '../pane/answers.js';
+import type { LiveBarDisplay } from '../window/live-bar.js';
 import { createListening } from './listening-setup.js';
 
 /** The window's bar shows a text as it is shown; listening sets the text and the visibility apart. */
-function liveBarOf(bar: WindowLiveBar): LiveBar {
+function liveBarOf(bar: LiveBarDisplay): LiveBar {
   let text = '';
   let shown = false;
   return {
@@ -30,10 +30,10 @@ function liveBarOf(bar: WindowLiveBar): LiveBar {
 
 export function windowListening({
   indicator,
-  liveBar,
+  liveBarDisplay,
   pane,
   answers,
-}: ListeningDeps): ListeningControl {
+}: WindowListeningDeps): ListeningControl {
   const { listening, liveCard } = createListening({
     ai: answers.ai,
     log: answers.log,
@@ -41,7 +41,7 @@ export function windowListening({
     getScreenSources: () => invoke('capture:getScreenSources'),
     pane: {
       addSystemMsg: (text) => pane.addSystemMsg(text),
-      liveBar: liveBarOf(liveBar),
+      liveBar: liveBarOf(liveBarDisplay),
       addLiveQuestion() {
         const card = pane.addQuestionCard('INTERVIEWER', '', { text: '● LIVE', live: true });
         return {
@@ -72,7 +72,7 @@ export function windowListening({
             );
         });
       },
-      fresh: (question, signal) => streamedAnswer(answers.ai, question, 'interviewer', signal),
+      fresh: (question, signal) => freshAnswer(answers.ai, question, 'interviewer', signal),
     },
   });
   indicator.setListening(false, false);

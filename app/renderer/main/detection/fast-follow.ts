@@ -17,7 +17,7 @@ import { FAST_WAITS } from '../listening-waits.js';
 import type { Answered } from '../pane/answers.js';
 import { dropLonePhantom } from '../transcription/phantoms.js';
 import { GROWTH_FACTOR, type Produce } from './live-answer.js';
-import type { LiveBar, QuestionCard } from './live-view.js';
+import type { InterviewerCard, LiveBar } from './live-view.js';
 import { phantomWhileReading, SIMILARITY_THRESHOLD } from './question-detector.js';
 import { textSimilarity } from './similarity.js';
 
@@ -50,7 +50,7 @@ interface Run {
   /** When the speech of the open continuation ended, and of the whole question; undefined when not known. */
   openSpokenUntil: number | undefined;
   wholeSpokenUntil: number | undefined;
-  card: QuestionCard | null;
+  card: InterviewerCard | null;
   timer: Dispose | null;
   /** Hears each verdict on a continuation: whether the question moved away. */
   verdict: ((moved: boolean) => void) | null;
@@ -98,7 +98,7 @@ export class FastFollow {
    */
   answer(
     question: string,
-    card: QuestionCard | null,
+    card: InterviewerCard | null,
     first: (signal: AbortSignal) => Produce,
     whole: (question: string, signal: AbortSignal) => Produce,
   ): (

@@ -8,8 +8,8 @@ export interface LiveBar {
   setText(text: string): void;
 }
 
-/** An interviewer question card in the pane. */
-export interface QuestionCard {
+/** The interviewer's question card in the pane, as detection handles it. */
+export interface InterviewerCard {
   /** Shows `text` as plain text and scrolls the pane. */
   setText(text: string): void;
   /** Makes it an ordinary question card tagged "listening" with `text`. */
@@ -18,12 +18,12 @@ export interface QuestionCard {
 
 export interface LiveCardPane {
   /** Removes the empty state and appends a card headed "INTERVIEWER" and tagged "● LIVE". */
-  addLiveQuestion(): QuestionCard;
+  addLiveQuestion(): InterviewerCard;
 }
 
 /** The card of the question being heard; forgotten once it is final or the pane is cleared. */
 export class LiveCard {
-  private card: QuestionCard | null = null;
+  private card: InterviewerCard | null = null;
 
   constructor(private readonly pane: LiveCardPane) {}
 
@@ -33,7 +33,7 @@ export class LiveCard {
   }
 
   /** Makes the live card an ordinary one showing `text`, and gives it; null when there was none. */
-  finalize(text: string): QuestionCard | null {
+  finalize(text: string): InterviewerCard | null {
     const card = this.card;
     card?.finalize(text);
     this.card = null;

@@ -6,7 +6,7 @@ import type { Logger } from '../../shared/log.js';
 import type { Clock } from '../audio/clock.js';
 import type { ListeningWaits } from '../listening-waits.js';
 import { dropLonePhantom, isWhisperSilenceHallucination } from '../transcription/phantoms.js';
-import type { LiveBar, LiveCard, QuestionCard } from './live-view.js';
+import type { InterviewerCard, LiveBar, LiveCard } from './live-view.js';
 import { spaceWordCount, textSimilarity } from './similarity.js';
 
 /** Quiet time after the last transcribed text before the question is final. */
@@ -43,7 +43,7 @@ export function phantomWhileReading(
 /** A final heard question's card and when its last words were spoken. */
 export interface HeardQuestion {
   /** The question's card, which shows it from then on; none once the pane was cleared. */
-  card: QuestionCard | null;
+  card: InterviewerCard | null;
   /** When the speech of its last chunk ended, on the clock's time; none: not timed. */
   startedAt?: number;
 }

@@ -134,7 +134,7 @@ export async function answerInNewCard(context: AnswerContext, job: AnswerJob): P
  * A fresh answer to `question`, streamed through the text models in order, in
  * the context of the pairs before it; `signal` stops it.
  */
-export function streamedAnswer(
+export function freshAnswer(
   ai: AssistantAI,
   question: string,
   source: QuestionSource,
@@ -173,6 +173,6 @@ export async function generateAnswer(
     startedAt,
     placeholder: 'Preparing your answer...',
     failureHeadline: ANSWER_FAILED,
-    produce: streamedAnswer(context.ai, question, source),
+    produce: freshAnswer(context.ai, question, source),
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveBar, type LiveBarElement } from './live-bar.js';
+import { liveBarDisplay, type LiveBarElement } from './live-bar.js';
 
 /** A bar element that keeps every write made to it. */
 function element(): LiveBarElement & { writes: string[] } {
@@ -68,7 +68,7 @@ describe('the live bar', () => {
     ['hidden while never shown', [null], []],
   ])('is written only when what it shows changes: %s', (_case, steps, writes) => {
     const target = element();
-    const bar = liveBar(target);
+    const bar = liveBarDisplay(target);
     for (const step of steps) {
       if (step === null) bar.hide();
       else bar.show(step);

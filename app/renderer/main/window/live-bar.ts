@@ -1,7 +1,10 @@
-// The live bar under the toolbar: hidden until listening shows it with the
-// words heard so far or a state text.
+// The live bar's element under the toolbar: hidden until listening shows it
+// with the words heard so far or a state text. Listening drives it through
+// its own `LiveBar` (detection/live-view.ts), which keeps the text and the
+// visibility apart.
 
-export interface LiveBar {
+/** What the window's bar element shows: a text, or nothing while hidden. */
+export interface LiveBarDisplay {
   show(text: string): void;
   hide(): void;
 }
@@ -12,7 +15,7 @@ export type LiveBarElement = Pick<
   'textContent' | 'hidden' | 'scrollTop' | 'scrollHeight'
 >;
 
-export function liveBar(element: LiveBarElement): LiveBar {
+export function liveBarDisplay(element: LiveBarElement): LiveBarDisplay {
   return {
     // Each write costs a layout (the scroll to the end reads the height) and
     // a frame of the window, so the bar is left alone when it already shows

@@ -6,24 +6,23 @@ import { initialViewState } from './view.js';
 
 function dialogWith(typed: string, answering: boolean) {
   const state = initialViewState();
-  const input = { value: '', focus: () => undefined } as HTMLTextAreaElement;
   const asked: Array<[string, number]> = [];
   // Each drawing of the window takes 50 ms of this clock.
   let clock = 1_000;
   const dialog = questionDialog({
     state,
     redraw: () => void (clock += 50),
-    input: () => input,
+    focus: () => undefined,
     after: (_ms, run) => run(),
     answering: () => answering,
     now: () => clock,
     ask: (question, askedAt) => asked.push([question, askedAt]),
   });
   dialog.open();
-  input.value = typed;
+  dialog.type(typed);
   const pressedAt = clock;
   dialog.submit();
-  return { state, input, asked, pressedAt };
+  return { state, asked, pressedAt };
 }
 
 describe('submitting a question', () => {
@@ -31,8 +30,8 @@ describe('submitting a question', () => {
     ['an empty question', '  \n ', false, EMPTY_QUESTION],
     ['a question while an answer is produced', ' Why Go? ', true, ANSWER_IN_PROGRESS],
   ])('keeps %s in the open dialog with the reason', (_case, typed, answering, reason) => {
-    const { state, input, asked } = dialogWith(typed, answering);
-    expect([state.dialogOpen, state.dialogError, input.value, asked]).toEqual([
+    const { state, asked } = dialogWith(typed, answering);
+    expect([state.dialogOpen, state.dialogError, state.dialogText, asked]).toEqual([
       true,
       reason,
       typed,

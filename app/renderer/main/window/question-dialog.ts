@@ -4,7 +4,7 @@
 // and the streams under way. A question asked while another answer is being
 // produced would get no answer, so the dialog keeps it, with the reason,
 // until the user asks again: the user, not a queue, decides when it is asked.
-import type { WindowViewState } from './view.js';
+import type { DialogKey, WindowViewState } from './view.js';
 
 export const FOCUS_DELAY_MS = 100;
 export const EMPTY_QUESTION = 'Enter a question';
@@ -14,7 +14,8 @@ export const ANSWER_IN_PROGRESS =
 export interface QuestionDialogDeps {
   readonly state: WindowViewState;
   redraw(): void;
-  input(): HTMLTextAreaElement;
+  /** Puts the focus into the dialog's field. */
+  focus(): void;
   after(ms: number, run: () => void): void;
   /** Whether an answer (typed, heard or screenshot) is being produced. */
   answering(): boolean;
@@ -32,7 +33,7 @@ export function questionDialog(deps: QuestionDialogDeps) {
   };
   const submit = () => {
     const askedAt = deps.now();
-    const question = deps.input().value.trim();
+    const question = state.dialogText.trim();
     const refusal = !question ? EMPTY_QUESTION : deps.answering() ? ANSWER_IN_PROGRESS : '';
     if (refusal) {
       state.dialogError = refusal;
@@ -45,20 +46,27 @@ export function questionDialog(deps: QuestionDialogDeps) {
   return {
     open() {
       state.dialogOpen = true;
+      state.dialogText = '';
       state.dialogError = '';
       deps.redraw();
-      deps.input().value = '';
-      deps.after(FOCUS_DELAY_MS, () => deps.input().focus());
+      deps.after(FOCUS_DELAY_MS, () => deps.focus());
     },
     hide,
     submit,
-    key(event: KeyboardEvent) {
+    /** Takes what was typed so far; the view redraws it from the state. */
+    type(text: string) {
+      state.dialogText = text;
+    },
+    /** Enter asks the field's text at the press; Shift+Enter and a composition go on typing. */
+    key(event: DialogKey, text: string) {
+      state.dialogText = text;
       if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
       event.preventDefault();
       submit();
     },
-    backdropPress(event: MouseEvent) {
-      if (event.target === event.currentTarget) hide();
+    /** Only a press on the backdrop itself closes the dialog. */
+    backdropPress(onBackdrop: boolean) {
+      if (onBackdrop) hide();
     },
   };
 }

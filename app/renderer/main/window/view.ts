@@ -2,10 +2,13 @@
 // the toolbar, the live bar, the content area, the resize strip, and the
 // question dialog, the guide and the update overlay above them. The content
 // area's children belong to the pane and the live bar's text to listening;
-// redrawing leaves both alone.
+// redrawing leaves both alone. What the user types or ticks goes into the
+// state through the actions, and is drawn back from it.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { ForcedUpdateNotice } from '../../../ipc/records.js';
 import { binIcon, crossIcon, eyeIcon, eyeStruckIcon, gripIcon, rocketIcon } from './icons.js';
+import type { ChosenFile } from './upload.js';
 
 export interface WindowViewState {
   listening: boolean;
@@ -14,12 +17,25 @@ export interface WindowViewState {
   pinned: boolean;
   visibleInCapture: boolean;
   dialogOpen: boolean;
+  /** The question dialog's text, as typed. */
+  dialogText: string;
   /** Shown inside the question dialog; empty when there is nothing to say. */
   dialogError: string;
   guideShown: boolean;
+  /** The guide's "Don't show this again" box is ticked. */
+  guideDontShowAgain: boolean;
   /** The payload of the last forced-update notice; none until one arrives. */
   update: ForcedUpdateNotice | null;
 }
+
+/** The file chooser as the Upload action sees it: the files chosen, and its value to reset. */
+export interface FileChooser {
+  readonly files: ArrayLike<ChosenFile> | null;
+  value: string;
+}
+
+/** What the dialog's field hands on of a key press. */
+export type DialogKey = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'isComposing' | 'preventDefault'>;
 
 export interface WindowViewActions {
   listen: () => void;
@@ -33,11 +49,15 @@ export interface WindowViewActions {
   close: () => void;
   cancelDialog: () => void;
   submitDialog: () => void;
-  dialogKey: (event: KeyboardEvent) => void;
-  backdropPress: (event: MouseEvent) => void;
+  dialogInput: (text: string) => void;
+  /** A key pressed in the dialog's field, with the field's text at the press. */
+  dialogKey: (event: DialogKey, text: string) => void;
+  /** A press on the backdrop; `onBackdrop` is false when it was inside the dialog's box. */
+  backdropPress: (onBackdrop: boolean) => void;
+  guideDontShowAgain: (ticked: boolean) => void;
   dismissGuide: () => void;
   download: () => void;
-  fileChosen: (event: Event) => void | Promise<void>;
+  fileChosen: (chooser: FileChooser) => void | Promise<void>;
 }
 
 export function initialViewState(): WindowViewState {
@@ -47,8 +67,10 @@ export function initialViewState(): WindowViewState {
     pinned: false,
     visibleInCapture: false,
     dialogOpen: false,
+    dialogText: '',
     dialogError: '',
     guideShown: false,
+    guideDontShowAgain: false,
     update: null,
   };
 }
@@ -73,9 +95,16 @@ function statusText(state: WindowViewState): string {
   return state.listeningFast ? 'Listening · fast' : 'Listening';
 }
 
+/** A press on a toolbar button does only what the button does: no focus, no drag. */
+function toolbarPress(event: MouseEvent) {
+  if ((event.target as Element).closest('button')) event.preventDefault();
+}
+
+const fieldText = (event: Event) => (event.currentTarget as HTMLTextAreaElement).value;
+
 function toolbar(state: WindowViewState, on: WindowViewActions): TemplateResult {
   const eyeTip = state.visibleInCapture ? TOOLTIPS.visible : TOOLTIPS.hidden;
-  return html`<header class="toolbar interactive" id="toolbar">
+  return html`<header class="toolbar interactive" id="toolbar" @mousedown=${toolbarPress}>
     <div class="toolbar-left">
       <span class="brand toolbar-label">Quorvin</span>
       <span class="status-pill ${state.listening ? 'status-listening' : ''}" id="listen-status">
@@ -163,7 +192,7 @@ function toolbar(state: WindowViewState, on: WindowViewActions): TemplateResult 
       class="upload-input"
       accept=${UPLOAD_TYPES}
       hidden
-      @change=${on.fileChosen}
+      @change=${(event: Event) => on.fileChosen(event.currentTarget as HTMLInputElement)}
     />
   </header>`;
 }
@@ -172,7 +201,7 @@ function questionDialog(state: WindowViewState, on: WindowViewActions): Template
   return html`<div
     class="dialog-backdrop ${state.dialogOpen ? 'shown' : ''}"
     id="question-dialog"
-    @mousedown=${on.backdropPress}
+    @mousedown=${(event: MouseEvent) => on.backdropPress(event.target === event.currentTarget)}
   >
     <div class="dialog-box" role="dialog" aria-labelledby="question-dialog-title">
       <h3 class="dialog-title" id="question-dialog-title">Enter Question</h3>
@@ -181,7 +210,9 @@ function questionDialog(state: WindowViewState, on: WindowViewActions): Template
         class="dialog-input"
         rows="5"
         placeholder="Type or paste a question..."
-        @keydown=${on.dialogKey}
+        .value=${live(state.dialogText)}
+        @input=${(event: Event) => on.dialogInput(fieldText(event))}
+        @keydown=${(event: KeyboardEvent) => on.dialogKey(event, fieldText(event))}
       ></textarea>
       <div class="dialog-error" role="alert" ?hidden=${!state.dialogError}>
         ${state.dialogError}
@@ -207,7 +238,7 @@ const GUIDE_SHORTCUTS: ReadonlyArray<[string, string]> = [
   ['Ctrl +/-/0', 'Zoom In / Out / Reset'],
 ];
 
-function guide(on: WindowViewActions): TemplateResult {
+function guide(state: WindowViewState, on: WindowViewActions): TemplateResult {
   return html`<div class="guide interactive" id="guide">
     <div class="guide-box">
       <div class="guide-icon">${rocketIcon}</div>
@@ -240,7 +271,13 @@ function guide(on: WindowViewActions): TemplateResult {
         </ul>
       </section>
       <label class="guide-dismiss">
-        <input type="checkbox" id="guide-dont-show" />
+        <input
+          type="checkbox"
+          id="guide-dont-show"
+          .checked=${live(state.guideDontShowAgain)}
+          @change=${(event: Event) =>
+            on.guideDontShowAgain((event.currentTarget as HTMLInputElement).checked)}
+        />
         <span>Don't show this again</span>
       </label>
       <button
@@ -288,6 +325,6 @@ export function windowView(state: WindowViewState, on: WindowViewActions): Templ
         <span class="resize-grip">${gripIcon}</span>
       </div>
     </div>
-    ${questionDialog(state, on)} ${state.guideShown ? guide(on) : nothing}
+    ${questionDialog(state, on)} ${state.guideShown ? guide(state, on) : nothing}
     ${state.update ? updateOverlay(state.update, on) : nothing}`;
 }
