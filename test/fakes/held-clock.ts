@@ -12,9 +12,9 @@ interface Timer {
 export interface HeldClock {
   readonly clock: Clock;
   /** Moves the time on by `ms`, running every timer that falls due on the way, in time order. */
-  advance(ms: number): void;
+  readonly advance: (ms: number) => void;
   /** Moves the time to the earliest timer still set and runs it; false when none is set. */
-  expire(): boolean;
+  readonly expire: () => boolean;
   /** How many timers are set, neither run (for a single one) nor cancelled. */
   readonly pending: number;
 }
