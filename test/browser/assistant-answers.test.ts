@@ -4,6 +4,7 @@
 // failures midway, Clear during a stream, and outside markup shown as text.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../fakes/deferred.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
@@ -32,7 +33,12 @@ describe('typed questions', () => {
       '| Part | Choice |\n|---|---|\n| Store | Redis |\n\n',
       '```go\nfunc allow() bool { return true }\n```',
     ];
-    fakes.anthropic.script({ pieces: answer, delayMs: 400 }, 'claude-opus-4-6-20260205');
+    // The first answer stays under way until the second question has been turned away.
+    const firstAnswer = deferred<void>();
+    fakes.anthropic.script(
+      [{ pieces: answer, hold: firstAnswer.promise }, { pieces: answer }],
+      'claude-opus-4-6-20260205',
+    );
     const { app, page, errors } = await ready();
 
     await askTyped(page, 'How would you design a rate limiter?');
@@ -52,6 +58,8 @@ describe('typed questions', () => {
     expect(await page.locator('.question-text').allTextContents()).toEqual([
       'How would you design a rate limiter?',
     ]);
+    expect(await card.locator('.answer-badge').textContent()).toBe('THINKING...');
+    firstAnswer.resolve();
     await expect
       .poll(() => card.locator('.answer-badge').textContent(), { timeout: 10_000 })
       .toBe('Claude Opus 4.6');

@@ -3,8 +3,9 @@
 // the question dialog, the toolbar's requests, the forced-update overlay
 // while an answer streams, screenshots through the image fallback, and uploads.
 import type { Page } from 'playwright-core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ForcedUpdateNotice } from '../../app/ipc/records.js';
+import { deferred } from '../fakes/deferred.js';
 import { docx, pdf, wordDoc } from '../fakes/document-fixtures.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import {
@@ -15,6 +16,7 @@ import {
   openWatched,
   providerEnv,
 } from './assistant-window.js';
+import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
 
 const boot = useShellHarness();
@@ -31,6 +33,15 @@ const center = async (page: Page, selector: string) => {
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
+
+/**
+ * Waits until the core has sent the window these notices and the page has run
+ * their listeners, which it does before the delivery resolves.
+ */
+async function delivered(notices: MockInstance<ShellWindow['notify']>, names: string[]) {
+  await expect.poll(() => notices.mock.calls.map(([name]) => name)).toEqual(names);
+  await Promise.all(notices.mock.results.map(({ value }) => value as Promise<void>));
+}
 
 /** Closes the assistant window with its Close button and opens it again from the core. */
 async function reopen(app: ShellApp, page: Page) {
@@ -233,11 +244,14 @@ const UPDATE: ForcedUpdateNotice = {
 describe('the forced-update overlay', () => {
   it('blocks the window while an answer streams on; its button opens only a given address', async () => {
     fakes.openai.script({ status: 500, message: 'Internal error' });
-    fakes.anthropic.script({ pieces: ['Still', ' answered.'], delayMs: 400 });
+    // The answer stays under way until the overlay is up and the shortcuts have reached the window.
+    const streaming = deferred<void>();
+    fakes.anthropic.script({ pieces: ['Still', ' answered.'], hold: streaming.promise });
     const { app, page, errors } = await ready();
     const opened = vi.spyOn(app.platform, 'openExternal');
     await askTyped(page, 'Why this company?');
     await page.locator('.answer-card').waitFor();
+    const notices = vi.spyOn(assistantWindow(app), 'notify');
     await assistantWindow(app).notify('update:forced', [UPDATE]);
 
     const overlay = page.locator('#update-overlay');
@@ -276,6 +290,9 @@ describe('the forced-update overlay', () => {
     await page.keyboard.press('Control+Shift+P');
     await page.keyboard.press('Control+Shift+S');
     await page.keyboard.press('Control+m');
+    await delivered(notices, ['update:forced', 'shortcut:togglePin', 'shortcut:screenshot']);
+    expect(await page.locator('.answer-card .answer-badge').textContent()).toBe('THINKING...');
+    streaming.resolve();
     await expect
       .poll(() => loggedPairs(app), { timeout: 10_000 })
       .toEqual([
@@ -286,6 +303,14 @@ describe('the forced-update overlay', () => {
           source: 'typed',
         },
       ]);
+    // With no answer under way any more, only the block keeps a screenshot from starting.
+    await page.keyboard.press('Control+Shift+S');
+    await delivered(notices, [
+      'update:forced',
+      'shortcut:togglePin',
+      'shortcut:screenshot',
+      'shortcut:screenshot',
+    ]);
     expect(await page.locator('#btn-pin').textContent()).toContain('Pin');
     expect(await page.locator('.answer-card').count()).toBe(1);
     expect(await page.locator('#question-dialog').getAttribute('class')).not.toContain('shown');
@@ -332,11 +357,15 @@ describe('screenshots', () => {
     expect(Buffer.from(image.source.data, 'base64').subarray(1, 4).toString()).toBe('PNG');
 
     // While a typed answer streams, a screenshot is dropped before its capture.
-    fakes.anthropic.script({ pieces: ['Slow', ' answer.'], delayMs: 400 });
+    const streaming = deferred<void>();
+    fakes.anthropic.script({ pieces: ['Slow', ' answer.'], hold: streaming.promise });
     await askTyped(page, 'And its cost?');
     await expect.poll(() => page.locator('.answer-card').count()).toBe(2);
     const shots = app.log.lines.filter((line) => line.startsWith('📸')).length;
+    const notices = vi.spyOn(assistantWindow(app), 'notify');
     await page.keyboard.press('Control+Shift+S');
+    await delivered(notices, ['shortcut:screenshot']);
+    streaming.resolve();
     await expect.poll(() => loggedPairs(app).then((pairs) => pairs.length)).toBe(2);
     expect(app.log.lines.filter((line) => line.startsWith('📸'))).toHaveLength(shots);
     expect(await page.locator('.answer-card').count()).toBe(2);

@@ -18,6 +18,13 @@ export interface ReplyScript {
   delayMs?: number;
   /** Pause before the first streamed piece, or before a whole answer, in place of `delayMs`. */
   firstDelayMs?: number;
+  /**
+   * Keeps the answer under way until this settles (or the client leaves): a
+   * stream after the pieces it sends, before it ends or fails; a whole answer
+   * before it is sent. A test holds an answer open this way while it checks
+   * what happens meanwhile, instead of outpacing a delay.
+   */
+  hold?: Promise<unknown>;
   /** Answer with this error status and the provider's error body instead. */
   status?: number;
   /** The error text of `status` or of a failure midway. */
@@ -111,6 +118,9 @@ async function playHuge(
 // client, as they would before a real connection loss.
 const DROP_PAUSE_MS = 30;
 
+const held = (reply: ReplyScript, res: FakeResponse) =>
+  reply.hold && Promise.race([reply.hold, res.closed]);
+
 async function playStream(
   format: WireFormat,
   model: string,
@@ -126,6 +136,7 @@ async function playStream(
     if (pause) await res.wait(pause);
     res.event(format.streamPiece(model, piece));
   }
+  await held(reply, res);
   if (reply.failAfter !== undefined) {
     if (reply.failure === 'drop') {
       await res.wait(DROP_PAUSE_MS);
@@ -188,6 +199,7 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
     }
     const pause = reply.firstDelayMs ?? reply.delayMs;
     if (pause) await res.wait(pause);
+    await held(reply, res);
     res.json(200, format.whole(asked.model, (reply.pieces ?? []).join(''), reply));
   });
 

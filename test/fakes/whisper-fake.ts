@@ -2,7 +2,7 @@
 // "/openai/v1"): any path ending in "/audio/transcriptions" takes a multipart
 // upload. Each upload is checked for the form fields, a "quorvin-audio-…webm"
 // file name and a WebM header; a failed check is recorded and answered 400.
-// Scripts give texts, delays, errors, plain-text answers, bare records, and
+// Scripts give texts, delays, holds, errors, plain-text answers, bare records, and
 // transcripts made from the upload itself.
 import { startFakeServer, type FakeServer, type RecordedRequest } from './http-fake.js';
 
@@ -20,6 +20,8 @@ export interface WhisperScript {
   /** Answered as this plain text instead. */
   plain?: string;
   delayMs?: number;
+  /** Answers only once this settles, or not at all when the client leaves first. */
+  hold?: Promise<unknown>;
   /** Answer with this error status and an error body. */
   status?: number;
   message?: string;
@@ -114,6 +116,7 @@ export async function startWhisperFake(): Promise<WhisperFake> {
         (error: unknown) => ({ failure: String(error) }),
       ),
       reply.delayMs ? res.wait(reply.delayMs) : undefined,
+      reply.hold && Promise.race([reply.hold, res.closed]),
     ]);
     upload.abandoned = res.abandoned;
     if (made && 'failure' in made) {

@@ -5,6 +5,7 @@ import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../../ipc
 import { invoke } from '../../shared/core.js';
 import { errorMessage } from '../../../common/error-message.js';
 import { pageLog, type Logger } from '../../shared/log.js';
+import { realClock, type Clock } from '../audio/clock.js';
 import { createRecentPairs, type RecentPairs } from '../pane/recent-pairs.js';
 import { readyNote, setUpProviders, type AIProviders } from './providers.js';
 
@@ -14,15 +15,21 @@ export interface AssistantAI extends AIProviders {
   /** The pairs answered in this window lately, which a follow-up's prompt carries when the profile says so. */
   readonly recentPairs: RecentPairs;
   readonly log: Logger;
+  /** The timers the model calls are timed on. */
+  readonly clock: Pick<Clock, 'after'>;
 }
 
-export function createAssistantAI(log: Logger = pageLog): AssistantAI {
+export function createAssistantAI(
+  log: Logger = pageLog,
+  clock: Pick<Clock, 'after'> = realClock,
+): AssistantAI {
   return {
     profile: null,
     recentPairs: createRecentPairs(),
     clients: {},
     availableProviders: [],
     log,
+    clock,
   };
 }
 

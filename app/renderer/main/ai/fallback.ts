@@ -3,6 +3,7 @@
 // starts again at the top.
 import { errorMessage } from '../../../common/error-message.js';
 import type { Logger } from '../../shared/log.js';
+import type { Clock } from '../audio/clock.js';
 import { TEXT_MODELS, VISION_MODELS, type ModelEntry } from './model-tables.js';
 import type { AIProviders } from './providers.js';
 import { guardStall, STALL_TIMEOUT_MS, type GuardedAttempt } from './stall-guard.js';
@@ -20,6 +21,8 @@ export interface FallbackContext extends AIProviders {
   readonly log: Logger;
   /** How long an attempt may yield no new text before it fails; `STALL_TIMEOUT_MS` when absent. */
   readonly stallMs?: number;
+  /** The timers the stall time runs on. */
+  readonly clock: Pick<Clock, 'after'>;
 }
 
 /** How many of the last failures the final error names. */
@@ -44,6 +47,7 @@ async function tryInOrder(
     try {
       reply = await guardStall(
         ai.stallMs ?? STALL_TIMEOUT_MS,
+        ai.clock,
         (guarded) => attempt(entry, guarded),
         onText,
         stop,

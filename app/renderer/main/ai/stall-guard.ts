@@ -1,6 +1,8 @@
 // A model that stops sending text must not hold the answer for good: an
 // attempt that yields no new text for the stall time fails, its request is
 // aborted, and the fallback moves on to the next model.
+import type { Dispose } from '../../shared/dispose.js';
+import type { Clock } from '../audio/clock.js';
 
 /** How long an attempt may go without new text before it counts as failed. */
 export const STALL_TIMEOUT_MS = 45_000;
@@ -17,25 +19,26 @@ function stallText(stallMs: number): string {
 }
 
 /**
- * Runs one attempt under the stall time. `onText` hears the attempt's growing
+ * Runs one attempt under the stall time, timed on `clock`. `onText` hears the attempt's growing
  * text until it stalls, ends or is stopped, so a stalled or stopped attempt's
  * late pieces never reach the display of the next one. Aborting `stop` fails
  * the attempt at once with its reason and aborts its request.
  */
 export function guardStall<T>(
   stallMs: number,
+  clock: Pick<Clock, 'after'>,
   run: (attempt: GuardedAttempt) => Promise<T>,
   onText: (textSoFar: string) => void = () => undefined,
   stop?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let settled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelStall: Dispose = () => undefined;
   let unlisten = () => undefined as void;
   return new Promise<T>((resolve, reject) => {
     const finish = () => {
       settled = true;
-      clearTimeout(timer);
+      cancelStall();
       unlisten();
     };
     const stopped = () => {
@@ -50,14 +53,14 @@ export function guardStall<T>(
       unlisten = () => stop.removeEventListener('abort', stopped);
     }
     const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
+      cancelStall();
+      cancelStall = clock.after(stallMs, () => {
         if (settled) return;
         finish();
         const stalled = new Error(`No new text for ${stallText(stallMs)}`);
         reject(stalled);
         controller.abort(stalled);
-      }, stallMs);
+      });
     };
     arm();
     const attempt: GuardedAttempt = {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiKeySet, ProviderSettings } from '../../../ipc/records.js';
+import { heldClock } from '../../../../test/fakes/held-clock.js';
 import { startWhisperFake, type WhisperFake } from '../../../../test/fakes/whisper-fake.js';
 import { createAssistantAI } from '../ai/assistant-ai.js';
 import { setUpProviders } from '../ai/providers.js';
-import { realClock, type Clock } from '../audio/clock.js';
+import { realClock } from '../audio/clock.js';
 import { transcribeAudio } from './transcribe.js';
 
 let groq: WhisperFake;
@@ -49,20 +50,6 @@ const CHUNK = new Blob([
   new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...new Array<number>(2000).fill(7)]),
 ]);
 const BOTH = { groq: 'gsk-test', openai: 'sk-test' };
-
-/** A clock whose time limits fire only when the test says so. */
-function heldClock() {
-  const limits: (() => void)[] = [];
-  const clock: Clock = {
-    now: () => Date.now(),
-    every: (ms, tick) => realClock.every(ms, tick),
-    after: (_ms, run) => {
-      limits.push(run);
-      return () => undefined;
-    },
-  };
-  return { clock, expire: () => limits.shift()?.() };
-}
 
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -124,7 +111,7 @@ describe('transcribeAudio', () => {
   });
 
   it('aborts an attempt that passes the time limit, then tries OpenAI', async () => {
-    groq.script({ text: 'too late', delayMs: 300 });
+    groq.script({ text: 'too late', hold: new Promise(() => undefined) });
     openai.script({ text: 'In time' });
     const { clock, expire } = heldClock();
     const result = transcribeAudio(CHUNK, clients(BOTH), clock, log);
