@@ -81,6 +81,7 @@ describe('an interview of 20 questions', { timeout: 120_000 }, () => {
 
     await interview.page.locator('#btn-close').click();
     await windowsBecome(app, ['login']);
-    await expect.poll(coreResources, { timeout: 10_000 }).toEqual(beforeWindow);
+    // One of the process's timers goes about 10 s after the close: the limit leaves room for it.
+    await expect.poll(coreResources, { timeout: 30_000 }).toEqual(beforeWindow);
   });
 });
