@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import type { InterviewProfile } from '../../app/ipc/records.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import type { ProviderFakes } from '../fakes/provider-fakes.js';
+import { until } from '../fakes/until.js';
 import { invokeIn, pageOf, windowOpens, type ShellApp } from './shell-harness.js';
 
 export const PROFILE: InterviewProfile = {
@@ -76,7 +77,8 @@ export const assistantWindow = (app: ShellApp) => app.windows.get('main') as She
 /** Presses the guide's button, unticked, when the guide shows. */
 export async function dismissGuide(page: Page) {
   await page.getByRole('button', { name: "Got it, let's start!" }).click();
-  await expect.poll(() => page.getByText('Welcome to Quorvin').count()).toBe(0);
+  const guide = page.getByText('Welcome to Quorvin');
+  await until(async () => (await guide.count()) === 0, 'the guide to close');
 }
 
 /** Types a question into the dialog and submits it with Enter. */

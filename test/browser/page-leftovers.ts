@@ -215,8 +215,14 @@ function instrument() {
   };
 }
 
-/** Every page opened in `context` from now on counts what it leaves running. */
-export const countLeftovers = (context: BrowserContext) => context.addInitScript(instrument);
+/**
+ * Every page opened in `context` from now on counts what it leaves running.
+ * The script is the function's source: where tsx loaded it (for a bench), that
+ * source keeps its names through calls of its own `__name` helper, which the
+ * page gets as a function that changes nothing.
+ */
+export const countLeftovers = (context: BrowserContext) =>
+  context.addInitScript({ content: `((__name) => (${String(instrument)})())((named) => named);` });
 
 /** The page's counts, after a full garbage collection so that only live targets count. */
 export async function leftoversOf(page: Page, cdp: CDPSession): Promise<Leftovers> {

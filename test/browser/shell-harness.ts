@@ -8,11 +8,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { startApp, type StartAppOptions } from '../../app/main/app.js';
+import type { StartCoreOptions } from '../../app/main/core.js';
 import { buildPages } from '../../app/main/launch/build-pages.js';
 import { ShellPlatform, type ShellOptions } from '../../app/main/platform/shell/shell-platform.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import { useHarness } from '../fakes/core-harness.js';
 import type { HelperScope } from '../fakes/temp-dir.js';
+import { until } from '../fakes/until.js';
 
 export type ShellSettings = Partial<
   Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {
@@ -20,14 +22,6 @@ export type ShellSettings = Partial<
     profileDir: string;
   } & Pick<StartAppOptions, 'fetchOptions'>
 >;
-
-interface Shell {
-  platform: ShellPlatform;
-  exited: { count: number; done: Promise<void> };
-  /** The profile to remove after the test; null when the test keeps it. */
-  profileDir: string | null;
-  quit: () => void;
-}
 
 /**
  * `settings` is read at each start, so a test may change it before booting.
@@ -40,44 +34,58 @@ export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope
   }, 60_000);
   afterAll(() => fs.rmSync(pagesDir, { recursive: true, force: true }));
 
-  const shells: Shell[] = [];
+  const shells: ShellStart[] = [];
   const boot = useHarness(async (options) => {
-    let ended = () => undefined as void;
-    const exited = { count: 0, done: new Promise<void>((resolve) => (ended = resolve)) };
-    // The browser profile lives apart from the per-user directory, which the
-    // core harness removes before the browser is closed below.
-    const { profileDir: keptProfile, fetchOptions, ...shellSettings } = settings;
-    const profileDir = keptProfile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
-    const platform = new ShellPlatform({
-      headless: true,
-      ...shellSettings,
-      log: options.log,
-      pagesDir,
-      profileDir,
-      onExit: () => {
-        exited.count += 1;
-        ended();
-      },
-    });
-    const app = await startApp({ ...options, platform, fetchOptions });
-    shells.push({
-      platform,
-      exited,
-      profileDir: keptProfile ? null : profileDir,
-      quit: () => app.lifecycle.quit(),
-    });
-    return { ...app, platform, exited, whenExited: exited.done };
+    const shell = await startInShell(settings, pagesDir, options);
+    shells.push(shell);
+    return shell.app;
   }, scope);
 
   // Registered after the core harness, so it runs before that one's clean-up.
   (scope === 'all' ? afterAll : afterEach)(async () => {
-    for (const { platform, exited, profileDir, quit } of shells.splice(0)) {
-      if (platform.running) quit();
-      await exited.done;
-      if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
-    }
+    for (const shell of shells.splice(0)) await shell.close();
   });
   return boot;
+}
+
+export type ShellStart = Awaited<ReturnType<typeof startInShell>>;
+
+/**
+ * Starts the application in the shell on the pages built in `pagesDir`,
+ * without a test's hooks. `close` quits it if it still runs, waits for the
+ * browser to close and removes the browser profile unless `settings` keeps one.
+ */
+export async function startInShell(
+  settings: ShellSettings,
+  pagesDir: string,
+  options: StartCoreOptions,
+) {
+  let ended = () => undefined as void;
+  const exited = { count: 0, done: new Promise<void>((resolve) => (ended = resolve)) };
+  // The browser profile lives apart from the per-user directory, which the
+  // core harness removes before the browser is closed below.
+  const { profileDir: keptProfile, fetchOptions, ...shellSettings } = settings;
+  const profileDir = keptProfile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-profile-'));
+  const platform = new ShellPlatform({
+    headless: true,
+    ...shellSettings,
+    log: options.log,
+    pagesDir,
+    profileDir,
+    onExit: () => {
+      exited.count += 1;
+      ended();
+    },
+  });
+  const app = await startApp({ ...options, platform, fetchOptions });
+  return {
+    app: { ...app, platform, exited, whenExited: exited.done },
+    async close(): Promise<void> {
+      if (platform.running) app.lifecycle.quit();
+      await exited.done;
+      if (!keptProfile) fs.rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
 }
 
 export type ShellApp = Awaited<ReturnType<ReturnType<typeof useShellHarness>>>;
@@ -105,9 +113,10 @@ export async function windowsBecome(app: ShellApp, expected: WindowKind[]) {
 
 /** Waits until `kind` is among the core's open windows. */
 export async function windowOpens(app: ShellApp, kind: WindowKind) {
-  await expect
-    .poll(() => app.windows.open().some((window) => window.kind === kind), { timeout: 10_000 })
-    .toBe(true);
+  await until(
+    () => app.windows.open().some((window) => window.kind === kind),
+    `the ${kind} window to open`,
+  );
 }
 
 /** Calls the core from a page through its bridge, as the page's own code does. */

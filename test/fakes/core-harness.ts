@@ -85,29 +85,42 @@ export function useHarness<T extends App & { whenExited: Promise<void> }>(
   });
 
   return async function boot(options: BootOptions = {}) {
-    const { startOptions, userDataDir, log, clock, fileText } = prepare(tempDir(), options);
-    const booted = await start(startOptions);
-    const { core, ipc } = booted;
+    const booted = await bootIn(tempDir(), start, options);
     started.push(booted);
-    let windowId = 0;
-    /** Any call at all, as a misbehaving page could make it. */
-    const askRaw = (kind: WindowKind, channel: string, ...args: unknown[]) =>
-      ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
-    /** A call as a page makes it through the bridge, typed from the contract. */
-    const ask = <C extends RequestChannel>(kind: WindowKind, channel: C, ...args: RequestArgs<C>) =>
-      askRaw(kind, channel, ...args) as Promise<RequestReply<C>>;
-    return {
-      ...booted,
-      ask,
-      askRaw,
-      log,
-      clock,
-      userDataDir,
-      fileText,
-      store: core.services.store,
-      accounts: core.services.accounts,
-      signedIn: core.services.signedIn,
-    };
+    return booted;
+  };
+}
+
+/**
+ * Starts the application with `start` on a fresh per-user directory inside
+ * `dir`, without a test's hooks: the caller quits it and removes `dir`.
+ */
+export async function bootIn<T extends App>(
+  dir: string,
+  start: (options: StartCoreOptions) => Promise<T>,
+  options: BootOptions = {},
+) {
+  const { startOptions, userDataDir, log, clock, fileText } = prepare(dir, options);
+  const booted = await start(startOptions);
+  const { core, ipc } = booted;
+  let windowId = 0;
+  /** Any call at all, as a misbehaving page could make it. */
+  const askRaw = (kind: WindowKind, channel: string, ...args: unknown[]) =>
+    ipc.invoke({ kind, id: (windowId += 1) }, channel, args);
+  /** A call as a page makes it through the bridge, typed from the contract. */
+  const ask = <C extends RequestChannel>(kind: WindowKind, channel: C, ...args: RequestArgs<C>) =>
+    askRaw(kind, channel, ...args) as Promise<RequestReply<C>>;
+  return {
+    ...booted,
+    ask,
+    askRaw,
+    log,
+    clock,
+    userDataDir,
+    fileText,
+    store: core.services.store,
+    accounts: core.services.accounts,
+    signedIn: core.services.signedIn,
   };
 }
 

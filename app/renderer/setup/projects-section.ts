@@ -1,12 +1,9 @@
 // The user's projects, kept with the account: every addition and removal is
 // saved at once, one change at a time, and the list shown is the list saved.
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+// The section's state and actions; projects-view.ts draws it.
 import { errorMessage } from '../../common/error-message.js';
 import type { ProjectEntry } from '../../ipc/records.js';
 import { pressGroup } from '../shared/busy.js';
-import { removeButton } from './remove-button.js';
-import { sectionHeader } from './section-header.js';
 import type { WizardHost } from './state.js';
 
 export interface ProjectsState {
@@ -92,7 +89,7 @@ export function createProjectsSection(host: WizardHost, now: () => Date = () => 
     }
   }
 
-  const section = {
+  return {
     state,
 
     async loadProjects(): Promise<void> {
@@ -155,132 +152,7 @@ export function createProjectsSection(host: WizardHost, now: () => Date = () => 
       state.expanded = !state.expanded;
       host.redraw();
     },
-
-    view(): TemplateResult {
-      return html`<section class="collapsible projects-section">
-        ${sectionHeader(
-          'Your Projects',
-          '(optional — helps AI answer project-related questions)',
-          state.expanded,
-          () => section.toggle(),
-        )}
-        ${
-          state.expanded
-            ? html`<div class="collapsible-body">
-                <p class="hint">
-                  Attach your projects so the AI can reference them when related questions are
-                  asked.
-                </p>
-                ${listView()} ${state.formOpen ? formView() : openButton()}
-                ${state.error ? html`<div class="notice-error field-error">${state.error}</div>` : nothing}
-              </div>`
-            : nothing
-        }
-      </section>`;
-    },
   };
-
-  const listView = () => {
-    if (!state.listShown) return html`<div class="project-list"></div>`;
-    if (state.projects.length === 0) {
-      return html`<div class="project-list"><p class="empty-line">No projects added yet.</p></div>`;
-    }
-    return html`<div class="project-list">
-      ${state.projects.map(
-        (project) =>
-          html`<div class="project-row">
-            <div class="project-text">
-              <div class="project-name">
-                <span>${project.name}</span>
-                ${
-                  project.repoInfo
-                    ? html`<span class="badge badge-success">Repo synced</span>`
-                    : nothing
-                }
-              </div>
-              ${
-                project.repoUrl
-                  ? html`<div class="project-repo" title=${project.repoUrl}>
-                      ${project.repoUrl}
-                    </div>`
-                  : nothing
-              }
-              ${
-                project.description
-                  ? html`<div class="project-description">${project.description}</div>`
-                  : nothing
-              }
-            </div>
-            ${removeButton(() => void section.remove(project), state.pending !== null)}
-          </div>`,
-      )}
-    </div>`;
-  };
-
-  const field = (
-    key: 'name' | 'repoUrl' | 'description',
-    placeholder: string,
-    multiline = false,
-  ) => {
-    const onInput = (event: Event) => {
-      state[key] = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
-    };
-    return multiline
-      ? html`<textarea
-          class="text-input project-field-${key}"
-          rows="2"
-          placeholder=${placeholder}
-          .value=${live(state[key])}
-          @input=${onInput}
-        ></textarea>`
-      : html`<input
-          class="text-input project-field-${key}"
-          type="text"
-          placeholder=${placeholder}
-          .value=${live(state[key])}
-          @input=${onInput}
-        />`;
-  };
-
-  const formView = () =>
-    html`<div class="project-form">
-      <label class="field-label">Project Name <span class="required">*</span></label>
-      ${field('name', 'e.g., My E-commerce App')}
-      <label class="field-label">GitHub Repo URL <span class="optional">(optional)</span></label>
-      ${field('repoUrl', 'https://github.com/username/repository')}
-      <label class="field-label">Short Description</label>
-      ${field('description', 'What is this project about? Tech stack, purpose, etc.', true)}
-      <div class="form-buttons">
-        <button
-          type="button"
-          class="btn project-cancel"
-          ?disabled=${state.pending !== null}
-          @click=${() => section.cancel()}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          class="btn btn-primary project-save"
-          ?disabled=${state.pending !== null}
-          @click=${() => void section.add()}
-        >
-          ${state.pending === 'repo' ? 'Fetching repo info...' : 'Add Project'}
-        </button>
-      </div>
-    </div>`;
-
-  const openButton = () =>
-    html`<button
-      type="button"
-      class="btn add-project-open"
-      ?disabled=${state.pending !== null}
-      @click=${() => section.openForm()}
-    >
-      + Add Project
-    </button>`;
-
-  return section;
 }
 
 export type ProjectsSection = ReturnType<typeof createProjectsSection>;

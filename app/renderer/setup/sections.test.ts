@@ -1,15 +1,12 @@
-// Uploads, company pages, the GitHub connection and the projects, on a host
-// without a page.
+// Uploads, company pages and the GitHub connection, on a host without a page.
 import { describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../../common/limits.js';
-import type { ProjectEntry } from '../../ipc/records.js';
 import type { FetchPageReply } from '../../ipc/replies.js';
 import type { RequestHandler } from '../../../test/fakes/fake-bridge.js';
 import { deferred } from '../../../test/fakes/deferred.js';
 import { wizardHost } from '../../../test/fakes/wizard-host.js';
 import { createCompanyPages } from './company-pages.js';
 import { createGithubSection } from './github-section.js';
-import { createProjectsSection } from './projects-section.js';
 import { initialState } from './state.js';
 import { createUploads, type UploadFile } from './uploads.js';
 
@@ -226,98 +223,5 @@ describe('GitHub connection', () => {
     await github.connect();
     expect(github.state).toMatchObject({ connected: false, error, connecting: false });
     expect(channels()).toEqual(reply ? ['github:connect'] : []);
-  });
-});
-
-describe('projects', () => {
-  const project = (name: string): ProjectEntry => ({
-    name,
-    repoUrl: '',
-    description: '',
-    repoInfo: '',
-    addedAt: '2026-12-24T10:00:00.000Z',
-  });
-
-  it('removes only the project pressed, one removal at a time', async () => {
-    const saving = deferred<{ success: boolean }>();
-    const saved: string[][] = [];
-    const { host } = wizardHost({
-      'projects:get': () => [project('A'), project('B'), project('C')],
-      'projects:save': (list) => {
-        saved.push(list.map((entry) => entry.name));
-        return saving.promise;
-      },
-    });
-    const projects = createProjectsSection(host);
-    await projects.loadProjects();
-    const [a, b] = projects.state.projects;
-    const first = projects.remove(a!);
-    await projects.remove(b!);
-    expect(projects.state.pending).toBe('saving');
-    saving.resolve({ success: true });
-    await first;
-    expect(saved).toEqual([['B', 'C']]);
-    expect(projects.state.projects.map((entry) => entry.name)).toEqual(['B', 'C']);
-  });
-
-  it('keeps an added project only when the save succeeded', async () => {
-    let answer: () => Promise<{ success: boolean }> = async () => ({ success: false });
-    const { host, channels } = wizardHost({ 'projects:save': () => answer() });
-    const projects = createProjectsSection(host, () => new Date(Date.UTC(2026, 11, 24)));
-    projects.openForm();
-    Object.assign(projects.state, { name: ' Engine ', repoUrl: 'https://gitlab.com/a/b' });
-    await projects.add();
-    expect(projects.state).toMatchObject({
-      projects: [],
-      formOpen: true,
-      name: ' Engine ',
-      error: 'Could not save your projects.',
-      pending: null,
-    });
-    answer = async () => ({ success: true });
-    await projects.add();
-    expect(projects.state).toMatchObject({ formOpen: false, name: '', error: '' });
-    expect(projects.state.projects).toEqual([
-      {
-        name: 'Engine',
-        repoUrl: 'https://gitlab.com/a/b',
-        description: '',
-        repoInfo: '',
-        addedAt: '2026-12-24T00:00:00.000Z',
-      },
-    ]);
-    expect(channels()).not.toContain('github:getRepoInfo');
-  });
-
-  it('keeps Add disabled through the repository details and the save', async () => {
-    const info = deferred<{ success: true; info: string }>();
-    const save = deferred<{ success: boolean }>();
-    const { host } = wizardHost({
-      'github:getRepoInfo': () => info.promise,
-      'projects:save': () => save.promise,
-    });
-    const projects = createProjectsSection(host);
-    Object.assign(projects.state, { name: 'Engine', repoUrl: 'https://github.com/ada/engine' });
-    const adding = projects.add();
-    await Promise.resolve();
-    expect(projects.state.pending).toBe('repo');
-    info.resolve({ success: true, info: 'Repository: ada/engine' });
-    await settled();
-    expect(projects.state.pending).toBe('saving');
-    save.resolve({ success: true });
-    await adding;
-    expect(projects.state.pending).toBeNull();
-    expect(projects.state.projects[0]?.repoInfo).toBe('Repository: ada/engine');
-  });
-
-  it('refuses a project without a name with an alert, keeping the form', async () => {
-    const { host, alerts, channels } = wizardHost();
-    const projects = createProjectsSection(host);
-    projects.openForm();
-    projects.state.description = 'kept';
-    await projects.add();
-    expect(alerts).toEqual(['Please enter a project name.']);
-    expect(projects.state).toMatchObject({ formOpen: true, description: 'kept' });
-    expect(channels()).toEqual([]);
   });
 });

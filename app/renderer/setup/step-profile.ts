@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { textOf } from './field-text.js';
+import { projectsView } from './projects-view.js';
 import { removeButton } from './remove-button.js';
 import { thousands } from './text.js';
 import { uploadZone } from './upload-zone.js';
@@ -130,6 +131,6 @@ export function stepProfile(wizard: Wizard): TemplateResult {
       })}
       ${state.documents.length > 0 ? documentChips(wizard) : nothing}
     </div>
-    ${wizard.github.view()} ${wizard.projects.view()}
+    ${wizard.github.view()} ${projectsView(wizard.projects)}
   </section>`;
 }
