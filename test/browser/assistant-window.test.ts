@@ -14,8 +14,8 @@ import {
   loggedPairs,
   openWatched,
   providerEnv,
-} from './assistant-window.js';
-import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+} from './helpers/assistant-window.js';
+import { pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const fakes = useProviderFakes();

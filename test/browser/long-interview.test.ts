@@ -26,15 +26,15 @@ import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
 import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
-import { askTyped, dismissGuide, openAssistant, providerEnv } from './assistant-window.js';
-import { countLeftovers, leftoversOf, pageHeap, type Leftovers } from './page-leftovers.js';
+import { askTyped, dismissGuide, openAssistant, providerEnv } from './helpers/assistant-window.js';
+import { countLeftovers, leftoversOf, pageHeap, type Leftovers } from './helpers/page-leftovers.js';
 import {
   pageOf,
   useShellHarness,
   windowsBecome,
   type ShellApp,
   type ShellSettings,
-} from './shell-harness.js';
+} from './helpers/shell-harness.js';
 
 const QUESTIONS = 300;
 const INTERVIEW_MS = 2 * 60 * 60 * 1000;
