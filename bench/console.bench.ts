@@ -4,8 +4,8 @@
 // and the main-thread time of one 10-second refresh with nothing changed,
 // beside the cost of merely receiving the two lists.
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../test/browser/chromium.js';
-import { servePage } from '../test/browser/page-server.js';
+import { launchChromium } from '../test/browser/helpers/chromium.js';
+import { servePage } from '../test/browser/helpers/page-server.js';
 import { median, report, verdict } from './stats.js';
 
 const SIZE = { accounts: 500, sessions: 2000, entries: 20 };

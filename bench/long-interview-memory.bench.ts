@@ -36,9 +36,9 @@ import {
   openInterviewRoom,
   type Checkpoint,
   type Interview,
-} from '../test/browser/interview-run.js';
-import { pageHeap } from '../test/browser/page-leftovers.js';
-import { startInShell, type ShellStart } from '../test/browser/shell-harness.js';
+} from '../test/browser/helpers/interview-run.js';
+import { pageHeap } from '../test/browser/helpers/page-leftovers.js';
+import { startInShell, type ShellStart } from '../test/browser/helpers/shell-harness.js';
 import { verdict } from './stats.js';
 
 const QUESTIONS = 300;

@@ -6,8 +6,8 @@
 // code does: the figures, the templates and every entry's elements put into
 // the page; the browser's own layout afterwards is part of neither. Memory is
 // collected before each timed task, so no task pays for another's garbage.
-import { launchChromium } from '../test/browser/chromium.js';
-import { bundlePageScript } from '../test/browser/page-script.js';
+import { launchChromium } from '../test/browser/helpers/chromium.js';
+import { bundlePageScript } from '../test/browser/helpers/page-script.js';
 import { median, report } from './stats.js';
 
 const GOAL = 1.5;

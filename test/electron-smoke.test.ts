@@ -18,9 +18,9 @@ import {
 } from '../app/main/platform/electron/applied-settings.js';
 import { accelerator, SHORTCUT_KEYS } from '../app/main/shortcuts.js';
 import { buildElectronApp } from '../app/main/launch/build-electron.js';
-import { dismissGuide } from './browser/assistant-window.js';
-import { press, register, type Account } from './browser/journey-steps.js';
-import { invokeIn } from './browser/shell-harness.js';
+import { dismissGuide } from './browser/helpers/assistant-window.js';
+import { press, register, type Account } from './browser/helpers/journey-steps.js';
+import { invokeIn } from './browser/helpers/shell-harness.js';
 import { closedPort } from './fakes/closed-port.js';
 
 const electronBinary = findElectron();

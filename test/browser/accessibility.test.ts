@@ -18,12 +18,12 @@ import {
   dismissGuide,
   openWatched,
   providerEnv,
-} from './assistant-window.js';
-import { axeProblems, focusProblems } from './axe.js';
-import { signIn } from './journey-steps.js';
-import { field, link, startAgain, viewOf } from './login-page.js';
-import { ALERT_SELECTOR, acceptAlert, registerAndOpenWizard } from './setup-harness.js';
-import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+} from './helpers/assistant-window.js';
+import { axeProblems, focusProblems } from './helpers/axe.js';
+import { signIn } from './helpers/journey-steps.js';
+import { field, link, startAgain, viewOf } from './helpers/login-page.js';
+import { ALERT_SELECTOR, acceptAlert, registerAndOpenWizard } from './helpers/setup-harness.js';
+import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
 const fakes = useProviderFakes({ resetEach: false });

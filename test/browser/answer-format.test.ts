@@ -2,7 +2,7 @@
 // and diagrams drawn by the bundled renderer.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestPage } from './page-server.js';
+import { useTestPage } from './helpers/page-server.js';
 
 const opened = useTestPage('test/browser/pages/answer-format.ts', 'answerFormat');
 const { requests, consoleErrors } = opened;

@@ -3,7 +3,7 @@
 // sanitising the whole text so far afresh.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestPage } from './page-server.js';
+import { useTestPage } from './helpers/page-server.js';
 
 const opened = useTestPage('test/browser/pages/answer-stream.ts', 'answerStream');
 let page: Page;

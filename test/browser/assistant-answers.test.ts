@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../fakes/deferred.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
-import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
-import { useShellHarness } from './shell-harness.js';
+import { askTyped, loggedPairs, openWatched, providerEnv } from './helpers/assistant-window.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const fakes = useProviderFakes();

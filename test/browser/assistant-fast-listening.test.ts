@@ -10,9 +10,15 @@ import { FAST_CUT_QUIET } from '../../app/renderer/main/listening-waits.js';
 import { SILENCE_DELAY } from '../../app/renderer/main/detection/question-detector.js';
 import type { ModelFake } from '../fakes/model-fake.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { answered, dismissGuide, loggedPairs, openAssistant, PROFILE } from './assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './listening-fakes.js';
-import { useShellHarness } from './shell-harness.js';
+import {
+  answered,
+  dismissGuide,
+  loggedPairs,
+  openAssistant,
+  PROFILE,
+} from './helpers/assistant-window.js';
+import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
-import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
-import { useShellHarness } from './shell-harness.js';
+import { answered, askTyped, openWatched, providerEnv } from './helpers/assistant-window.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const fakes = useProviderFakes();

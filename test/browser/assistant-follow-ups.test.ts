@@ -14,9 +14,9 @@ import {
   loggedPairs,
   openAssistant,
   PROFILE,
-} from './assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './listening-fakes.js';
-import { useShellHarness } from './shell-harness.js';
+} from './helpers/assistant-window.js';
+import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });

@@ -14,10 +14,10 @@ import {
   dismissGuide,
   loggedPairs,
   openAssistant,
-} from './assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './listening-fakes.js';
-import { countLeftovers, leftoversOf } from './page-leftovers.js';
-import { pageOf, useShellHarness } from './shell-harness.js';
+} from './helpers/assistant-window.js';
+import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
+import { countLeftovers, leftoversOf } from './helpers/page-leftovers.js';
+import { pageOf, useShellHarness } from './helpers/shell-harness.js';
 
 const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });

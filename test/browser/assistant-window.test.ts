@@ -15,9 +15,9 @@ import {
   loggedPairs,
   openWatched,
   providerEnv,
-} from './assistant-window.js';
+} from './helpers/assistant-window.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
-import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import { pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const fakes = useProviderFakes();

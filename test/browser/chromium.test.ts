@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDir } from '../fakes/temp-dir.js';
-import { findChromium } from './chromium.js';
+import { findChromium } from './helpers/chromium.js';
 
 const tempDir = useTempDir();
 

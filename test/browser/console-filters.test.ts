@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ConversationEntry, SessionRecord } from '../../app/ipc/records.js';
-import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const OWNER = { name: 'Olive Owner', email: 'owner@example.com', password: 'secret1' };

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { windowOptions } from '../../app/main/windows/window-settings.js';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
-import { useBuiltPages } from './built-pages.js';
-import { scrollsSideways } from './hostile-paths.js';
+import { useBuiltPages } from './helpers/built-pages.js';
+import { scrollsSideways } from './helpers/hostile-paths.js';
 
 // The fake core answers from `window.core`, which each test shapes. A held
 // channel keeps its replies (taken when asked) until the test releases them.

@@ -19,17 +19,17 @@ import {
   loggedPairs,
   openAssistant,
   providerEnv,
-} from './assistant-window.js';
-import { closeWindow, signIn, windowsAre } from './journey-steps.js';
-import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
-import { registerAndOpenWizard } from './setup-harness.js';
+} from './helpers/assistant-window.js';
+import { closeWindow, signIn, windowsAre } from './helpers/journey-steps.js';
+import { card, errorText, field, link, startAgain, viewOf } from './helpers/login-page.js';
+import { registerAndOpenWizard } from './helpers/setup-harness.js';
 import {
   pageOf,
   useShellHarness,
   windowOpens,
   windowsBecome,
   type ShellApp,
-} from './shell-harness.js';
+} from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })

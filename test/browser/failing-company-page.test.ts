@@ -3,8 +3,8 @@
 // state while the wizard stays usable and other pages still fetch.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { companySite, LOCAL_SITES, registerAndOpenWizard } from './setup-harness.js';
-import { useShellHarness, windowOpens } from './shell-harness.js';
+import { companySite, LOCAL_SITES, registerAndOpenWizard } from './helpers/setup-harness.js';
+import { useShellHarness, windowOpens } from './helpers/shell-harness.js';
 
 const FETCH_LIMIT_MS = 2_000;
 const boot = useShellHarness({ fetchOptions: { timeoutMs: FETCH_LIMIT_MS } });

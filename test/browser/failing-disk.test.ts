@@ -10,8 +10,8 @@ import type { SessionRecord } from '../../app/ipc/records.js';
 import { memoryBackends, MemoryAccountDatabase } from '../fakes/memory-account-db.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { smallMount } from '../fakes/small-mount.js';
-import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
-import { useShellHarness, windowsBecome, type ShellApp } from './shell-harness.js';
+import { answered, askTyped, openWatched, providerEnv } from './helpers/assistant-window.js';
+import { useShellHarness, windowsBecome, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const fakes = useProviderFakes();

@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { MAX_TEXT_LENGTH } from '../../app/ipc/limits.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
 import { smallMount } from '../fakes/small-mount.js';
-import { registerAndOpenWizard } from './setup-harness.js';
-import { useShellHarness, windowOpens } from './shell-harness.js';
+import { registerAndOpenWizard } from './helpers/setup-harness.js';
+import { useShellHarness, windowOpens } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 // The session holds a copy of the profile, so storing it takes twice the profile's room.

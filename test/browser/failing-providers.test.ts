@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startProviderFakes, useProviderFakes } from '../fakes/provider-fakes.js';
-import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
-import { useShellHarness } from './shell-harness.js';
+import { askTyped, loggedPairs, openWatched, providerEnv } from './helpers/assistant-window.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const fakes = useProviderFakes({ resetEach: false });

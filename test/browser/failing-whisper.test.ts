@@ -7,10 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { closedPort } from '../fakes/closed-port.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { QUESTION_IN_TWO_PARTS } from './listening-fakes.js';
+import { QUESTION_IN_TWO_PARTS } from './helpers/listening-fakes.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
-import { askTyped, dismissGuide, loggedPairs, openAssistant } from './assistant-window.js';
-import { useShellHarness } from './shell-harness.js';
+import { askTyped, dismissGuide, loggedPairs, openAssistant } from './helpers/assistant-window.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });

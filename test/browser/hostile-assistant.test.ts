@@ -25,10 +25,15 @@ import {
   openWatched,
   PROFILE,
   providerEnv,
-} from './assistant-window.js';
-import { freshWatch, loadDiagramCode, scrollsSideways, shownPart } from './hostile-paths.js';
-import type { watchHostile } from './hostile-watch.js';
-import { invokeIn, useShellHarness, type ShellApp } from './shell-harness.js';
+} from './helpers/assistant-window.js';
+import {
+  freshWatch,
+  loadDiagramCode,
+  scrollsSideways,
+  shownPart,
+} from './helpers/hostile-paths.js';
+import type { watchHostile } from './helpers/hostile-watch.js';
+import { invokeIn, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
 let fakes: ProviderFakes;

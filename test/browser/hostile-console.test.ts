@@ -14,10 +14,10 @@ import {
   hostileFitting,
 } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
-import { PAGE_OWN, scrollsSideways } from './hostile-paths.js';
+import { PAGE_OWN, scrollsSideways } from './helpers/hostile-paths.js';
 import { windowOptions } from '../../app/main/windows/window-settings.js';
-import { watchHostile } from './hostile-watch.js';
-import { pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import { watchHostile } from './helpers/hostile-watch.js';
+import { pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
 // Tokens expire by the core's clock.

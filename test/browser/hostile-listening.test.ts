@@ -8,11 +8,16 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOTES } from '../../app/renderer/main/audio/listening.js';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT } from '../fakes/hostile-corpus.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { openWatched } from './assistant-window.js';
-import { freshWatch, loadDiagramCode, scrollsSideways, shownPart } from './hostile-paths.js';
-import type { watchHostile } from './hostile-watch.js';
-import { useListeningFakes } from './listening-fakes.js';
-import { useShellHarness } from './shell-harness.js';
+import { openWatched } from './helpers/assistant-window.js';
+import {
+  freshWatch,
+  loadDiagramCode,
+  scrollsSideways,
+  shownPart,
+} from './helpers/hostile-paths.js';
+import type { watchHostile } from './helpers/hostile-watch.js';
+import { useListeningFakes } from './helpers/listening-fakes.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const speech = makeSpeechWav([{ silenceMs: 300 }, { say: 'Tell me more' }, { silenceMs: 9000 }]);
 const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } }, 'all');

@@ -17,9 +17,9 @@ import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
-import { PAGE_OWN } from './hostile-paths.js';
-import { watchHostile } from './hostile-watch.js';
-import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import { PAGE_OWN } from './helpers/hostile-paths.js';
+import { watchHostile } from './helpers/hostile-watch.js';
+import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
 // Tokens expire by the core's clock.

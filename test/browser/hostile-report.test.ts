@@ -12,11 +12,16 @@ import type { SessionRecord } from '../../app/ipc/records.js';
 import { register } from '../fakes/core-harness.js';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT, type HostilePayload } from '../fakes/hostile-corpus.js';
 import { useTempDir } from '../fakes/temp-dir.js';
-import { PROFILE } from './assistant-window.js';
-import { launchChromium } from './chromium.js';
-import { scrollsSideways, shownPart } from './hostile-paths.js';
-import { watchHostile } from './hostile-watch.js';
-import { pageOf, useShellHarness, type ShellApp, type ShellSettings } from './shell-harness.js';
+import { PROFILE } from './helpers/assistant-window.js';
+import { launchChromium } from './helpers/chromium.js';
+import { scrollsSideways, shownPart } from './helpers/hostile-paths.js';
+import { watchHostile } from './helpers/hostile-watch.js';
+import {
+  pageOf,
+  useShellHarness,
+  type ShellApp,
+  type ShellSettings,
+} from './helpers/shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings, 'all');

@@ -12,10 +12,10 @@ import { docx, pdf } from '../fakes/document-fixtures.js';
 import { startGithubFake, type GithubFake } from '../fakes/github-fake.js';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT, hostileFitting } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
-import { PAGE_OWN } from './hostile-paths.js';
-import { watchHostile } from './hostile-watch.js';
-import { dropFiles, LOCAL_SITES, statusOf, type TestFile } from './setup-harness.js';
-import { invokeIn, pageOf, useShellHarness, type ShellApp } from './shell-harness.js';
+import { PAGE_OWN } from './helpers/hostile-paths.js';
+import { watchHostile } from './helpers/hostile-watch.js';
+import { dropFiles, LOCAL_SITES, statusOf, type TestFile } from './helpers/setup-harness.js';
+import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness({}, 'all');
 // Tokens expire by the core's clock.

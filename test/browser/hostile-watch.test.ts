@@ -3,8 +3,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT } from '../fakes/hostile-corpus.js';
-import { launchChromium } from './chromium.js';
-import { watchHostile } from './hostile-watch.js';
+import { launchChromium } from './helpers/chromium.js';
+import { watchHostile } from './helpers/hostile-watch.js';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -15,8 +15,8 @@ import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { useTempDir } from '../fakes/temp-dir.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
-import { askTyped } from './assistant-window.js';
-import { browserProcesses, isRunning } from './browser-processes.js';
+import { askTyped } from './helpers/assistant-window.js';
+import { browserProcesses, isRunning } from './helpers/browser-processes.js';
 import {
   answerCard,
   assistantOpens,
@@ -33,10 +33,10 @@ import {
   viewTitle,
   windowsAre,
   type Account,
-} from './journey-steps.js';
-import { openSaved } from './saved-report.js';
-import { companySite, LOCAL_SITES } from './setup-harness.js';
-import { useShellHarness, type ShellSettings } from './shell-harness.js';
+} from './helpers/journey-steps.js';
+import { openSaved } from './helpers/saved-report.js';
+import { companySite, LOCAL_SITES } from './helpers/setup-harness.js';
+import { useShellHarness, type ShellSettings } from './helpers/shell-harness.js';
 
 const HEARD = 'What drew you to this company?';
 const speech = makeSpeechWav([{ silenceMs: 500 }, { say: HEARD }, { silenceMs: 9000 }]);

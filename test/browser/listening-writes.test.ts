@@ -6,9 +6,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { answered, dismissGuide, openAssistant } from './assistant-window.js';
-import { useListeningFakes } from './listening-fakes.js';
-import { useShellHarness } from './shell-harness.js';
+import { answered, dismissGuide, openAssistant } from './helpers/assistant-window.js';
+import { useListeningFakes } from './helpers/listening-fakes.js';
+import { useShellHarness } from './helpers/shell-harness.js';
 
 const QUESTION = 'Tell me about yourself';
 const speech = makeSpeechWav([{ silenceMs: 4000 }, { say: QUESTION }, { silenceMs: 9000 }]);

@@ -17,9 +17,9 @@ import {
   openInterview,
   openInterviewRoom,
   type InterviewRoom,
-} from './interview-run.js';
-import type { Leftovers } from './page-leftovers.js';
-import { useShellHarness, windowsBecome, type ShellSettings } from './shell-harness.js';
+} from './helpers/interview-run.js';
+import type { Leftovers } from './helpers/page-leftovers.js';
+import { useShellHarness, windowsBecome, type ShellSettings } from './helpers/shell-harness.js';
 
 const QUESTIONS = 20;
 /** One heard question in the middle (a heard question takes as long as thirty typed), two screenshots, typed the rest. */

@@ -4,7 +4,7 @@
 // place, and Clear and the pane's scrolling work as in a short pane.
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestPage } from './page-server.js';
+import { useTestPage } from './helpers/page-server.js';
 
 const opened = useTestPage('test/browser/pages/long-pane.ts', 'longPane');
 let page: Page;

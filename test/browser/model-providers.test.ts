@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../../app/ipc/records.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import { useTestPage } from './page-server.js';
+import { useTestPage } from './helpers/page-server.js';
 
 const opened = useTestPage('test/browser/pages/model-providers.ts', 'modelProviders');
 const { consoleErrors } = opened;

@@ -1,7 +1,7 @@
 // The assistant window's toolbar drag and resize strip in real Chromium, with
 // the core's position reply held by the test, so a release can come first.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestPage } from './page-server.js';
+import { useTestPage } from './helpers/page-server.js';
 
 const opened = useTestPage('test/browser/pages/overlay-drag.ts', 'overlayDrag');
 

@@ -9,9 +9,9 @@ import { describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../../app/common/limits.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { useTempDir } from '../fakes/temp-dir.js';
-import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
-import { chooseFiles, registerAndOpenWizard, statusOf } from './setup-harness.js';
-import { openKinds, useShellHarness } from './shell-harness.js';
+import { answered, askTyped, openWatched, providerEnv } from './helpers/assistant-window.js';
+import { chooseFiles, registerAndOpenWizard, statusOf } from './helpers/setup-harness.js';
+import { openKinds, useShellHarness } from './helpers/shell-harness.js';
 
 const REFUSAL = 'Files larger than 20 MiB are not read.';
 

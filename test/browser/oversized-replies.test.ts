@@ -8,8 +8,14 @@ import { MAX_REPLY_CHARS } from '../../app/common/limits.js';
 import { CUT_NOTE } from '../../app/renderer/main/ai/reply-bound.js';
 import { hugeText, type ModelFake } from '../fakes/model-fake.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
-import { answered, askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
-import { openKinds, useShellHarness } from './shell-harness.js';
+import {
+  answered,
+  askTyped,
+  loggedPairs,
+  openWatched,
+  providerEnv,
+} from './helpers/assistant-window.js';
+import { openKinds, useShellHarness } from './helpers/shell-harness.js';
 
 const HUGE = 100 * 1024 * 1024;
 /** Far less than the whole reply, and more than the bound with everything around its text. */

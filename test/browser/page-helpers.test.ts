@@ -4,7 +4,7 @@
 // drawn again meanwhile; the frame shows values as text.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestPage } from './page-server.js';
+import { useTestPage } from './helpers/page-server.js';
 
 const opened = useTestPage('test/browser/pages/page-helpers.ts', 'probe');
 const { consoleErrors } = opened;

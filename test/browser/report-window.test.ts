@@ -10,14 +10,14 @@ import type { ConversationEntry, SessionRecord } from '../../app/ipc/records.js'
 import type { SaveDialogOptions } from '../../app/main/platform/desktop-platform.js';
 import { register } from '../fakes/core-harness.js';
 import { useTempDir } from '../fakes/temp-dir.js';
-import { openSaved } from './saved-report.js';
+import { openSaved } from './helpers/saved-report.js';
 import {
   invokeIn,
   pageOf,
   useShellHarness,
   type ShellApp,
   type ShellSettings,
-} from './shell-harness.js';
+} from './helpers/shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);

@@ -8,10 +8,10 @@ import type { ConversationEntry } from '../../app/ipc/records.js';
 import { seconds } from '../../app/renderer/shared/seconds.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { useTempDir } from '../fakes/temp-dir.js';
-import { answered, askTyped, openWatched, providerEnv } from './assistant-window.js';
-import { press, reportView, windowsAre } from './journey-steps.js';
-import { openSaved } from './saved-report.js';
-import { useShellHarness, type ShellSettings } from './shell-harness.js';
+import { answered, askTyped, openWatched, providerEnv } from './helpers/assistant-window.js';
+import { press, reportView, windowsAre } from './helpers/journey-steps.js';
+import { openSaved } from './helpers/saved-report.js';
+import { useShellHarness, type ShellSettings } from './helpers/shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);

@@ -3,8 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGithubFake, type GithubFake } from '../fakes/github-fake.js';
-import { openWizard, registerAndOpenWizard } from './setup-harness.js';
-import { invokeIn, pageOf, useShellHarness, windowOpens, type ShellApp } from './shell-harness.js';
+import { openWizard, registerAndOpenWizard } from './helpers/setup-harness.js';
+import {
+  invokeIn,
+  pageOf,
+  useShellHarness,
+  windowOpens,
+  type ShellApp,
+} from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 let github: GithubFake;

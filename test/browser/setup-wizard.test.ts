@@ -17,8 +17,14 @@ import {
   openWizard,
   registerAndOpenWizard,
   statusOf,
-} from './setup-harness.js';
-import { invokeIn, pageOf, useShellHarness, windowOpens, type ShellApp } from './shell-harness.js';
+} from './helpers/setup-harness.js';
+import {
+  invokeIn,
+  pageOf,
+  useShellHarness,
+  windowOpens,
+  type ShellApp,
+} from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
 const WITH_KEYS = 'OPENAI_API_KEY=sk-test\n';

@@ -11,8 +11,8 @@ import { WINDOW_KINDS } from '../../app/ipc/contract.js';
 import { pageAddress } from '../../app/main/platform/shell/shell-pages.js';
 import { register } from '../fakes/core-harness.js';
 import { startFakeServer } from '../fakes/http-fake.js';
-import { launchChromiumProfile } from './chromium.js';
-import { startAgain, viewOf } from './login-page.js';
+import { launchChromiumProfile } from './helpers/chromium.js';
+import { startAgain, viewOf } from './helpers/login-page.js';
 import {
   invokeIn,
   openKinds,
@@ -21,7 +21,7 @@ import {
   windowsBecome,
   type ShellApp,
   type ShellSettings,
-} from './shell-harness.js';
+} from './helpers/shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);

@@ -17,8 +17,8 @@ import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
-import { signIn } from './journey-steps.js';
-import { card, errorText, field, link, startAgain, viewOf } from './login-page.js';
+import { signIn } from './helpers/journey-steps.js';
+import { card, errorText, field, link, startAgain, viewOf } from './helpers/login-page.js';
 import {
   openKinds,
   pageOf,
@@ -26,7 +26,7 @@ import {
   windowsBecome,
   type ShellApp,
   type ShellSettings,
-} from './shell-harness.js';
+} from './helpers/shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);

@@ -8,7 +8,7 @@ import { placeWindow } from '../../app/main/platform/shell/shell-window.js';
 import { windowOptions } from '../../app/main/windows/window-settings.js';
 import { brightShare, recordScreen } from '../fakes/screen-recorder.js';
 import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
-import { pageOf, useShellHarness, type ShellSettings } from './shell-harness.js';
+import { pageOf, useShellHarness, type ShellSettings } from './helpers/shell-harness.js';
 
 const SIZE = { width: 1280, height: 800 };
 // The theme's brightest surface (its border colour, #2a3142): a pixel above

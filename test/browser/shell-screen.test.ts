@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankAddress, pageAddress } from '../../app/main/platform/shell/shell-pages.js';
 import { startXvfb, type VirtualDisplay } from '../fakes/xvfb.js';
-import { invokeIn, pageOf, useShellHarness, type ShellSettings } from './shell-harness.js';
+import { invokeIn, pageOf, useShellHarness, type ShellSettings } from './helpers/shell-harness.js';
 
 const settings: ShellSettings = { headless: false };
 const boot = useShellHarness(settings);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { browserProcesses, isRunning } from './browser-processes.js';
+import { browserProcesses, isRunning } from './helpers/browser-processes.js';
 import {
   invokeIn,
   openKinds,
@@ -16,7 +16,7 @@ import {
   useShellHarness,
   windowsBecome,
   type ShellSettings,
-} from './shell-harness.js';
+} from './helpers/shell-harness.js';
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);

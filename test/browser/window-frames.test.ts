@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
-import { useBuiltPages } from './built-pages.js';
+import { useBuiltPages } from './helpers/built-pages.js';
 
 const FRAMES = [
   // The shared theme and the window's own stylesheet.

@@ -2,7 +2,7 @@
 // what its window shows (labels, placeholders, button and link texts), as a
 // person at the screen would.
 import type { Page } from 'playwright-core';
-import type { WindowKind } from '../../app/ipc/contract.js';
+import type { WindowKind } from '../../../app/ipc/contract.js';
 import { answered, dismissGuide } from './assistant-window.js';
 import { pageOf, windowsBecome, type ShellApp } from './shell-harness.js';
 

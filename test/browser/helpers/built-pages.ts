@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildPages } from '../../app/main/launch/build-pages.js';
-import { servePages, type PageServer } from '../../app/main/platform/shell/page-server.js';
+import { buildPages } from '../../../app/main/launch/build-pages.js';
+import { servePages, type PageServer } from '../../../app/main/platform/shell/page-server.js';
 import { launchChromium } from './chromium.js';
 import { fakeBridgeScript } from './fake-bridge-script.js';
 

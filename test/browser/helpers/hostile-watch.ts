@@ -5,7 +5,7 @@
 // loaded under the watch is watched from its start.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { HOSTILE_HOST } from '../fakes/hostile-corpus.js';
+import { HOSTILE_HOST } from '../../fakes/hostile-corpus.js';
 
 interface Watch {
   violations: string[];

@@ -2,9 +2,9 @@
 // providers, and Whisper at Groq's address and at OpenAI's, each reset
 // before every test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import type { SpeechPart } from '../fakes/speech-wav.js';
-import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
+import { startProviderFakes, type ProviderFakes } from '../../fakes/provider-fakes.js';
+import type { SpeechPart } from '../../fakes/speech-wav.js';
+import { startWhisperFake, type WhisperFake } from '../../fakes/whisper-fake.js';
 
 /** A spoken question in two parts, with a pause between them long enough for a cut. */
 export const QUESTION_IN_TWO_PARTS: SpeechPart[] = [

@@ -4,8 +4,8 @@
 // code loaded before watching, and whether outside text widened a page.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { HostilePayload } from '../fakes/hostile-corpus.js';
-import type { ModelFake } from '../fakes/model-fake.js';
+import type { HostilePayload } from '../../fakes/hostile-corpus.js';
+import type { ModelFake } from '../../fakes/model-fake.js';
 import { askTyped } from './assistant-window.js';
 import { watchHostile } from './hostile-watch.js';
 

@@ -1,7 +1,7 @@
 // Launches the Chromium that browser tests drive, headless. A missing browser
 // is an error with a remedy, never a skipped test.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { QUIET_FLAGS, findChromium } from '../../app/main/platform/shell/find-chromium.js';
+import { QUIET_FLAGS, findChromium } from '../../../app/main/platform/shell/find-chromium.js';
 
 export { findChromium };
 

@@ -6,15 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { WindowKind } from '../../app/ipc/contract.js';
-import { startApp, type StartAppOptions } from '../../app/main/app.js';
-import type { StartCoreOptions } from '../../app/main/core.js';
-import { buildPages } from '../../app/main/launch/build-pages.js';
-import { ShellPlatform, type ShellOptions } from '../../app/main/platform/shell/shell-platform.js';
-import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
-import { useHarness } from '../fakes/core-harness.js';
-import type { HelperScope } from '../fakes/temp-dir.js';
-import { until } from '../fakes/until.js';
+import type { WindowKind } from '../../../app/ipc/contract.js';
+import { startApp, type StartAppOptions } from '../../../app/main/app.js';
+import type { StartCoreOptions } from '../../../app/main/core.js';
+import { buildPages } from '../../../app/main/launch/build-pages.js';
+import {
+  ShellPlatform,
+  type ShellOptions,
+} from '../../../app/main/platform/shell/shell-platform.js';
+import type { ShellWindow } from '../../../app/main/platform/shell/shell-window.js';
+import { useHarness } from '../../fakes/core-harness.js';
+import type { HelperScope } from '../../fakes/temp-dir.js';
+import { until } from '../../fakes/until.js';
 
 export type ShellSettings = Partial<
   Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {

@@ -3,10 +3,10 @@
 // The environment points the window's provider clients at local fakes.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { InterviewProfile } from '../../app/ipc/records.js';
-import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
-import type { ProviderFakes } from '../fakes/provider-fakes.js';
-import { until } from '../fakes/until.js';
+import type { InterviewProfile } from '../../../app/ipc/records.js';
+import type { ShellWindow } from '../../../app/main/platform/shell/shell-window.js';
+import type { ProviderFakes } from '../../fakes/provider-fakes.js';
+import { until } from '../../fakes/until.js';
 import { invokeIn, pageOf, windowOpens, type ShellApp } from './shell-harness.js';
 
 export const PROFILE: InterviewProfile = {

@@ -10,9 +10,9 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './chromium.js';
-import { declaredPolicy, servePages } from '../../app/main/platform/shell/page-server.js';
+import { declaredPolicy, servePages } from '../../../app/main/platform/shell/page-server.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export interface ServedPage {
   /** The page's address, ending in "/". */
