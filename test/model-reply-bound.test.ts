@@ -4,13 +4,12 @@
 // download long before its end.
 import { describe, expect, it } from 'vitest';
 import { MAX_REPLY_CHARS } from '../app/common/limits.js';
-import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
-import { setUpProviders, type ProviderId } from '../app/renderer/main/ai/providers.js';
+import type { ProviderId } from '../app/renderer/main/ai/providers.js';
 import { CUT_NOTE } from '../app/renderer/main/ai/reply-bound.js';
 import { callTextModel, callTextModelStreaming } from '../app/renderer/main/ai/text-model.js';
 import { callVisionModel } from '../app/renderer/main/ai/vision-model.js';
 import { startEarlyAI } from '../app/renderer/main/detection/early-answer.js';
-import { captureLog } from './fakes/capture-log.js';
+import { fakeBackedAI } from './fakes/fake-backed-ai.js';
 import { hugeText, type ModelFake } from './fakes/model-fake.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
 
@@ -20,17 +19,7 @@ const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
 const fakes = useProviderFakes();
-
-function ai() {
-  const assistant = createAssistantAI(captureLog());
-  setUpProviders(
-    assistant,
-    { openai: 'k', claude: 'k', gemini: 'k' },
-    fakes.settings(),
-    assistant.log,
-  );
-  return assistant;
-}
+const KEYS = { openai: 'k', claude: 'k', gemini: 'k' };
 
 const INTERFACES: { name: string; provider: ProviderId; model: string; fake: () => ModelFake }[] = [
   { name: 'OpenAI-compatible', provider: 'openai', model: 'gpt-4o', fake: () => fakes.openai },
@@ -45,9 +34,15 @@ const INTERFACES: { name: string; provider: ProviderId; model: string; fake: () 
 
 const CALLS = {
   whole: (api: (typeof INTERFACES)[number]) =>
-    callTextModel(ai(), api.provider, api.model, 'Q', 'S'),
+    callTextModel(fakeBackedAI(fakes, KEYS).ai, api.provider, api.model, 'Q', 'S'),
   'an image analysis': (api: (typeof INTERFACES)[number]) =>
-    callVisionModel(ai(), api.provider, api.model, 'iVBORw0KGgo=', 'Explain.'),
+    callVisionModel(
+      fakeBackedAI(fakes, KEYS).ai,
+      api.provider,
+      api.model,
+      'iVBORw0KGgo=',
+      'Explain.',
+    ),
 };
 
 /** The reply's text before the note, after checking that the note ends it. */
@@ -66,8 +61,13 @@ describe('a reply of 100 MB', () => {
   it.each(INTERFACES)('$name, streamed: the first 256 Ki of its text and the note', async (api) => {
     api.fake().script({ huge: HUGE });
     const shown: number[] = [];
-    const reply = await callTextModelStreaming(ai(), api.provider, api.model, 'Q', 'S', (text) =>
-      shown.push(text.length),
+    const reply = await callTextModelStreaming(
+      fakeBackedAI(fakes, KEYS).ai,
+      api.provider,
+      api.model,
+      'Q',
+      'S',
+      (text) => shown.push(text.length),
     );
     expect(beforeNote(reply)).toBe(hugeText(MAX_REPLY_CHARS));
     expect(shown.at(-1)).toBe(reply.length);
@@ -89,7 +89,10 @@ describe('a reply of 100 MB', () => {
 
   it('as the early answer: cut with the note, as the heard question would show it', async () => {
     fakes.openai.script({ huge: HUGE });
-    const assistant = { ...ai(), profile: { jobTitle: 'Backend Engineer' } };
+    const assistant = {
+      ...fakeBackedAI(fakes, KEYS).ai,
+      profile: { jobTitle: 'Backend Engineer' },
+    };
     const early = await startEarlyAI(assistant, () => false, 'What is a token bucket?');
     expect(early?.model).toBe('GPT-5.3 Codex');
     expect(beforeNote(early?.text)).toBe(hugeText(beforeNote(early?.text).length));
@@ -100,7 +103,14 @@ describe('a reply of 100 MB', () => {
 describe('a reply at the bound', () => {
   it.each(INTERFACES)('$name, streamed: read whole, without the note', async (api) => {
     api.fake().script({ huge: MAX_REPLY_CHARS });
-    const reply = await callTextModelStreaming(ai(), api.provider, api.model, 'Q', 'S', () => null);
+    const reply = await callTextModelStreaming(
+      fakeBackedAI(fakes, KEYS).ai,
+      api.provider,
+      api.model,
+      'Q',
+      'S',
+      () => null,
+    );
     expect(reply).toBe(hugeText(MAX_REPLY_CHARS));
     expect(await api.fake().hugeReplies[0]!.cutShort).toBe(false);
   });

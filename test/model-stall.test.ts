@@ -1,15 +1,11 @@
 // A model that stops sending text fails its attempt after the stall time, so
 // the fallback goes on to the next model; on the real SDKs against local fakes.
 import { describe, expect, it } from 'vitest';
-import type { ApiKeySet } from '../app/ipc/records.js';
-import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
 import {
   generateWithFallback,
   generateWithFallbackStreaming,
-  type FallbackContext,
 } from '../app/renderer/main/ai/fallback.js';
-import { setUpProviders } from '../app/renderer/main/ai/providers.js';
-import { captureLog } from './fakes/capture-log.js';
+import { fakeBackedAI } from './fakes/fake-backed-ai.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const STALL_MS = 300;
@@ -18,19 +14,12 @@ const STALLED = 20_000;
 
 const fakes = useProviderFakes();
 
-function aiWith(keys: Partial<ApiKeySet>) {
-  const log = captureLog();
-  const ai: FallbackContext = { ...createAssistantAI(log), stallMs: STALL_MS };
-  setUpProviders(ai, keys, fakes.settings(), log);
-  return { ai, log };
-}
-
 describe('an attempt that yields no new text for the stall time', () => {
   it.each(['openai', 'anthropic', 'google'] as const)(
     '%s, streamed: fails into the next model, and nothing of it is shown',
     async (provider) => {
       const keys = { openai: { openai: 'k' }, anthropic: { claude: 'k' }, google: { gemini: 'k' } };
-      const { ai, log } = aiWith(keys[provider]);
+      const { ai, log } = fakeBackedAI(fakes, keys[provider], { stallMs: STALL_MS });
       const fake = fakes[provider];
       fake.script({ pieces: ['Never shown'], delayMs: STALLED });
       const second = {
@@ -48,7 +37,7 @@ describe('an attempt that yields no new text for the stall time', () => {
   );
 
   it('a stream whose pieces keep coming is not cut, however long it takes in all', async () => {
-    const { ai, log } = aiWith({ openai: 'k' });
+    const { ai, log } = fakeBackedAI(fakes, { openai: 'k' }, { stallMs: STALL_MS });
     fakes.openai.script({ pieces: ['a', 'b', 'c', 'd', 'e', 'f'], delayMs: STALL_MS / 2 });
     const result = await generateWithFallbackStreaming(ai, 'Q', 'S', () => undefined);
     expect(result).toEqual({ model: 'GPT-5.3 Codex', text: 'abcdef' });
@@ -56,7 +45,7 @@ describe('an attempt that yields no new text for the stall time', () => {
   });
 
   it('a whole answer, as the screenshot asks for, fails into the next image model', async () => {
-    const { ai, log } = aiWith({ groq: 'k', openrouter: 'k' });
+    const { ai, log } = fakeBackedAI(fakes, { groq: 'k', openrouter: 'k' }, { stallMs: STALL_MS });
     fakes.groq.script({ pieces: ['Late'], delayMs: STALLED });
     fakes.openrouter.script({ pieces: ['Two nested loops.'] });
     const result = await generateWithFallback(ai, 'vision', 'Solve this.', '', 'iVBORw0KGgo=');
@@ -67,7 +56,7 @@ describe('an attempt that yields no new text for the stall time', () => {
   });
 
   it('every model stalling ends the run with the stall named, instead of waiting for good', async () => {
-    const { ai } = aiWith({ mistral: 'k' });
+    const { ai } = fakeBackedAI(fakes, { mistral: 'k' }, { stallMs: STALL_MS });
     fakes.mistral.script({ pieces: ['Late'], delayMs: STALLED });
     await expect(generateWithFallback(ai, 'text', 'Q', 'S')).rejects.toThrow(
       `All models failed. Last errors: Mistral Large: No new text for ${STALL_MS} ms; ` +
