@@ -161,11 +161,11 @@ describe('the account database stopped', () => {
     const app = await bootOnFirestore();
     const first = await pageOf(app, 'login');
     expect(await viewOf(first)).toBe('register');
-    await field(first, 'regName').fill('Ada');
-    await field(first, 'regEmail').fill('ada@example.com');
-    await field(first, 'regPassword').fill('secret1');
-    await field(first, 'regConfirm').fill('secret1');
-    await field(first, 'regConfirm').press('Enter');
+    await field(first, 'Full Name').fill('Ada');
+    await field(first, 'Email').fill('ada@example.com');
+    await field(first, 'Password').fill('secret1');
+    await field(first, 'Confirm Password').fill('secret1');
+    await field(first, 'Confirm Password').press('Enter');
     const wizard = await windowsAre(app, ['setup']);
 
     emulator.pause();
@@ -235,7 +235,7 @@ describe('mail for a password reset', () => {
       const login = await pageOf(app, 'login');
       await startAgain(login);
       await link(login, 'Forgot Password?').click();
-      await field(login, 'resetEmail').fill('ada@example.com');
+      await field(login, 'Email Address').fill('ada@example.com');
       await card(login, 'Request Password Reset').click();
       await expect
         .poll(() => errorText(login), { timeout: 10_000 })

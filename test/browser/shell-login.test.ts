@@ -67,11 +67,11 @@ describe('the sign-in window', () => {
     expect(await focusedField(login)).toBe('regName');
 
     const name = '<img src=x onerror="window.injected=1">Owner';
-    await field(login, 'regName').fill(name);
-    await field(login, 'regEmail').fill('  OWNER@example.com ');
-    await field(login, 'regPassword').fill('secret1');
-    await field(login, 'regConfirm').fill('secret1');
-    await field(login, 'regConfirm').press('Enter');
+    await field(login, 'Full Name').fill(name);
+    await field(login, 'Email').fill('  OWNER@example.com ');
+    await field(login, 'Password').fill('secret1');
+    await field(login, 'Confirm Password').fill('secret1');
+    await field(login, 'Confirm Password').press('Enter');
     await windowsBecome(app, ['setup']);
 
     const again = await restart(app, OWNER_ENV);
@@ -132,8 +132,8 @@ describe('the sign-in window', () => {
       .poll(() => errorText(login))
       .toBe('Your account has been deactivated. Contact your administrator.');
     // Typing hides the box again.
-    await field(login, 'signInPassword').press('End');
-    await field(login, 'signInPassword').pressSequentially('x');
+    await field(login, 'Password').press('End');
+    await field(login, 'Password').pressSequentially('x');
     expect(await login.locator('.notice-error:not([hidden])').count()).toBe(0);
 
     await link(login, 'Forgot Email?').click();
@@ -181,11 +181,11 @@ describe('the sign-in window', () => {
     expect(await errorText(login)).toBe(damagedDatabaseNotice(aside));
 
     await login.getByRole('button', { name: 'Create one' }).click();
-    await field(login, 'regName').fill('Ada');
-    await field(login, 'regEmail').fill('ada@example.com');
-    await field(login, 'regPassword').fill('secret1');
-    await field(login, 'regConfirm').fill('secret1');
-    await field(login, 'regConfirm').press('Enter');
+    await field(login, 'Full Name').fill('Ada');
+    await field(login, 'Email').fill('ada@example.com');
+    await field(login, 'Password').fill('secret1');
+    await field(login, 'Confirm Password').fill('secret1');
+    await field(login, 'Confirm Password').press('Enter');
     await windowsBecome(again, ['setup']);
   });
 
@@ -196,14 +196,14 @@ describe('the sign-in window', () => {
     await startAgain(login);
     await link(login, 'Forgot Password?').click();
     expect(await focusedField(login)).toBe('resetEmail');
-    await field(login, 'resetEmail').fill('ada@example.com');
-    await field(login, 'resetEmail').press('Enter');
+    await field(login, 'Email Address').fill('ada@example.com');
+    await field(login, 'Email Address').press('Enter');
     const success = login.locator('.notice-success:not([hidden])');
     await expect
       .poll(() => success.textContent())
       .toBe('Email is not configured. Please contact your administrator to reset your password.');
     expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe('true');
-    await field(login, 'resetEmail').pressSequentially('x');
+    await field(login, 'Email Address').pressSequentially('x');
     expect(await success.count()).toBe(0);
     expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe('false');
     expect(await app.accounts.getUserById(user.id)).toMatchObject({
@@ -231,7 +231,7 @@ describe('the sign-in window', () => {
     const login = await pageOf(app, 'login');
     await startAgain(login);
     await link(login, 'Forgot Password?').click();
-    await field(login, 'resetEmail').fill(email.toUpperCase());
+    await field(login, 'Email Address').fill(email.toUpperCase());
     await card(login, 'Request Password Reset').click();
     await expect
       .poll(() => login.locator('.notice-success:not([hidden])').textContent())
@@ -252,12 +252,12 @@ describe('the sign-in window', () => {
       label: (await login.locator('.strength-label').textContent())?.trim(),
       width: await login.locator('.strength-bar').evaluate((bar) => bar.style.width),
     });
-    await field(login, 'newPassword').fill('abc');
+    await field(login, 'New Password').fill('abc');
     expect(await meter()).toEqual({ label: 'Weak', width: '20%' });
-    await field(login, 'newPassword').fill('Better#1');
+    await field(login, 'New Password').fill('Better#1');
     expect(await meter()).toEqual({ label: 'Very Strong', width: '100%' });
-    await field(login, 'confirmNewPassword').fill('Better#1');
-    await field(login, 'confirmNewPassword').press('Enter');
+    await field(login, 'Confirm New Password').fill('Better#1');
+    await field(login, 'Confirm New Password').press('Enter');
     await windowsBecome(app, [next]);
     expect(await app.accounts.getUserByEmail(email)).toMatchObject({ mustChangePassword: false });
   });

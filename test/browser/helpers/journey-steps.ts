@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { WindowKind } from '../../../app/ipc/contract.js';
 import { answered, dismissGuide } from './assistant-window.js';
+import { field, viewOf } from './login-page.js';
 import { pageOf, windowsBecome, type ShellApp } from './shell-harness.js';
 
 export interface Account {
@@ -36,7 +37,7 @@ export const buttonText = async (page: Page, name: string | RegExp) =>
 /** The sign-in window once its start steps have chosen a view. */
 export async function signInWindow(app: ShellApp, kinds: WindowKind[] = []) {
   const page = await windowsAre(app, ['login', ...kinds]);
-  await page.locator('section.view').waitFor();
+  await viewOf(page);
   return page;
 }
 
@@ -47,17 +48,17 @@ export async function viewTitle(page: Page) {
 
 /** Fills in the registration view and presses its card `card`. */
 export async function register(login: Page, account: Account, card: string) {
-  await login.getByLabel('Full Name').fill(account.name);
-  await login.getByLabel('Email', { exact: true }).fill(account.email);
-  await login.getByLabel('Password', { exact: true }).fill(account.password);
-  await login.getByLabel('Confirm Password').fill(account.password);
+  await field(login, 'Full Name').fill(account.name);
+  await field(login, 'Email').fill(account.email);
+  await field(login, 'Password').fill(account.password);
+  await field(login, 'Confirm Password').fill(account.password);
   await press(login, card);
 }
 
 /** Fills in the sign-in view and presses its card `card` ("Start Session" or "Manage"). */
 export async function signIn(login: Page, email: string, password: string, card = 'Start Session') {
-  await login.getByPlaceholder('you@example.com').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
+  await field(login, 'Email').fill(email);
+  await field(login, 'Password').fill(password);
   await press(login, card);
 }
 
