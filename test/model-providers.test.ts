@@ -29,6 +29,9 @@ const IMAGE = 'iVBORw0KGgo=';
 
 const fakes = useProviderFakes();
 
+const aiWith = (keys: Partial<ApiKeySet>, openrouterHomepage: string | null = null) =>
+  fakeBackedAI(fakes, keys, { openrouterHomepage }).ai;
+
 function onlyRequest(fake: ModelFake) {
   expect(fake.requests).toHaveLength(1);
   return fake.requests[0]!;
@@ -131,13 +134,7 @@ const INTERFACES: Interface[] = [
 describe('request bodies', () => {
   it.each(INTERFACES)('$name: a whole text answer', async (api) => {
     api.fake().script({ pieces: ['Hello', ' there'] });
-    const text = await callTextModel(
-      fakeBackedAI(fakes, KEYS).ai,
-      api.provider,
-      api.model,
-      PROMPT,
-      SYSTEM,
-    );
+    const text = await callTextModel(aiWith(KEYS), api.provider, api.model, PROMPT, SYSTEM);
     expect(text).toBe('Hello there');
     const request = onlyRequest(api.fake());
     expect(request.path).toBe(api.path(false));
@@ -148,7 +145,7 @@ describe('request bodies', () => {
     api.fake().script({ pieces: ['Hel', 'lo', ' there'], delayMs: 5 });
     const deliveries: string[] = [];
     const text = await callTextModelStreaming(
-      fakeBackedAI(fakes, KEYS).ai,
+      aiWith(KEYS),
       api.provider,
       api.model,
       PROMPT,
@@ -164,13 +161,7 @@ describe('request bodies', () => {
 
   it.each(INTERFACES)('$name: an image analysis', async (api) => {
     api.fake().script({ pieces: ['A binary search.'] });
-    const text = await callVisionModel(
-      fakeBackedAI(fakes, KEYS).ai,
-      api.provider,
-      api.model,
-      IMAGE,
-      PROMPT,
-    );
+    const text = await callVisionModel(aiWith(KEYS), api.provider, api.model, IMAGE, PROMPT);
     expect(text).toBe('A binary search.');
     const request = onlyRequest(api.fake());
     expect(request.path).toBe(api.path(false));
@@ -186,15 +177,8 @@ describe('failures and empty answers', () => {
     async (api) => {
       api.fake().script({ status: 503, message: 'Service overloaded' });
       const call = api.stream
-        ? callTextModelStreaming(
-            fakeBackedAI(fakes, KEYS).ai,
-            api.provider,
-            api.model,
-            PROMPT,
-            SYSTEM,
-            () => {},
-          )
-        : callTextModel(fakeBackedAI(fakes, KEYS).ai, api.provider, api.model, PROMPT, SYSTEM);
+        ? callTextModelStreaming(aiWith(KEYS), api.provider, api.model, PROMPT, SYSTEM, () => {})
+        : callTextModel(aiWith(KEYS), api.provider, api.model, PROMPT, SYSTEM);
       await expect(call).rejects.toThrow(/Service overloaded/);
       expect(api.fake().requests).toHaveLength(1);
     },
@@ -213,7 +197,7 @@ describe('failures and empty answers', () => {
     });
     const deliveries: string[] = [];
     const call = callTextModelStreaming(
-      fakeBackedAI(fakes, KEYS).ai,
+      aiWith(KEYS),
       api.provider,
       api.model,
       PROMPT,
@@ -226,7 +210,7 @@ describe('failures and empty answers', () => {
   });
 
   it.each(INTERFACES)('$name: answers without text come back empty, not as errors', async (api) => {
-    const ai = fakeBackedAI(fakes, KEYS).ai;
+    const ai = aiWith(KEYS);
     api.fake().script({ pieces: [] });
     const deliveries: string[] = [];
     const streamed = await callTextModelStreaming(
@@ -246,7 +230,7 @@ describe('failures and empty answers', () => {
   it.each([false, true])(
     'Gemini (streamed: %s): a resumable answer is not asked for again',
     async (stream) => {
-      const ai = fakeBackedAI(fakes, KEYS).ai;
+      const ai = aiWith(KEYS);
       fakes.google.script({ pieces: ['Half an answer'], resumable: true });
       const text = stream
         ? await callTextModelStreaming(ai, 'google', 'gemini-3-pro', PROMPT, SYSTEM, () => {})
@@ -262,7 +246,7 @@ describe('choosing the client', () => {
     ['a provider without a key', { groq: 'gq-key' }, 'openai', 'Provider openai not available'],
     ['an unknown provider', KEYS, 'cohere', 'Provider cohere not available'],
   ])('text calls refuse %s', async (_case, keys, provider, message) => {
-    const ai = fakeBackedAI(fakes, keys).ai;
+    const ai = aiWith(keys);
     await expect(callTextModel(ai, provider, 'm', PROMPT, SYSTEM)).rejects.toThrow(message);
     await expect(
       callTextModelStreaming(ai, provider, 'm', PROMPT, SYSTEM, () => {}),
@@ -272,9 +256,9 @@ describe('choosing the client', () => {
   it.each(['deepseek', 'mistral', 'github'])(
     'image calls refuse %s even with its client set up',
     async (provider) => {
-      await expect(
-        callVisionModel(fakeBackedAI(fakes, KEYS).ai, provider, 'm', IMAGE, PROMPT),
-      ).rejects.toThrow(`Provider ${provider} not available for vision`);
+      await expect(callVisionModel(aiWith(KEYS), provider, 'm', IMAGE, PROMPT)).rejects.toThrow(
+        `Provider ${provider} not available for vision`,
+      );
     },
   );
 });
@@ -290,20 +274,14 @@ describe('provider addresses and headers', () => {
     ['openrouter', '/api/v1/chat/completions', 'authorization', 'Bearer or-key'],
     ['github', '/chat/completions', 'authorization', 'Bearer phi-key'],
   ])('%s: path %s with its key', async (provider, path, header, value) => {
-    await callTextModel(fakeBackedAI(fakes, KEYS).ai, provider, 'm', PROMPT, SYSTEM);
+    await callTextModel(aiWith(KEYS), provider, 'm', PROMPT, SYSTEM);
     const request = onlyRequest(fakes[provider]);
     expect(request.path).toBe(path);
     expect(request.headers[header]).toBe(value);
   });
 
   it('GitHub Models takes the gpt5 key when the phi4 key is empty', async () => {
-    await callTextModel(
-      fakeBackedAI(fakes, { phi4: '', gpt5: 'gpt5-key' }).ai,
-      'github',
-      'm',
-      PROMPT,
-      SYSTEM,
-    );
+    await callTextModel(aiWith({ phi4: '', gpt5: 'gpt5-key' }), 'github', 'm', PROMPT, SYSTEM);
     expect(onlyRequest(fakes.github).headers.authorization).toBe('Bearer gpt5-key');
   });
 
@@ -313,11 +291,7 @@ describe('provider addresses and headers', () => {
   ])(
     'OpenRouter requests carry the title, and the referer %s',
     async (_case, homepage, referer) => {
-      const ai = fakeBackedAI(
-        fakes,
-        { openrouter: 'or-key', openai: 'oa-key' },
-        { openrouterHomepage: homepage },
-      ).ai;
+      const ai = aiWith({ openrouter: 'or-key', openai: 'oa-key' }, homepage);
       await callTextModel(ai, 'openai', 'm', PROMPT, SYSTEM);
       await callTextModel(ai, 'openrouter', 'm', PROMPT, SYSTEM);
       await callTextModelStreaming(ai, 'openrouter', 'm', PROMPT, SYSTEM, () => {});

@@ -19,7 +19,8 @@ const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
 const fakes = useProviderFakes();
-const KEYS = { openai: 'k', claude: 'k', gemini: 'k' };
+
+const ai = () => fakeBackedAI(fakes, { openai: 'k', claude: 'k', gemini: 'k' }).ai;
 
 const INTERFACES: { name: string; provider: ProviderId; model: string; fake: () => ModelFake }[] = [
   { name: 'OpenAI-compatible', provider: 'openai', model: 'gpt-4o', fake: () => fakes.openai },
@@ -34,15 +35,9 @@ const INTERFACES: { name: string; provider: ProviderId; model: string; fake: () 
 
 const CALLS = {
   whole: (api: (typeof INTERFACES)[number]) =>
-    callTextModel(fakeBackedAI(fakes, KEYS).ai, api.provider, api.model, 'Q', 'S'),
+    callTextModel(ai(), api.provider, api.model, 'Q', 'S'),
   'an image analysis': (api: (typeof INTERFACES)[number]) =>
-    callVisionModel(
-      fakeBackedAI(fakes, KEYS).ai,
-      api.provider,
-      api.model,
-      'iVBORw0KGgo=',
-      'Explain.',
-    ),
+    callVisionModel(ai(), api.provider, api.model, 'iVBORw0KGgo=', 'Explain.'),
 };
 
 /** The reply's text before the note, after checking that the note ends it. */
@@ -61,13 +56,8 @@ describe('a reply of 100 MB', () => {
   it.each(INTERFACES)('$name, streamed: the first 256 Ki of its text and the note', async (api) => {
     api.fake().script({ huge: HUGE });
     const shown: number[] = [];
-    const reply = await callTextModelStreaming(
-      fakeBackedAI(fakes, KEYS).ai,
-      api.provider,
-      api.model,
-      'Q',
-      'S',
-      (text) => shown.push(text.length),
+    const reply = await callTextModelStreaming(ai(), api.provider, api.model, 'Q', 'S', (text) =>
+      shown.push(text.length),
     );
     expect(beforeNote(reply)).toBe(hugeText(MAX_REPLY_CHARS));
     expect(shown.at(-1)).toBe(reply.length);
@@ -89,10 +79,7 @@ describe('a reply of 100 MB', () => {
 
   it('as the early answer: cut with the note, as the heard question would show it', async () => {
     fakes.openai.script({ huge: HUGE });
-    const assistant = {
-      ...fakeBackedAI(fakes, KEYS).ai,
-      profile: { jobTitle: 'Backend Engineer' },
-    };
+    const assistant = { ...ai(), profile: { jobTitle: 'Backend Engineer' } };
     const early = await startEarlyAI(assistant, () => false, 'What is a token bucket?');
     expect(early?.model).toBe('GPT-5.3 Codex');
     expect(beforeNote(early?.text)).toBe(hugeText(beforeNote(early?.text).length));
@@ -103,14 +90,7 @@ describe('a reply of 100 MB', () => {
 describe('a reply at the bound', () => {
   it.each(INTERFACES)('$name, streamed: read whole, without the note', async (api) => {
     api.fake().script({ huge: MAX_REPLY_CHARS });
-    const reply = await callTextModelStreaming(
-      fakeBackedAI(fakes, KEYS).ai,
-      api.provider,
-      api.model,
-      'Q',
-      'S',
-      () => null,
-    );
+    const reply = await callTextModelStreaming(ai(), api.provider, api.model, 'Q', 'S', () => null);
     expect(reply).toBe(hugeText(MAX_REPLY_CHARS));
     expect(await api.fake().hugeReplies[0]!.cutShort).toBe(false);
   });

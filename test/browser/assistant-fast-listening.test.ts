@@ -5,11 +5,10 @@
 // fake answers. The same audio in the standard mode makes one question of
 // both parts.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FAST_CUT_QUIET } from '../../app/renderer/main/listening-waits.js';
 import { SILENCE_DELAY } from '../../app/renderer/main/detection/question-detector.js';
 import type { ModelFake } from '../fakes/model-fake.js';
-import { makeSpeechWav } from '../fakes/speech-wav.js';
 import {
   answered,
   dismissGuide,
@@ -17,13 +16,9 @@ import {
   openAssistant,
   PROFILE,
 } from './helpers/assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
-import { useShellHarness } from './helpers/shell-harness.js';
+import { useListeningShell } from './helpers/listening-fakes.js';
 
-const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
-const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
-const heard = useListeningFakes();
-afterAll(() => speech.remove());
+const { boot, heard } = useListeningShell();
 
 const CLAUDE = 'Claude Opus 4.6';
 /** The shortest quiet that cuts a recording in the standard mode (a recording over 30 s old). */

@@ -5,8 +5,7 @@
 // fakes answer. The audio gives two spoken parts, with a pause between them
 // long enough for a cut.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { makeSpeechWav } from '../fakes/speech-wav.js';
+import { describe, expect, it } from 'vitest';
 import {
   answered,
   askTyped,
@@ -15,14 +14,11 @@ import {
   loggedPairs,
   openAssistant,
 } from './helpers/assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
+import { useListeningShell } from './helpers/listening-fakes.js';
 import { countLeftovers, leftoversOf } from './helpers/page-leftovers.js';
-import { pageOf, useShellHarness } from './helpers/shell-harness.js';
+import { pageOf } from './helpers/shell-harness.js';
 
-const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
-const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
-const heard = useListeningFakes();
-afterAll(() => speech.remove());
+const { boot, heard } = useListeningShell();
 
 const words = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => `word${index + from}`).join(' ');
