@@ -89,6 +89,7 @@ export async function askTyped(page: Page, question: string) {
 
 /** Waits for the `index`th answer card's badge to leave "THINKING...", and gives the badge. */
 export async function answered(page: Page, index = 0) {
+  // Answer cards and their badges have no role or label; their classes find them.
   const badge = page.locator('.answer-card').nth(index).locator('.answer-badge');
   await expect
     .poll(() => badge.textContent(), { timeout: 30_000, interval: 250 })
