@@ -12,10 +12,12 @@ import type { ModelFake } from '../fakes/model-fake.js';
 import {
   answered,
   dismissGuide,
+  listenStatus,
   loggedPairs,
   openAssistant,
   PROFILE,
 } from './helpers/assistant-window.js';
+import { questions } from './helpers/journey-steps.js';
 import { useListeningShell } from './helpers/listening-fakes.js';
 
 const { boot, heard } = useListeningShell();
@@ -33,14 +35,12 @@ async function ready(fastAnswers: boolean) {
   return { app, page };
 }
 
-const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
-const questions = (page: Page) => page.locator('.question-card .question-text').allTextContents();
 const answerTexts = async (page: Page) =>
   (await page.locator('.answer-card .answer-text').allTextContents()).map((text) => text.trim());
 
 async function listen(page: Page, pill: string) {
   await page.locator('#btn-listen').click();
-  await expect.poll(() => status(page)).toBe(pill);
+  await expect.poll(() => listenStatus(page)).toBe(pill);
 }
 
 /** The questions the model fake was asked to answer, in order, as their prompts quote them. */
@@ -97,7 +97,7 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
       expect(entry.responseMs).toBeGreaterThanOrEqual(leastWait);
     }
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
   });
 
   it('a question with a pause inside ends with one answer to the whole question, logged once', async () => {
@@ -123,7 +123,7 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
     expect(prompts).toHaveLength(2);
     expect([prompts[0]!.includes(whole), prompts[1]!.includes(whole)]).toEqual([false, true]);
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     expect(await loggedPairs(app)).toHaveLength(1);
   });
 

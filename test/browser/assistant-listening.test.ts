@@ -11,6 +11,7 @@ import {
   askTyped,
   assistantWindow,
   dismissGuide,
+  listenStatus,
   loggedPairs,
   openAssistant,
 } from './helpers/assistant-window.js';
@@ -47,7 +48,7 @@ async function ready(withOpenAI = false) {
 
 const barTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { barTexts: string[] }).barTexts);
-const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
+// By id: the button's name is Listen or Stop, which is what this reads.
 const listenLabel = (page: Page) => page.locator('#btn-listen').textContent();
 /** The listening pill's dot's own opacity; empty while it does not pulse. */
 const dotOpacity = (page: Page) =>
@@ -55,7 +56,7 @@ const dotOpacity = (page: Page) =>
 
 async function startListening(page: Page) {
   await page.locator('#btn-listen').click();
-  await expect.poll(() => status(page)).toBe('Listening');
+  await expect.poll(() => listenStatus(page)).toBe('Listening');
 }
 
 // Each spoken question takes about 15 s of real time.
@@ -108,7 +109,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
         },
       ]);
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     expect(await dotOpacity(page)).toBe('');
     expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
   });
@@ -129,7 +130,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     await startListening(page);
     expect(await answered(page, 0)).toBe('Claude Opus 4.6');
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await startListening(page);
     expect(await answered(page, 1)).toBe('Claude Opus 4.6');
     await page.locator('#btn-listen').click();
@@ -160,7 +161,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     heard.openai.script([{ text: 'What is your' }, { text: 'biggest strength?' }]);
     heard.providers.anthropic.script({ pieces: ['Focus.'] });
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await startListening(page);
     // Clear while the question is still heard: its next text starts a new live card.
     await expect
@@ -220,7 +221,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     for (let round = 0; round < 20; round += 1) {
       await startListening(page);
       await page.locator('#btn-listen').click();
-      await expect.poll(() => status(page)).toBe('Idle');
+      await expect.poll(() => listenStatus(page)).toBe('Idle');
     }
     // Once the notes have gone (4 s), no timer is left either.
     await expect
@@ -237,7 +238,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
         releaseNotes: '',
       },
     ]);
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await expect.poll(counts).toMatchObject({ tracks: 0, recorders: 0, contexts: 0 });
     expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
   });
