@@ -10,12 +10,10 @@ import { callTextModel, callTextModelStreaming } from '../app/renderer/main/ai/t
 import { callVisionModel } from '../app/renderer/main/ai/vision-model.js';
 import { startEarlyAI } from '../app/renderer/main/detection/early-answer.js';
 import { fakeBackedAI } from './fakes/fake-backed-ai.js';
-import { hugeText, type ModelFake } from './fakes/model-fake.js';
+import { downloadStopped, hugeText, type ModelFake } from './fakes/model-fake.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const HUGE = 100 * 1024 * 1024;
-/** Far less than the whole reply, and more than the bound with everything around its text. */
-const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
 const fakes = useProviderFakes();
@@ -44,12 +42,6 @@ const CALLS = {
 function beforeNote(reply: string | null | undefined): string {
   expect(reply?.endsWith(NOTE)).toBe(true);
   return reply!.slice(0, -NOTE.length);
-}
-
-async function downloadStopped(fake: ModelFake) {
-  const [huge] = fake.hugeReplies;
-  expect(await huge!.cutShort).toBe(true);
-  expect(huge!.written).toBeLessThan(READ_AT_MOST);
 }
 
 describe('a reply of 100 MB', () => {

@@ -2,7 +2,6 @@
 // accounts fail, in real Chromium through the shell with the real core:
 // accounts in a Firestore emulator that is stopped and started again, mail
 // through a test SMTP server that refuses, or no server at all.
-import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import { ACCOUNT_DATABASE_UNREACHABLE } from '../../app/db/account-database.js';
@@ -10,7 +9,11 @@ import { FirestoreAccountDatabase } from '../../app/db/firestore-account-databas
 import { captureLog } from '../fakes/capture-log.js';
 import { closedPort } from '../fakes/closed-port.js';
 import { register } from '../fakes/core-harness.js';
-import { startFirestoreEmulator, type FirestoreEmulator } from '../fakes/firestore-emulator.js';
+import {
+  serviceAccountKey,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../fakes/firestore-emulator.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
@@ -32,10 +35,7 @@ import {
 } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
-const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  .privateKey.export({ type: 'pkcs8', format: 'pem' })
-  .toString()
-  .replaceAll('\n', '\\n');
+const privateKey = serviceAccountKey();
 
 let emulator: FirestoreEmulator;
 let fakes: ProviderFakes;
