@@ -5,10 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import type { WindowKind } from '../../../app/ipc/contract.js';
 import { startApp, type StartAppOptions } from '../../../app/main/app.js';
-import { buildPages } from '../../../app/main/launch/build-pages.js';
 import {
   ShellPlatform,
   type ShellOptions,
@@ -16,6 +15,7 @@ import {
 import type { ShellWindow } from '../../../app/main/platform/shell/shell-window.js';
 import { useHarness } from '../../fakes/core-harness.js';
 import type { HelperScope } from '../../fakes/temp-dir.js';
+import { usePagesFolder } from './pages-folder.js';
 
 export type ShellSettings = Partial<
   Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {
@@ -37,11 +37,7 @@ interface Shell {
  * With `scope` 'all', an application started in `beforeAll` serves the whole file.
  */
 export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope = 'each') {
-  let pagesDir = '';
-  beforeAll(async () => {
-    pagesDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
-  }, 60_000);
-  afterAll(() => fs.rmSync(pagesDir, { recursive: true, force: true }));
+  const pagesDir = usePagesFolder();
 
   const shells: Shell[] = [];
   const boot = useHarness(async (options) => {
@@ -55,7 +51,7 @@ export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope
       headless: true,
       ...shellSettings,
       log: options.log,
-      pagesDir,
+      pagesDir: pagesDir(),
       profileDir,
       onExit: () => {
         exited.count += 1;
