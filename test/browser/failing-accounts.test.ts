@@ -15,7 +15,7 @@ import {
   type FirestoreEmulator,
 } from '../fakes/firestore-emulator.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import { mailEnv, startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
   askTyped,
   dismissGuide,
@@ -228,9 +228,7 @@ describe('mail for a password reset', () => {
     async (_case, reason) => {
       smtp = reason === 'ECONNREFUSED' ? undefined : await startSmtpFake({ refuseWith: reason });
       const port = smtp?.port ?? (await closedPort());
-      const app = await bootOnFirestore(
-        `SMTP_HOST=127.0.0.1\nSMTP_PORT=${port}\nSMTP_USER=mailer\nSMTP_PASS=secret\nSMTP_FROM=Quorvin <support@quorvin.example>`,
-      );
+      const app = await bootOnFirestore(mailEnv(port));
       await register(app, 'Ada', 'ada@example.com', 'secret1');
       const login = await pageOf(app, 'login');
       await startAgain(login);

@@ -12,7 +12,7 @@ import {
   hostileFitting,
 } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
-import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import { mailEnv, startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
   startVersionManifestFake,
   type VersionManifestFake,
@@ -39,11 +39,7 @@ beforeAll(async () => {
     accountBackends: memoryBackends(database),
     env: [
       'OWNER_EMAIL=owner@example.com',
-      'SMTP_HOST=127.0.0.1',
-      `SMTP_PORT=${smtp.port}`,
-      'SMTP_USER=mailer',
-      'SMTP_PASS=secret',
-      'SMTP_FROM=Quorvin <support@quorvin.example>',
+      mailEnv(smtp.port),
       `VERSION_CHECK_URL=${manifest.manifestUrl}`,
     ].join('\n'),
   });

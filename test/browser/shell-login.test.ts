@@ -12,7 +12,7 @@ import {
 } from '../../app/db/sqlite-account-database.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { register } from '../fakes/core-harness.js';
-import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import { mailEnv, startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
   startVersionManifestFake,
   type VersionManifestFake,
@@ -218,14 +218,7 @@ describe('the sign-in window', () => {
     const smtp: SmtpFake = await startSmtpFake();
     closers.push(() => smtp.close());
     const app = await boot({
-      env: [
-        OWNER_ENV,
-        'SMTP_HOST=127.0.0.1',
-        `SMTP_PORT=${smtp.port}`,
-        'SMTP_USER=mailer',
-        'SMTP_PASS=secret',
-        'SMTP_FROM=Quorvin <support@quorvin.example>',
-      ].join('\n'),
+      env: [OWNER_ENV, mailEnv(smtp.port)].join('\n'),
     });
     await register(app, 'Someone', email, 'forgotten');
     const login = await pageOf(app, 'login');
