@@ -35,6 +35,7 @@ async function ready(fastAnswers: boolean) {
   return { app, page };
 }
 
+// The answers are plain text in cards without roles; their classes find them.
 const answerTexts = async (page: Page) =>
   (await page.locator('.answer-card .answer-text').allTextContents()).map((text) => text.trim());
 

@@ -51,6 +51,7 @@ const barTexts = (page: Page) =>
 // By id: the button's name is Listen or Stop, which is what this reads.
 const listenLabel = (page: Page) => page.locator('#btn-listen').textContent();
 /** The listening pill's dot's own opacity; empty while it does not pulse. */
+// The dot has no text: it is found by its id, and read by the opacity it blinks with.
 const dotOpacity = (page: Page) =>
   page.locator('#listen-dot').evaluate((dot: HTMLElement) => dot.style.opacity);
 
