@@ -134,7 +134,7 @@ describe('hostile text in the sign-in window', () => {
       expect(await page.locator('.user-name').textContent()).toBe(name);
       expect(await page.locator('.user-email').textContent()).toBe(email);
 
-      await page.locator('[data-link="Sign in as different user"]').click();
+      await link(page, 'Sign in as different user').click();
       await link(page, 'Forgot Email?').click();
       await page.locator('.hint-row').first().waitFor();
       const reply = await app.ask('login', 'auth:getEmailHints');

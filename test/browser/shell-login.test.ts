@@ -52,8 +52,11 @@ async function restart(app: ShellApp, env: string) {
   return boot({ env, userDataDir: app.userDataDir });
 }
 
+/** The label of the field that has the focus. */
 const focusedField = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-field') ?? null);
+  page.evaluate(
+    () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null,
+  );
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('quorvin-token'));
 
 describe('the sign-in window', () => {
@@ -64,7 +67,7 @@ describe('the sign-in window', () => {
     expect(await viewOf(login)).toBe('register');
     expect(await login.locator('.view-title').textContent()).toBe('Create Admin Account');
     expect(await link(login, 'Back to Sign In').count()).toBe(0);
-    expect(await focusedField(login)).toBe('regName');
+    expect(await focusedField(login)).toBe('Full Name');
 
     const name = '<img src=x onerror="window.injected=1">Owner';
     await field(login, 'Full Name').fill(name);
@@ -91,7 +94,7 @@ describe('the sign-in window', () => {
     const { token } = await register(app, 'Ada', '<i>ada</i>@example.com', 'secret1');
     const login = await pageOf(app, 'login');
     expect(await startAgain(login)).toBe('signIn');
-    expect(await focusedField(login)).toBe('signInEmail');
+    expect(await focusedField(login)).toBe('Email');
     expect(await card(login, 'Manage').count()).toBe(0);
 
     await login.locator('[data-field="remember"]').uncheck();
@@ -195,7 +198,7 @@ describe('the sign-in window', () => {
     const login = await pageOf(app, 'login');
     await startAgain(login);
     await link(login, 'Forgot Password?').click();
-    expect(await focusedField(login)).toBe('resetEmail');
+    expect(await focusedField(login)).toBe('Email Address');
     await field(login, 'Email Address').fill('ada@example.com');
     await field(login, 'Email Address').press('Enter');
     const success = login.locator('.notice-success:not([hidden])');
@@ -238,7 +241,7 @@ describe('the sign-in window', () => {
     await link(login, 'Back to Sign In').click();
     await signIn(login, email, temporary, via);
     await login.locator('[data-view="changePassword"]').waitFor();
-    expect(await focusedField(login)).toBe('newPassword');
+    expect(await focusedField(login)).toBe('New Password');
     // Kept only once the password is changed, or the next start would skip the change.
     expect(await storedToken(login)).toBeNull();
     const meter = async () => ({
