@@ -13,13 +13,15 @@ const STALL_MS = 300;
 const STALLED = 20_000;
 
 const fakes = useProviderFakes();
+/** The assistant with the fallback's stall time at `STALL_MS`. */
+const STALLING = { overrides: { stallMs: STALL_MS } };
 
 describe('an attempt that yields no new text for the stall time', () => {
   it.each(['openai', 'anthropic', 'google'] as const)(
     '%s, streamed: fails into the next model, and nothing of it is shown',
     async (provider) => {
       const keys = { openai: { openai: 'k' }, anthropic: { claude: 'k' }, google: { gemini: 'k' } };
-      const { ai, log } = fakeBackedAI(fakes, keys[provider], { stallMs: STALL_MS });
+      const { ai, log } = fakeBackedAI(fakes, keys[provider], STALLING);
       const fake = fakes[provider];
       fake.script({ pieces: ['Never shown'], delayMs: STALLED });
       const second = {
@@ -37,7 +39,7 @@ describe('an attempt that yields no new text for the stall time', () => {
   );
 
   it('a stream whose pieces keep coming is not cut, however long it takes in all', async () => {
-    const { ai, log } = fakeBackedAI(fakes, { openai: 'k' }, { stallMs: STALL_MS });
+    const { ai, log } = fakeBackedAI(fakes, { openai: 'k' }, STALLING);
     fakes.openai.script({ pieces: ['a', 'b', 'c', 'd', 'e', 'f'], delayMs: STALL_MS / 2 });
     const result = await generateWithFallbackStreaming(ai, 'Q', 'S', () => undefined);
     expect(result).toEqual({ model: 'GPT-5.3 Codex', text: 'abcdef' });
@@ -45,7 +47,7 @@ describe('an attempt that yields no new text for the stall time', () => {
   });
 
   it('a whole answer, as the screenshot asks for, fails into the next image model', async () => {
-    const { ai, log } = fakeBackedAI(fakes, { groq: 'k', openrouter: 'k' }, { stallMs: STALL_MS });
+    const { ai, log } = fakeBackedAI(fakes, { groq: 'k', openrouter: 'k' }, STALLING);
     fakes.groq.script({ pieces: ['Late'], delayMs: STALLED });
     fakes.openrouter.script({ pieces: ['Two nested loops.'] });
     const result = await generateWithFallback(ai, 'vision', 'Solve this.', '', 'iVBORw0KGgo=');
@@ -56,7 +58,7 @@ describe('an attempt that yields no new text for the stall time', () => {
   });
 
   it('every model stalling ends the run with the stall named, instead of waiting for good', async () => {
-    const { ai } = fakeBackedAI(fakes, { mistral: 'k' }, { stallMs: STALL_MS });
+    const { ai } = fakeBackedAI(fakes, { mistral: 'k' }, STALLING);
     fakes.mistral.script({ pieces: ['Late'], delayMs: STALLED });
     await expect(generateWithFallback(ai, 'text', 'Q', 'S')).rejects.toThrow(
       `All models failed. Last errors: Mistral Large: No new text for ${STALL_MS} ms; ` +
