@@ -51,7 +51,7 @@ export default tseslint.config(
   // page only through the answer sanitiser, which this block exempts.
   {
     files: ['app/renderer/**'],
-    ignores: ['app/renderer/main/format/sanitize.ts'],
+    ignores: ['app/renderer/main/format/answer-markup.ts'],
     rules: {
       'no-restricted-properties': [
         'error',

@@ -4,14 +4,13 @@
 // windows, capture rights for the assistant window alone, a page policy on
 // every page, and a preload that exposes nothing but the bridge.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WINDOW_KINDS, type WindowKind } from '../app/ipc/contract.js';
 import { startApp } from '../app/main/app.js';
-import { buildPages } from '../app/main/launch/build-pages.js';
 import { createElectronPlatform } from '../app/main/platform/electron/electron-platform.js';
+import { usePagesFolder } from './browser/helpers/pages-folder.js';
 import { useHarness } from './fakes/core-harness.js';
 import { FakeElectron, type FakeBrowserWindow } from './fakes/fake-electron.js';
 
@@ -44,17 +43,13 @@ const PERMISSIONS = [
 ];
 const CAPTURE = new Set(['media', 'display-capture']);
 
-let pagesDir = '';
-beforeAll(async () => {
-  pagesDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
-}, 60_000);
-afterAll(() => fs.rmSync(pagesDir, { recursive: true, force: true }));
+const pagesDir = usePagesFolder();
 
 const boot = useHarness(async (options) => {
   const electron = new FakeElectron();
   const platform = createElectronPlatform(electron.module, {
     preloadPath: PRELOAD,
-    pagesDir,
+    pagesDir: pagesDir(),
     log: options.log,
     os: 'win32',
   });
@@ -113,14 +108,14 @@ describe('every window the Electron adapter opens', () => {
     const windows = await everyWindow();
     for (const [kind, win] of windows) {
       const contents = win.webContents;
-      expect(win.loadedFile, kind).toBe(path.join(pagesDir, kind, 'index.html'));
-      const otherPage = pathToFileURL(path.join(pagesDir, 'login', 'index.html')).href;
+      expect(win.loadedFile, kind).toBe(path.join(pagesDir(), kind, 'index.html'));
+      const otherPage = pathToFileURL(path.join(pagesDir(), 'login', 'index.html')).href;
       expect(contents.navigate(otherPage), kind).toBe(true);
       for (const away of [
         'https://example.com/',
         'http://127.0.0.1:9/',
         'file:///etc/passwd',
-        `${pathToFileURL(pagesDir).href}/../outside.html`,
+        `${pathToFileURL(pagesDir()).href}/../outside.html`,
         'javascript:alert(1)',
         'data:text/html,<p>x</p>',
       ]) {

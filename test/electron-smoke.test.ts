@@ -19,6 +19,7 @@ import {
 import { accelerator, SHORTCUT_KEYS } from '../app/main/shortcuts.js';
 import { buildElectronApp } from '../app/main/launch/build-electron.js';
 import { dismissGuide } from './browser/helpers/assistant-window.js';
+import { isRunning } from './browser/helpers/browser-processes.js';
 import { press, register, type Account } from './browser/helpers/journey-steps.js';
 import { invokeIn } from './browser/helpers/shell-harness.js';
 import { closedPort } from './fakes/closed-port.js';
@@ -49,15 +50,6 @@ async function settingsOf(app: ElectronApplication, page: Page) {
     ];
     return { onTop: browserWindow.isAlwaysOnTop(), ...records?.get(browserWindow.id) };
   }, APPLIED_SETTINGS_KEY);
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe.skipIf(electronBinary === null)(`the Electron application${SKIPPED}`, () => {

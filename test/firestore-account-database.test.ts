@@ -1,4 +1,3 @@
-import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '@google-cloud/firestore';
 import {
@@ -9,13 +8,13 @@ import { FirestoreAccountDatabase } from '../app/db/firestore-account-database.j
 import { account, accountDatabaseContract } from './account-database-contract.js';
 import { errorMessage } from '../app/common/error-message.js';
 import { captureLog } from './fakes/capture-log.js';
-import { startFirestoreEmulator, type FirestoreEmulator } from './fakes/firestore-emulator.js';
+import {
+  serviceAccountKey,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from './fakes/firestore-emulator.js';
 
-// A service-account key as the .env holds it: one line, "\n" for each line break.
-const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  .privateKey.export({ type: 'pkcs8', format: 'pem' })
-  .toString()
-  .replaceAll('\n', '\\n');
+const privateKey = serviceAccountKey();
 
 let emulator: FirestoreEmulator;
 let project = 0;

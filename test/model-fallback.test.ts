@@ -1,14 +1,11 @@
 // Trying the models in order until one answers, on the real SDKs against
 // local fakes of the providers.
 import { describe, expect, it } from 'vitest';
-import type { ApiKeySet } from '../app/ipc/records.js';
-import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
 import {
   generateWithFallback,
   generateWithFallbackStreaming,
 } from '../app/renderer/main/ai/fallback.js';
-import { setUpProviders } from '../app/renderer/main/ai/providers.js';
-import { captureLog } from './fakes/capture-log.js';
+import { fakeBackedAI } from './fakes/fake-backed-ai.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const PROMPT = 'How would you design a rate limiter?';
@@ -18,17 +15,9 @@ const FAIL = { status: 500, message: 'Internal error' };
 
 const fakes = useProviderFakes();
 
-function aiWith(keys: Partial<ApiKeySet>) {
-  const log = captureLog();
-  const ai = createAssistantAI(log);
-  setUpProviders(ai, keys, fakes.settings(), log);
-  log.lines.length = 0;
-  return { ai, log };
-}
-
 describe('a stopped run', () => {
   it('ends with its reason at once, its text no longer shown, and no further model asked', async () => {
-    const { ai, log } = aiWith({ claude: 'cl-key', groq: 'gq-key' });
+    const { ai, log } = fakeBackedAI(fakes, { claude: 'cl-key', groq: 'gq-key' });
     fakes.anthropic.script({ pieces: ['One ', 'two ', 'three.'], delayMs: 100 });
     const stop = new AbortController();
     const shown: string[] = [];
@@ -51,7 +40,7 @@ describe('a stopped run', () => {
 
 describe('the order of attempts', () => {
   it('with Anthropic and Groq keys, five failures name only the last three', async () => {
-    const { ai, log } = aiWith({ claude: 'cl-key', groq: 'gq-key' });
+    const { ai, log } = fakeBackedAI(fakes, { claude: 'cl-key', groq: 'gq-key' });
     fakes.anthropic.script(FAIL);
     fakes.groq.script(FAIL);
     await expect(generateWithFallbackStreaming(ai, PROMPT, SYSTEM, () => {})).rejects.toThrow(
@@ -74,7 +63,7 @@ describe('the order of attempts', () => {
   });
 
   it('stops at the first answer and starts again at the top for the next question', async () => {
-    const { ai, log } = aiWith({ groq: 'gq-key', openai: 'oa-key' });
+    const { ai, log } = fakeBackedAI(fakes, { groq: 'gq-key', openai: 'oa-key' });
     fakes.openai.script(FAIL);
     fakes.groq.script({ pieces: ['Token bucket.'] });
     for (let run = 0; run < 2; run += 1) {
@@ -98,7 +87,11 @@ describe('the order of attempts', () => {
   });
 
   it('the vision mode walks the image table, sends no system prompt and answers', async () => {
-    const { ai, log } = aiWith({ deepseek: 'ds-key', groq: 'gq-key', openrouter: 'or-key' });
+    const { ai, log } = fakeBackedAI(fakes, {
+      deepseek: 'ds-key',
+      groq: 'gq-key',
+      openrouter: 'or-key',
+    });
     fakes.groq.script(FAIL);
     fakes.openrouter.script({ pieces: ['  Two nested loops.\n'] });
     const result = await generateWithFallback(ai, 'vision', 'Solve this.', SYSTEM, IMAGE);
@@ -111,7 +104,7 @@ describe('the order of attempts', () => {
 
 describe('empty answers', () => {
   it('a blank answer is skipped without an error entry; the next answer is trimmed', async () => {
-    const { ai, log } = aiWith({ claude: 'cl-key' });
+    const { ai, log } = fakeBackedAI(fakes, { claude: 'cl-key' });
     fakes.anthropic.script({ pieces: [' \n\t '] }, 'claude-opus-4-6-20260205');
     fakes.anthropic.script({ pieces: ['  ', 'Yes', '  '] }, 'claude-sonnet-4-6-20260217');
     const deliveries: string[] = [];
@@ -126,7 +119,7 @@ describe('empty answers', () => {
   it.each([false, true])(
     'streamed: %s: when every answer is empty the error names nothing',
     async (stream) => {
-      const { ai, log } = aiWith({ gemini: 'gm-key' });
+      const { ai, log } = fakeBackedAI(fakes, { gemini: 'gm-key' });
       fakes.google.script({ pieces: [] });
       const run = stream
         ? generateWithFallbackStreaming(ai, PROMPT, SYSTEM, () => {})
@@ -144,7 +137,7 @@ describe('empty answers', () => {
 
 describe('streaming across attempts', () => {
   it('a model that fails midway is replaced by the next one from an empty text', async () => {
-    const { ai, log } = aiWith({ openai: 'oa-key' });
+    const { ai, log } = fakeBackedAI(fakes, { openai: 'oa-key' });
     fakes.openai.script(
       { pieces: ['Partial', ' answer'], failAfter: 1, message: 'Connection reset' },
       'gpt-5.3-codex',
@@ -167,7 +160,7 @@ describe('no usable model', () => {
     ['only a GitHub Models key, vision', { gpt5: 'gpt5-key' }, 'vision'],
     ['only DeepSeek and Mistral keys, vision', { deepseek: 'ds-key', mistral: 'ms-key' }, 'vision'],
   ])('%s: fails at once without a request', async (_case, keys, mode) => {
-    const { ai } = aiWith(keys);
+    const { ai } = fakeBackedAI(fakes, keys);
     const runs = [generateWithFallback(ai, mode, PROMPT, SYSTEM, IMAGE)];
     if (mode === 'text') runs.push(generateWithFallbackStreaming(ai, PROMPT, SYSTEM, () => {}));
     for (const run of runs)
@@ -176,7 +169,7 @@ describe('no usable model', () => {
   });
 
   it('only DeepSeek and Mistral keys still answer questions', async () => {
-    const { ai } = aiWith({ deepseek: 'ds-key', mistral: 'ms-key' });
+    const { ai } = fakeBackedAI(fakes, { deepseek: 'ds-key', mistral: 'ms-key' });
     const result = await generateWithFallbackStreaming(ai, PROMPT, SYSTEM, () => {});
     expect(result.model).toBe('DeepSeek V3');
   });

@@ -3,10 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../app/ipc/records.js';
 import { createAssistantAI, initAI } from '../app/renderer/main/ai/assistant-ai.js';
-import { setUpProviders, type ProviderId } from '../app/renderer/main/ai/providers.js';
+import type { ProviderId } from '../app/renderer/main/ai/providers.js';
 import { callTextModel, callTextModelStreaming } from '../app/renderer/main/ai/text-model.js';
 import { callVisionModel } from '../app/renderer/main/ai/vision-model.js';
 import { captureLog } from './fakes/capture-log.js';
+import { fakeBackedAI } from './fakes/fake-backed-ai.js';
 import type { ModelFake } from './fakes/model-fake.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
 
@@ -28,11 +29,8 @@ const IMAGE = 'iVBORw0KGgo=';
 
 const fakes = useProviderFakes();
 
-function aiWith(keys: Partial<ApiKeySet>, homepage: string | null = null) {
-  const ai = createAssistantAI(captureLog());
-  setUpProviders(ai, keys, fakes.settings(homepage), ai.log);
-  return ai;
-}
+const aiWith = (keys: Partial<ApiKeySet>, openrouterHomepage: string | null = null) =>
+  fakeBackedAI(fakes, keys, { openrouterHomepage }).ai;
 
 function onlyRequest(fake: ModelFake) {
   expect(fake.requests).toHaveLength(1);

@@ -4,33 +4,21 @@
 // download long before its end.
 import { describe, expect, it } from 'vitest';
 import { MAX_REPLY_CHARS } from '../app/common/limits.js';
-import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
-import { setUpProviders, type ProviderId } from '../app/renderer/main/ai/providers.js';
+import type { ProviderId } from '../app/renderer/main/ai/providers.js';
 import { CUT_NOTE } from '../app/renderer/main/ai/reply-bound.js';
 import { callTextModel, callTextModelStreaming } from '../app/renderer/main/ai/text-model.js';
 import { callVisionModel } from '../app/renderer/main/ai/vision-model.js';
 import { startEarlyAI } from '../app/renderer/main/detection/early-answer.js';
-import { captureLog } from './fakes/capture-log.js';
-import { hugeText, type ModelFake } from './fakes/model-fake.js';
+import { fakeBackedAI } from './fakes/fake-backed-ai.js';
+import { downloadStopped, hugeText, type ModelFake } from './fakes/model-fake.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
 
 const HUGE = 100 * 1024 * 1024;
-/** Far less than the whole reply, and more than the bound with everything around its text. */
-const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
 const fakes = useProviderFakes();
 
-function ai() {
-  const assistant = createAssistantAI(captureLog());
-  setUpProviders(
-    assistant,
-    { openai: 'k', claude: 'k', gemini: 'k' },
-    fakes.settings(),
-    assistant.log,
-  );
-  return assistant;
-}
+const ai = () => fakeBackedAI(fakes, { openai: 'k', claude: 'k', gemini: 'k' }).ai;
 
 const INTERFACES: { name: string; provider: ProviderId; model: string; fake: () => ModelFake }[] = [
   { name: 'OpenAI-compatible', provider: 'openai', model: 'gpt-4o', fake: () => fakes.openai },
@@ -54,12 +42,6 @@ const CALLS = {
 function beforeNote(reply: string | null | undefined): string {
   expect(reply?.endsWith(NOTE)).toBe(true);
   return reply!.slice(0, -NOTE.length);
-}
-
-async function downloadStopped(fake: ModelFake) {
-  const [huge] = fake.hugeReplies;
-  expect(await huge!.cutShort).toBe(true);
-  expect(huge!.written).toBeLessThan(READ_AT_MOST);
 }
 
 describe('a reply of 100 MB', () => {

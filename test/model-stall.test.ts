@@ -3,14 +3,11 @@
 // the stall time on a held clock that the tests move.
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiKeySet } from '../app/ipc/records.js';
-import { createAssistantAI } from '../app/renderer/main/ai/assistant-ai.js';
 import {
   generateWithFallback,
   generateWithFallbackStreaming,
-  type FallbackContext,
 } from '../app/renderer/main/ai/fallback.js';
-import { setUpProviders } from '../app/renderer/main/ai/providers.js';
-import { captureLog } from './fakes/capture-log.js';
+import { fakeBackedAI } from './fakes/fake-backed-ai.js';
 import { heldClock, type HeldClock } from './fakes/held-clock.js';
 import type { ModelFake } from './fakes/model-fake.js';
 import { useProviderFakes } from './fakes/provider-fakes.js';
@@ -22,11 +19,9 @@ const STALLED = 20_000;
 const fakes = useProviderFakes();
 
 function aiWith(keys: Partial<ApiKeySet>) {
-  const log = captureLog();
   const time = heldClock();
-  const ai: FallbackContext = { ...createAssistantAI(log, time.clock), stallMs: STALL_MS };
-  setUpProviders(ai, keys, fakes.settings(), log);
-  return { ai, log, time };
+  const overrides = { stallMs: STALL_MS, clock: time.clock };
+  return { ...fakeBackedAI(fakes, keys, { overrides }), time };
 }
 
 /** Lets the stall time pass once `fake` holds its `count`th request, unanswered. */

@@ -6,6 +6,7 @@ import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FetchOptions } from '../app/main/files/page-text.js';
 import { dialChecked, type Dial, type Resolve } from '../app/main/net/checked-connector.js';
+import { closedPort } from './fakes/closed-port.js';
 import { useAppHarness } from './fakes/core-harness.js';
 import { fileCore as core } from './fakes/file-core.js';
 
@@ -151,10 +152,7 @@ describe('fetching a page', () => {
   });
 
   it('answers a refused connection with the network error', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
-    await new Promise((resolve) => closed.close(resolve));
+    const address = `http://127.0.0.1:${await closedPort()}/`;
     const { invoke, log } = local();
     const failure = `connect ECONNREFUSED ${new URL(address).host}`;
     await expect(invoke('setup', 'web:fetchText', address)).resolves.toEqual({

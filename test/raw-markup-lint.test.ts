@@ -90,11 +90,11 @@ describe('the raw-markup lint rule', () => {
 
   it.each([
     [
-      'app/renderer/main/format/sanitize.ts',
+      'app/renderer/main/format/answer-markup.ts',
       'export const f = (el: Element, s: string) => { el.innerHTML = s; };',
     ],
     [
-      'app/renderer/main/format/sanitize.ts',
+      'app/renderer/main/format/answer-markup.ts',
       "import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';\nexport { unsafeHTML };",
     ],
     [

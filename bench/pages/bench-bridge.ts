@@ -2,6 +2,7 @@
 // names (the others empty), services at the addresses it names (the others
 // nowhere), the overlay's position, and a user who has dismissed the guide.
 import type { ApiKeySet, InterviewProfile, ProviderSettings } from '../../app/ipc/records.js';
+import { BLANK_KEYS } from '../../test/fakes/blank-keys.js';
 import { fakeBridge, installBridge, type HandlerTable } from '../../test/fakes/fake-bridge.js';
 
 const NOWHERE = 'http://127.0.0.1:9';
@@ -44,18 +45,7 @@ export function installBenchBridge({
         background: 'Go and Python services.',
         ...profile,
       }),
-      'config:getApiKeys': () => ({
-        gemini: '',
-        openai: '',
-        claude: '',
-        deepseek: '',
-        groq: '',
-        openrouter: '',
-        mistral: '',
-        phi4: '',
-        gpt5: '',
-        ...keys,
-      }),
+      'config:getApiKeys': () => ({ ...BLANK_KEYS, ...keys }),
       'config:getProviderSettings': () => settings,
       'overlay:getPosition': () => [0, 0],
       ...handlers,

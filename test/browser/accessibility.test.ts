@@ -99,7 +99,7 @@ describe('the sign-in window, for a temporary password and a newer version', () 
     await startAgain(login);
     await signIn(login, 'una@example.com', 'temporary1');
     await login.locator('[data-view="changePassword"]').waitFor();
-    await field(login, 'newPassword').fill('abc');
+    await field(login, 'New Password').fill('abc');
     await expectAccessible(login);
   });
 

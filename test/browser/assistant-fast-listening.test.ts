@@ -5,25 +5,22 @@
 // fake answers. The same audio in the standard mode makes one question of
 // both parts.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FAST_CUT_QUIET } from '../../app/renderer/main/listening-waits.js';
 import { SILENCE_DELAY } from '../../app/renderer/main/detection/question-detector.js';
 import type { ModelFake } from '../fakes/model-fake.js';
-import { makeSpeechWav } from '../fakes/speech-wav.js';
 import {
   answered,
   dismissGuide,
+  listenStatus,
   loggedPairs,
   openAssistant,
   PROFILE,
 } from './helpers/assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
-import { useShellHarness } from './helpers/shell-harness.js';
+import { questions } from './helpers/journey-steps.js';
+import { useListeningShell } from './helpers/listening-fakes.js';
 
-const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
-const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
-const heard = useListeningFakes();
-afterAll(() => speech.remove());
+const { boot, heard } = useListeningShell();
 
 const CLAUDE = 'Claude Opus 4.6';
 /** The shortest quiet that cuts a recording in the standard mode (a recording over 30 s old). */
@@ -38,14 +35,13 @@ async function ready(fastAnswers: boolean) {
   return { app, page };
 }
 
-const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
-const questions = (page: Page) => page.locator('.question-card .question-text').allTextContents();
+// The answers are plain text in cards without roles; their classes find them.
 const answerTexts = async (page: Page) =>
   (await page.locator('.answer-card .answer-text').allTextContents()).map((text) => text.trim());
 
 async function listen(page: Page, pill: string) {
   await page.locator('#btn-listen').click();
-  await expect.poll(() => status(page)).toBe(pill);
+  await expect.poll(() => listenStatus(page)).toBe(pill);
 }
 
 /** The questions the model fake was asked to answer, in order, as their prompts quote them. */
@@ -102,7 +98,7 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
       expect(entry.responseMs).toBeGreaterThanOrEqual(leastWait);
     }
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
   });
 
   it('a question with a pause inside ends with one answer to the whole question, logged once', async () => {
@@ -128,7 +124,7 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
     expect(prompts).toHaveLength(2);
     expect([prompts[0]!.includes(whole), prompts[1]!.includes(whole)]).toEqual([false, true]);
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     expect(await loggedPairs(app)).toHaveLength(1);
   });
 

@@ -3,10 +3,9 @@
 // typed and a heard question, with the profile's switch on and off, after
 // earlier answers, and after a Clear.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildExpertPrompt } from '../../app/renderer/main/prompts/expert-prompt.js';
 import type { ModelFake } from '../fakes/model-fake.js';
-import { makeSpeechWav } from '../fakes/speech-wav.js';
 import {
   answered,
   askTyped,
@@ -15,13 +14,9 @@ import {
   openAssistant,
   PROFILE,
 } from './helpers/assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
-import { useShellHarness } from './helpers/shell-harness.js';
+import { useListeningShell } from './helpers/listening-fakes.js';
 
-const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
-const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
-const heard = useListeningFakes();
-afterAll(() => speech.remove());
+const { boot, heard } = useListeningShell();
 
 const HEADER = 'EARLIER IN THIS INTERVIEW (oldest first):';
 const FOLLOW_ON = /^The question below may follow on from these earlier questions/m;

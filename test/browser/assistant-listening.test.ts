@@ -5,24 +5,21 @@
 // fakes answer. The audio gives two spoken parts, with a pause between them
 // long enough for a cut.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { makeSpeechWav } from '../fakes/speech-wav.js';
+import { describe, expect, it } from 'vitest';
 import {
   answered,
   askTyped,
   assistantWindow,
   dismissGuide,
+  listenStatus,
   loggedPairs,
   openAssistant,
 } from './helpers/assistant-window.js';
-import { QUESTION_IN_TWO_PARTS, useListeningFakes } from './helpers/listening-fakes.js';
+import { useListeningShell } from './helpers/listening-fakes.js';
 import { countLeftovers, leftoversOf } from './helpers/page-leftovers.js';
-import { pageOf, useShellHarness } from './helpers/shell-harness.js';
+import { pageOf } from './helpers/shell-harness.js';
 
-const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
-const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
-const heard = useListeningFakes();
-afterAll(() => speech.remove());
+const { boot, heard } = useListeningShell();
 
 const words = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => `word${index + from}`).join(' ');
@@ -51,15 +48,16 @@ async function ready(withOpenAI = false) {
 
 const barTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { barTexts: string[] }).barTexts);
-const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
+// By id: the button's name is Listen or Stop, which is what this reads.
 const listenLabel = (page: Page) => page.locator('#btn-listen').textContent();
 /** The listening pill's dot's own opacity; empty while it does not pulse. */
+// The dot has no text: it is found by its id, and read by the opacity it blinks with.
 const dotOpacity = (page: Page) =>
   page.locator('#listen-dot').evaluate((dot: HTMLElement) => dot.style.opacity);
 
 async function startListening(page: Page) {
   await page.locator('#btn-listen').click();
-  await expect.poll(() => status(page)).toBe('Listening');
+  await expect.poll(() => listenStatus(page)).toBe('Listening');
 }
 
 // Each spoken question takes about 15 s of real time.
@@ -112,7 +110,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
         },
       ]);
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     expect(await dotOpacity(page)).toBe('');
     expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
   });
@@ -133,7 +131,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     await startListening(page);
     expect(await answered(page, 0)).toBe('Claude Opus 4.6');
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await startListening(page);
     expect(await answered(page, 1)).toBe('Claude Opus 4.6');
     await page.locator('#btn-listen').click();
@@ -164,7 +162,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     heard.openai.script([{ text: 'What is your' }, { text: 'biggest strength?' }]);
     heard.providers.anthropic.script({ pieces: ['Focus.'] });
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await startListening(page);
     // Clear while the question is still heard: its next text starts a new live card.
     await expect
@@ -224,7 +222,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
     for (let round = 0; round < 20; round += 1) {
       await startListening(page);
       await page.locator('#btn-listen').click();
-      await expect.poll(() => status(page)).toBe('Idle');
+      await expect.poll(() => listenStatus(page)).toBe('Idle');
     }
     // Once the notes have gone (4 s), no timer is left either.
     await expect
@@ -241,7 +239,7 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
         releaseNotes: '',
       },
     ]);
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await expect.poll(counts).toMatchObject({ tracks: 0, recorders: 0, contexts: 0 });
     expect(await page.locator('.system-note').allTextContents()).toContain('Listening stopped');
   });

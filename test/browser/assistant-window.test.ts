@@ -15,6 +15,7 @@ import {
   loggedPairs,
   openWatched,
   providerEnv,
+  systemNotes as notes,
 } from './helpers/assistant-window.js';
 import type { ShellWindow } from '../../app/main/platform/shell/shell-window.js';
 import { pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
@@ -28,7 +29,6 @@ async function ready(dismiss = true) {
 }
 
 const zoomOf = (page: Page) => page.evaluate(() => document.documentElement.style.zoom);
-const notes = (page: Page) => page.locator('.system-note').allTextContents();
 const center = async (page: Page, selector: string) => {
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

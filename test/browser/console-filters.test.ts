@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ConversationEntry, SessionRecord } from '../../app/ipc/records.js';
+import { showPanel as show } from './helpers/console-panels.js';
 import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
@@ -61,7 +62,6 @@ async function openConsole(app: ShellApp, beforeOpen?: (login: Page) => Promise<
 
 const sessionNames = (page: Page) =>
   page.locator('[data-panel=sessions] .session-user').allTextContents();
-const show = (page: Page, panel: string) => page.locator(`button[data-panel=${panel}]`).click();
 
 describe('the console filters', () => {
   it('keeps local days in two time zones, "To" up to its end, by each source', async () => {

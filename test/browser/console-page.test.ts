@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { windowOptions } from '../../app/main/windows/window-settings.js';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
 import { useBuiltPages } from './helpers/built-pages.js';
+import { showPanel as show } from './helpers/console-panels.js';
 import { scrollsSideways } from './helpers/hostile-paths.js';
 
 // The fake core answers from `window.core`, which each test shapes. A held
@@ -107,7 +108,6 @@ async function open(data: Partial<FakeCore> = {}): Promise<{ page: Page; errors:
 const setCore = (page: Page, change: Partial<FakeCore>) =>
   page.evaluate((given) => Object.assign(window.core, given), change);
 const sessionNames = (page: Page) => page.locator('.session-user').allTextContents();
-const show = (page: Page, panel: string) => page.locator(`button[data-panel=${panel}]`).click();
 const asked = (page: Page, channel: string) =>
   page.evaluate(
     (name) => window.fakeBridge.invokes.filter((call) => call.channel === name).length,

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ConversationEntry, SessionRecord } from '../../app/ipc/records.js';
 import type { BootOptions } from '../fakes/core-harness.js';
+import { showPanel as show } from './helpers/console-panels.js';
 import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
@@ -68,7 +69,6 @@ async function openConsole(app: ShellApp): Promise<Page> {
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 const squeezed = (list: string[]) => list.map((text) => text.replace(/\s+/g, ' ').trim());
 const navCounts = async (page: Page) => squeezed(await texts(page, '.nav-button'));
-const show = (page: Page, panel: string) => page.locator(`button[data-panel=${panel}]`).click();
 const row = (page: Page, name: string) =>
   page.locator('[data-panel=management] tbody tr', { hasText: name });
 

@@ -2,7 +2,6 @@
 // accounts fail, in real Chromium through the shell with the real core:
 // accounts in a Firestore emulator that is stopped and started again, mail
 // through a test SMTP server that refuses, or no server at all.
-import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountBackends } from '../../app/db/account-backends.js';
 import { ACCOUNT_DATABASE_UNREACHABLE } from '../../app/db/account-database.js';
@@ -10,9 +9,13 @@ import { FirestoreAccountDatabase } from '../../app/db/firestore-account-databas
 import { captureLog } from '../fakes/capture-log.js';
 import { closedPort } from '../fakes/closed-port.js';
 import { register } from '../fakes/core-harness.js';
-import { startFirestoreEmulator, type FirestoreEmulator } from '../fakes/firestore-emulator.js';
+import {
+  serviceAccountKey,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../fakes/firestore-emulator.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
-import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import { mailEnv, startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
   askTyped,
   dismissGuide,
@@ -32,10 +35,7 @@ import {
 } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
-const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  .privateKey.export({ type: 'pkcs8', format: 'pem' })
-  .toString()
-  .replaceAll('\n', '\\n');
+const privateKey = serviceAccountKey();
 
 let emulator: FirestoreEmulator;
 let fakes: ProviderFakes;
@@ -161,11 +161,11 @@ describe('the account database stopped', () => {
     const app = await bootOnFirestore();
     const first = await pageOf(app, 'login');
     expect(await viewOf(first)).toBe('register');
-    await field(first, 'regName').fill('Ada');
-    await field(first, 'regEmail').fill('ada@example.com');
-    await field(first, 'regPassword').fill('secret1');
-    await field(first, 'regConfirm').fill('secret1');
-    await field(first, 'regConfirm').press('Enter');
+    await field(first, 'Full Name').fill('Ada');
+    await field(first, 'Email').fill('ada@example.com');
+    await field(first, 'Password').fill('secret1');
+    await field(first, 'Confirm Password').fill('secret1');
+    await field(first, 'Confirm Password').press('Enter');
     const wizard = await windowsAre(app, ['setup']);
 
     emulator.pause();
@@ -228,14 +228,12 @@ describe('mail for a password reset', () => {
     async (_case, reason) => {
       smtp = reason === 'ECONNREFUSED' ? undefined : await startSmtpFake({ refuseWith: reason });
       const port = smtp?.port ?? (await closedPort());
-      const app = await bootOnFirestore(
-        `SMTP_HOST=127.0.0.1\nSMTP_PORT=${port}\nSMTP_USER=mailer\nSMTP_PASS=secret\nSMTP_FROM=Quorvin <support@quorvin.example>`,
-      );
+      const app = await bootOnFirestore(mailEnv(port));
       await register(app, 'Ada', 'ada@example.com', 'secret1');
       const login = await pageOf(app, 'login');
       await startAgain(login);
       await link(login, 'Forgot Password?').click();
-      await field(login, 'resetEmail').fill('ada@example.com');
+      await field(login, 'Email Address').fill('ada@example.com');
       await card(login, 'Request Password Reset').click();
       await expect
         .poll(() => errorText(login), { timeout: 10_000 })

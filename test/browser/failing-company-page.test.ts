@@ -14,6 +14,7 @@ async function addPage(page: Page, address: string) {
   await page.press('#company-address', 'Enter');
 }
 
+// The page rows, their badges and the status line are plain text without roles; their classes find them.
 const badgeOf = (page: Page, path: string) =>
   page.locator('.page-row', { hasText: path }).locator('.badge').textContent();
 const statusLine = (page: Page) => page.locator('.status-line').first().textContent();

@@ -10,7 +10,13 @@ import type { SessionRecord } from '../../app/ipc/records.js';
 import { memoryBackends, MemoryAccountDatabase } from '../fakes/memory-account-db.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { smallMount } from '../fakes/small-mount.js';
-import { answered, askTyped, openWatched, providerEnv } from './helpers/assistant-window.js';
+import {
+  answered,
+  askTyped,
+  openWatched,
+  providerEnv,
+  systemNotes,
+} from './helpers/assistant-window.js';
 import { useShellHarness, windowsBecome, type ShellApp } from './helpers/shell-harness.js';
 
 const boot = useShellHarness();
@@ -41,8 +47,6 @@ const storedPairs = (app: ShellApp) =>
     session.conversations.map(({ question, answer }) => [question, answer]),
   );
 
-const notes = (page: Page) => page.locator('.system-note').allTextContents();
-
 /** Answers are numbered by question, so each pair shows where it landed. */
 const script = (count: number) =>
   fakes.openai.script(
@@ -67,7 +71,7 @@ describe('answers the session could not save', () => {
     disk.fill();
     await ask(page, 2);
     await expect
-      .poll(() => notes(page))
+      .poll(() => systemNotes(page))
       .toContainEqual(
         expect.stringMatching(
           /^⚠ Could not save the answer to the session: .*no space left on device.*\. It is kept here and saved again with the next answer\.$/,
@@ -80,7 +84,7 @@ describe('answers the session could not save', () => {
     await ask(page, 4);
     await expect.poll(() => storedPairs(app)).toEqual(pairs(1, 2, 3, 4));
     await expect
-      .poll(() => notes(page))
+      .poll(() => systemNotes(page))
       .toContain('✅ Saved 2 answers that could not be saved before.');
     expect(errors).toEqual([]);
   });
@@ -91,7 +95,7 @@ describe('answers the session could not save', () => {
     disk.readOnly();
     await ask(page, 1);
     await expect
-      .poll(() => notes(page))
+      .poll(() => systemNotes(page))
       .toContainEqual(expect.stringMatching(/^⚠ Could not save .*read-only file system/));
     await ask(page, 2);
     expect(storedPairs(app)).toEqual([]);

@@ -2,14 +2,20 @@
 // the real core: Groq's address refuses connections and OpenAI's Whisper fake
 // fails, then comes back. The audio gives two spoken parts with a pause long
 // enough for a cut between them.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import { closedPort } from '../fakes/closed-port.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
 import { QUESTION_IN_TWO_PARTS } from './helpers/listening-fakes.js';
 import { startWhisperFake, type WhisperFake } from '../fakes/whisper-fake.js';
-import { askTyped, dismissGuide, loggedPairs, openAssistant } from './helpers/assistant-window.js';
+import {
+  askTyped,
+  dismissGuide,
+  listenStatus,
+  loggedPairs,
+  openAssistant,
+  systemNotes,
+} from './helpers/assistant-window.js';
 import { useShellHarness } from './helpers/shell-harness.js';
 
 const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
@@ -29,9 +35,6 @@ afterAll(async () => {
   await Promise.all([fakes?.close(), whisper?.close()]);
   speech.remove();
 });
-
-const status = (page: Page) => page.locator('#listen-status .status-text').textContent();
-const notes = (page: Page) => page.locator('.system-note').allTextContents();
 
 describe('Whisper down while listening', { timeout: 60_000 }, () => {
   it('says why a chunk was lost, keeps listening and answering past a cut stream, and transcribes again once Whisper is back', async () => {
@@ -54,12 +57,12 @@ describe('Whisper down while listening', { timeout: 60_000 }, () => {
     await page.locator('.system-note').first().waitFor();
 
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Listening');
+    await expect.poll(() => listenStatus(page)).toBe('Listening');
     await expect
-      .poll(() => notes(page), { timeout: 20_000 })
+      .poll(() => systemNotes(page), { timeout: 20_000 })
       .toContain('Transcription error: 503 Whisper over capacity');
     expect(await page.locator('#live-bar').textContent()).toBe('Error: 503 Whisper over capacity');
-    expect(await status(page)).toBe('Listening');
+    expect(await listenStatus(page)).toBe('Listening');
     expect(await page.locator('.question-card').count()).toBe(0);
 
     // Whisper is back for the next spoken part, which is heard and answered.
@@ -79,7 +82,7 @@ describe('Whisper down while listening', { timeout: 60_000 }, () => {
       .poll(() => page.locator('.answer-card .answer-badge').nth(1).textContent())
       .toBe('Claude Sonnet 4.6');
     await page.locator('#btn-listen').click();
-    await expect.poll(() => status(page)).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
     await expect
       .poll(() => loggedPairs(app))
       .toEqual([

@@ -89,6 +89,7 @@ beforeEach(async () => {
   watch = await freshWatch(page, watch);
 });
 
+// An answer card has no role or label; its class finds it.
 const lastCard = () => page.locator('.answer-card').last();
 
 /** Waits for the last answer card to finish, and for its diagrams to be drawn or refused. */

@@ -14,6 +14,7 @@ import {
   hostileFitting,
 } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
+import { showPanel as show } from './helpers/console-panels.js';
 import { PAGE_OWN, scrollsSideways } from './helpers/hostile-paths.js';
 import { windowOptions } from '../../app/main/windows/window-settings.js';
 import { watchHostile } from './helpers/hostile-watch.js';
@@ -76,7 +77,6 @@ async function watchedConsole() {
   return { page, watch };
 }
 
-const show = (page: Page, panel: string) => page.locator(`button[data-panel=${panel}]`).click();
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 const userRow = (page: Page, email: string) =>
   page.locator('[data-panel=management] tbody tr').filter({

@@ -8,7 +8,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOTES } from '../../app/renderer/main/audio/listening.js';
 import { HOSTILE_PAYLOADS, HOSTILE_TEXT } from '../fakes/hostile-corpus.js';
 import { makeSpeechWav } from '../fakes/speech-wav.js';
-import { openWatched } from './helpers/assistant-window.js';
+import { listenStatus, openWatched } from './helpers/assistant-window.js';
 import {
   freshWatch,
   loadDiagramCode,
@@ -50,17 +50,15 @@ beforeEach(async () => {
   watch = await freshWatch(page, watch);
 });
 
-const status = () => page.locator('#listen-status .status-text').textContent();
-
 /** Listens until `heard` holds, then stops listening. */
 async function listenUntil(heard: () => Promise<unknown>) {
   await page.locator('#btn-listen').click();
-  await expect.poll(status).toBe('Listening');
+  await expect.poll(() => listenStatus(page)).toBe('Listening');
   try {
     await expect.poll(heard, { timeout: 30_000, interval: 250 }).toBe(true);
   } finally {
     await page.locator('#btn-listen').click();
-    await expect.poll(status).toBe('Idle');
+    await expect.poll(() => listenStatus(page)).toBe('Idle');
   }
 }
 
@@ -112,7 +110,7 @@ describe('listening with hostile text', { timeout: 60_000 }, () => {
     await expect
       .poll(() => page.locator('.system-note').allTextContents())
       .toContain(NOTES.noCapture);
-    expect(await status()).toBe('Idle');
+    expect(await listenStatus(page)).toBe('Idle');
     await unharmed();
   });
 });

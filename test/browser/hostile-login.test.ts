@@ -12,12 +12,13 @@ import {
   hostileFitting,
 } from '../fakes/hostile-corpus.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
-import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import { mailEnv, startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
   startVersionManifestFake,
   type VersionManifestFake,
 } from '../fakes/version-manifest-fake.js';
 import { PAGE_OWN } from './helpers/hostile-paths.js';
+import { card, errorText, field, link, viewOf } from './helpers/login-page.js';
 import { watchHostile } from './helpers/hostile-watch.js';
 import { invokeIn, pageOf, useShellHarness, type ShellApp } from './helpers/shell-harness.js';
 
@@ -38,11 +39,7 @@ beforeAll(async () => {
     accountBackends: memoryBackends(database),
     env: [
       'OWNER_EMAIL=owner@example.com',
-      'SMTP_HOST=127.0.0.1',
-      `SMTP_PORT=${smtp.port}`,
-      'SMTP_USER=mailer',
-      'SMTP_PASS=secret',
-      'SMTP_FROM=Quorvin <support@quorvin.example>',
+      mailEnv(smtp.port),
       `VERSION_CHECK_URL=${manifest.manifestUrl}`,
     ].join('\n'),
   });
@@ -57,9 +54,6 @@ afterEach(() => {
   delete mailRefusal.refuseWith;
   manifest.answer = { kind: 'status', status: 404 };
 });
-
-const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
-const errorText = (page: Page) => page.locator('.notice-error:not([hidden])').textContent();
 
 /** The sign-in window loaded again under the watch, with `token` remembered or none. */
 async function watchedLogin(token: string | null = null) {
@@ -140,8 +134,8 @@ describe('hostile text in the sign-in window', () => {
       expect(await page.locator('.user-name').textContent()).toBe(name);
       expect(await page.locator('.user-email').textContent()).toBe(email);
 
-      await page.locator('[data-link="Sign in as different user"]').click();
-      await page.locator('[data-link="Forgot Email?"]').click();
+      await link(page, 'Sign in as different user').click();
+      await link(page, 'Forgot Email?').click();
       await page.locator('.hint-row').first().waitFor();
       const reply = await app.ask('login', 'auth:getEmailHints');
       expect(reply.success).toBe(true);
@@ -166,9 +160,9 @@ describe('hostile text in the sign-in window', () => {
       const account = await app.accounts.getUserByEmail(email);
       const name = account?.name ?? (await register(app, 'Form Holder', email)).user.name;
       const { page, watch } = await watchedLogin();
-      await field(page, 'signInEmail').fill(email);
-      await field(page, 'signInPassword').fill('secret1');
-      await page.locator('[data-card="Start Session"]').click();
+      await field(page, 'Email').fill(email);
+      await field(page, 'Password').fill('secret1');
+      await card(page, 'Start Session').click();
       await watch.check();
       await expect.poll(() => app.windows.get('setup') !== null, { timeout: 10_000 }).toBe(true);
       const setup = await pageOf(app, 'setup');
@@ -231,9 +225,9 @@ describe('hostile text in the sign-in window', () => {
     async ({ text }) => {
       mailRefusal.refuseWith = text;
       const { page, watch } = await watchedLogin();
-      await page.locator('[data-link="Forgot Password?"]').click();
-      await field(page, 'resetEmail').fill(RESET_ADDRESS);
-      await page.locator('[data-card="Request Password Reset"]').click();
+      await link(page, 'Forgot Password?').click();
+      await field(page, 'Email Address').fill(RESET_ADDRESS);
+      await card(page, 'Request Password Reset').click();
       await expect.poll(() => errorText(page)).toMatch(/^Failed to send email: /);
       expect(await errorText(page)).toContain(replyPart(text));
       await watch.check();
@@ -246,15 +240,15 @@ describe('hostile text in the sign-in window', () => {
       database.failWith = new Error(text);
       const { page, watch } = await watchedLogin();
       // The start steps' first request fails: the sign-in view shows why.
-      expect(await page.locator('section.view').getAttribute('data-view')).toBe('signIn');
+      expect(await viewOf(page)).toBe('signIn');
       expect(await errorText(page)).toBe(text);
 
-      await field(page, 'signInEmail').fill(RESET_ADDRESS);
-      await field(page, 'signInPassword').fill('secret1');
-      await page.locator('[data-card="Start Session"]').click();
+      await field(page, 'Email').fill(RESET_ADDRESS);
+      await field(page, 'Password').fill('secret1');
+      await card(page, 'Start Session').click();
       await expect.poll(() => errorText(page)).toBe(text);
 
-      await page.locator('[data-link="Forgot Email?"]').click();
+      await link(page, 'Forgot Email?').click();
       await expect
         .poll(() => page.locator('[data-list=hints] .notice-error').textContent())
         .toBe(text);

@@ -9,7 +9,13 @@ import { describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../../app/common/limits.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { useTempDir } from '../fakes/temp-dir.js';
-import { answered, askTyped, openWatched, providerEnv } from './helpers/assistant-window.js';
+import {
+  answered,
+  askTyped,
+  openWatched,
+  providerEnv,
+  systemNotes,
+} from './helpers/assistant-window.js';
 import { chooseFiles, registerAndOpenWizard, statusOf } from './helpers/setup-harness.js';
 import { openKinds, useShellHarness } from './helpers/shell-harness.js';
 
@@ -41,10 +47,11 @@ describe('a file of 300 MB', () => {
     const app = await boot({ env: providerEnv(fakes, ['openai']) });
     const { page, errors } = await openWatched(app);
     const crashes = failures(page);
-    const notes = () => page.locator('.system-note').allTextContents();
 
     await page.locator('#upload-input').setInputFiles(hugeFile('huge.pdf'));
-    await expect.poll(notes).toContain(`Could not extract text from "huge.pdf": ${REFUSAL}`);
+    await expect
+      .poll(() => systemNotes(page))
+      .toContain(`Could not extract text from "huge.pdf": ${REFUSAL}`);
 
     await page.locator('#upload-input').setInputFiles({
       name: 'notes.txt',

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_REPLY_CHARS } from '../../app/common/limits.js';
 import { CUT_NOTE } from '../../app/renderer/main/ai/reply-bound.js';
-import { hugeText, type ModelFake } from '../fakes/model-fake.js';
+import { downloadStopped, hugeText } from '../fakes/model-fake.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import {
   answered,
@@ -18,18 +18,10 @@ import {
 import { openKinds, useShellHarness } from './helpers/shell-harness.js';
 
 const HUGE = 100 * 1024 * 1024;
-/** Far less than the whole reply, and more than the bound with everything around its text. */
-const READ_AT_MOST = 16 * 1024 * 1024;
 const NOTE = `\n\n${CUT_NOTE}`;
 
 const boot = useShellHarness();
 const fakes = useProviderFakes();
-
-async function downloadStopped(fake: ModelFake) {
-  const [huge] = fake.hugeReplies;
-  expect(await huge!.cutShort).toBe(true);
-  expect(huge!.written).toBeLessThan(READ_AT_MOST);
-}
 
 describe('a reply of 100 MB', () => {
   it('streamed for a typed question, and whole for a screenshot, is cut with a note and logged as shown', async () => {

@@ -12,7 +12,7 @@ import {
 } from '../../app/db/sqlite-account-database.js';
 import type { WindowKind } from '../../app/ipc/contract.js';
 import { register } from '../fakes/core-harness.js';
-import { startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
+import { mailEnv, startSmtpFake, type SmtpFake } from '../fakes/smtp-fake.js';
 import {
   startVersionManifestFake,
   type VersionManifestFake,
@@ -52,8 +52,11 @@ async function restart(app: ShellApp, env: string) {
   return boot({ env, userDataDir: app.userDataDir });
 }
 
+/** The label of the field that has the focus. */
 const focusedField = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-field') ?? null);
+  page.evaluate(
+    () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null,
+  );
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('quorvin-token'));
 
 describe('the sign-in window', () => {
@@ -64,14 +67,14 @@ describe('the sign-in window', () => {
     expect(await viewOf(login)).toBe('register');
     expect(await login.locator('.view-title').textContent()).toBe('Create Admin Account');
     expect(await link(login, 'Back to Sign In').count()).toBe(0);
-    expect(await focusedField(login)).toBe('regName');
+    expect(await focusedField(login)).toBe('Full Name');
 
     const name = '<img src=x onerror="window.injected=1">Owner';
-    await field(login, 'regName').fill(name);
-    await field(login, 'regEmail').fill('  OWNER@example.com ');
-    await field(login, 'regPassword').fill('secret1');
-    await field(login, 'regConfirm').fill('secret1');
-    await field(login, 'regConfirm').press('Enter');
+    await field(login, 'Full Name').fill(name);
+    await field(login, 'Email').fill('  OWNER@example.com ');
+    await field(login, 'Password').fill('secret1');
+    await field(login, 'Confirm Password').fill('secret1');
+    await field(login, 'Confirm Password').press('Enter');
     await windowsBecome(app, ['setup']);
 
     const again = await restart(app, OWNER_ENV);
@@ -91,7 +94,7 @@ describe('the sign-in window', () => {
     const { token } = await register(app, 'Ada', '<i>ada</i>@example.com', 'secret1');
     const login = await pageOf(app, 'login');
     expect(await startAgain(login)).toBe('signIn');
-    expect(await focusedField(login)).toBe('signInEmail');
+    expect(await focusedField(login)).toBe('Email');
     expect(await card(login, 'Manage').count()).toBe(0);
 
     await login.locator('[data-field="remember"]').uncheck();
@@ -132,8 +135,8 @@ describe('the sign-in window', () => {
       .poll(() => errorText(login))
       .toBe('Your account has been deactivated. Contact your administrator.');
     // Typing hides the box again.
-    await field(login, 'signInPassword').press('End');
-    await field(login, 'signInPassword').pressSequentially('x');
+    await field(login, 'Password').press('End');
+    await field(login, 'Password').pressSequentially('x');
     expect(await login.locator('.notice-error:not([hidden])').count()).toBe(0);
 
     await link(login, 'Forgot Email?').click();
@@ -181,11 +184,11 @@ describe('the sign-in window', () => {
     expect(await errorText(login)).toBe(damagedDatabaseNotice(aside));
 
     await login.getByRole('button', { name: 'Create one' }).click();
-    await field(login, 'regName').fill('Ada');
-    await field(login, 'regEmail').fill('ada@example.com');
-    await field(login, 'regPassword').fill('secret1');
-    await field(login, 'regConfirm').fill('secret1');
-    await field(login, 'regConfirm').press('Enter');
+    await field(login, 'Full Name').fill('Ada');
+    await field(login, 'Email').fill('ada@example.com');
+    await field(login, 'Password').fill('secret1');
+    await field(login, 'Confirm Password').fill('secret1');
+    await field(login, 'Confirm Password').press('Enter');
     await windowsBecome(again, ['setup']);
   });
 
@@ -195,15 +198,15 @@ describe('the sign-in window', () => {
     const login = await pageOf(app, 'login');
     await startAgain(login);
     await link(login, 'Forgot Password?').click();
-    expect(await focusedField(login)).toBe('resetEmail');
-    await field(login, 'resetEmail').fill('ada@example.com');
-    await field(login, 'resetEmail').press('Enter');
+    expect(await focusedField(login)).toBe('Email Address');
+    await field(login, 'Email Address').fill('ada@example.com');
+    await field(login, 'Email Address').press('Enter');
     const success = login.locator('.notice-success:not([hidden])');
     await expect
       .poll(() => success.textContent())
       .toBe('Email is not configured. Please contact your administrator to reset your password.');
     expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe('true');
-    await field(login, 'resetEmail').pressSequentially('x');
+    await field(login, 'Email Address').pressSequentially('x');
     expect(await success.count()).toBe(0);
     expect(await card(login, 'Request Password Reset').getAttribute('aria-disabled')).toBe('false');
     expect(await app.accounts.getUserById(user.id)).toMatchObject({
@@ -218,20 +221,13 @@ describe('the sign-in window', () => {
     const smtp: SmtpFake = await startSmtpFake();
     closers.push(() => smtp.close());
     const app = await boot({
-      env: [
-        OWNER_ENV,
-        'SMTP_HOST=127.0.0.1',
-        `SMTP_PORT=${smtp.port}`,
-        'SMTP_USER=mailer',
-        'SMTP_PASS=secret',
-        'SMTP_FROM=Quorvin <support@quorvin.example>',
-      ].join('\n'),
+      env: [OWNER_ENV, mailEnv(smtp.port)].join('\n'),
     });
     await register(app, 'Someone', email, 'forgotten');
     const login = await pageOf(app, 'login');
     await startAgain(login);
     await link(login, 'Forgot Password?').click();
-    await field(login, 'resetEmail').fill(email.toUpperCase());
+    await field(login, 'Email Address').fill(email.toUpperCase());
     await card(login, 'Request Password Reset').click();
     await expect
       .poll(() => login.locator('.notice-success:not([hidden])').textContent())
@@ -245,19 +241,19 @@ describe('the sign-in window', () => {
     await link(login, 'Back to Sign In').click();
     await signIn(login, email, temporary, via);
     await login.locator('[data-view="changePassword"]').waitFor();
-    expect(await focusedField(login)).toBe('newPassword');
+    expect(await focusedField(login)).toBe('New Password');
     // Kept only once the password is changed, or the next start would skip the change.
     expect(await storedToken(login)).toBeNull();
     const meter = async () => ({
       label: (await login.locator('.strength-label').textContent())?.trim(),
       width: await login.locator('.strength-bar').evaluate((bar) => bar.style.width),
     });
-    await field(login, 'newPassword').fill('abc');
+    await field(login, 'New Password').fill('abc');
     expect(await meter()).toEqual({ label: 'Weak', width: '20%' });
-    await field(login, 'newPassword').fill('Better#1');
+    await field(login, 'New Password').fill('Better#1');
     expect(await meter()).toEqual({ label: 'Very Strong', width: '100%' });
-    await field(login, 'confirmNewPassword').fill('Better#1');
-    await field(login, 'confirmNewPassword').press('Enter');
+    await field(login, 'Confirm New Password').fill('Better#1');
+    await field(login, 'Confirm New Password').press('Enter');
     await windowsBecome(app, [next]);
     expect(await app.accounts.getUserByEmail(email)).toMatchObject({ mustChangePassword: false });
   });

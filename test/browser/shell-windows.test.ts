@@ -3,11 +3,12 @@
 // rules, and notices reaching the right window.
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { closedPort } from '../fakes/closed-port.js';
 import { browserProcesses, isRunning } from './helpers/browser-processes.js';
 import {
   invokeIn,
@@ -20,15 +21,6 @@ import {
 
 const settings: ShellSettings = {};
 const boot = useShellHarness(settings);
-
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** A site outside the app on 127.0.0.1 that records the paths asked of it; any page may fetch from it. */
 async function outsideSite(): Promise<{ origin: string; asked: string[] }> {
@@ -323,7 +315,7 @@ describe('the Chromium shell', () => {
   });
 
   it('opens remote debugging on 127.0.0.1 at the asked port, where a script can attach to the windows', async () => {
-    const port = await freePort();
+    const port = await closedPort();
     settings.remoteDebuggingPort = port;
     onTestFinished(() => void delete settings.remoteDebuggingPort);
     const app = await boot();

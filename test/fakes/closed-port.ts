@@ -1,5 +1,6 @@
 // A loopback port with nobody listening on it, for a service that refuses
-// connections: it was free a moment ago and is closed again.
+// connections or one a test starts there: it was free a moment ago and is
+// closed again.
 import net from 'node:net';
 
 export async function closedPort(): Promise<number> {

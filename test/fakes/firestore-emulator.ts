@@ -1,5 +1,6 @@
 // A Firestore emulator in this process, on a free loopback port. The package
 // binds every interface by itself, so its gRPC server is bound here instead.
+import { generateKeyPairSync } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { FirestoreServer } from '@firestore-emulator/server';
 
@@ -37,6 +38,14 @@ const bind = (server: GrpcServer, address: string) =>
       error ? reject(error) : resolve(bound),
     );
   });
+
+/** A new service-account key as the .env holds it: one line, "\n" for each line break. */
+export function serviceAccountKey(): string {
+  return generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString()
+    .replaceAll('\n', '\\n');
+}
 
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const server = new FirestoreServer();

@@ -1,6 +1,7 @@
 // What the three model-provider fakes share: the scripts a test gives them and
 // the way a script is played, whole or as a stream. Each fake adds only its
 // provider's wire format.
+import { expect } from 'vitest';
 import {
   sseText,
   startFakeServer,
@@ -49,6 +50,16 @@ export interface HugeReply {
   readonly written: number;
   /** Resolves once the connection is closed: true when the client closed it before the answer's end. */
   readonly cutShort: Promise<boolean>;
+}
+
+/** Far less than a whole huge answer, and more than the bound with everything around its text. */
+const READ_AT_MOST = 16 * 1024 * 1024;
+
+/** The client closed the fake's first huge answer long before its end. */
+export async function downloadStopped(fake: ModelFake) {
+  const [huge] = fake.hugeReplies;
+  expect(await huge!.cutShort).toBe(true);
+  expect(huge!.written).toBeLessThan(READ_AT_MOST);
 }
 
 const HUGE_SENTENCE = 'All work and no play makes a long answer. ';

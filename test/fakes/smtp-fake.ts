@@ -31,6 +31,10 @@ export interface SmtpFake {
   close(): Promise<void>;
 }
 
+/** The .env lines that send the core's mail to the fake's default account at `port`. */
+export const mailEnv = (port: number) =>
+  `SMTP_HOST=127.0.0.1\nSMTP_PORT=${port}\nSMTP_USER=mailer\nSMTP_PASS=secret\nSMTP_FROM=Quorvin <support@quorvin.example>`;
+
 const hexBytes = (text: string) =>
   text.replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 

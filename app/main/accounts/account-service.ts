@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../../crypto-utils/password-hash.j
 import { generateToken, tokenDigest } from '../../crypto-utils/session-token.js';
 import type { Logger } from '../../common/log.js';
 import { newAccountProblem } from './new-account-rules.js';
-import { roleFor, sanitizeUser } from './sanitize.js';
+import { roleFor, sanitizeUser } from './visible-user.js';
 
 const TOKEN_LIFETIME_MS = 2_592_000_000;
 

@@ -6,7 +6,7 @@ import type { Outcome, UserReply } from '../../ipc/replies.js';
 import { hashPassword } from '../../crypto-utils/password-hash.js';
 import type { AccountService } from './account-service.js';
 import { isAcceptablePassword, PASSWORD_TOO_SHORT } from './password-service.js';
-import { sanitizeUser } from './sanitize.js';
+import { sanitizeUser } from './visible-user.js';
 import { isOwnerAddress, OWNER_ONLY_ERROR, type SignedInUser } from './signed-in-user.js';
 
 const MANAGE_OWNER_ONLY = 'Only the owner can manage users.';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountBackends } from '../../db/account-backends.js';
 import { MemoryAccountDatabase } from '../../../test/fakes/memory-account-db.js';
+import { BLANK_KEYS } from '../../../test/fakes/blank-keys.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import type { AppPaths, EnvFileSystem } from './env-file.js';
 import { openConfiguration } from '../core.js';
@@ -71,7 +72,7 @@ describe('finding the configuration file', () => {
       '⚠ No .env file found. Searched: /app/program/.env, /app/resources/.env, /home/u/data/.env, /app/bin/.env, /app/bin/resources/.env',
       '✅ Local account database ready: /home/u/data/accounts.db',
     ]);
-    expect(Object.values(config.apiKeys).every((key) => key === '')).toBe(true);
+    expect(config.apiKeys).toEqual(BLANK_KEYS);
     expect(config.mail).toBeNull();
     expect(config.ownerEmail).toBe('');
     expect(initialize).not.toHaveBeenCalled();
@@ -107,7 +108,7 @@ describe('building the state', () => {
 
   it('a file of comments and blank lines gives an empty key set', async () => {
     const { config, log } = await load('# keys go here\n\n# none yet\n');
-    expect(Object.values(config.apiKeys).every((key) => key === '')).toBe(true);
+    expect(config.apiKeys).toEqual(BLANK_KEYS);
     expect(log.lines.at(-1)).toBe('✅ Loaded 0 API keys from .env');
   });
 

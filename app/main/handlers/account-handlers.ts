@@ -2,7 +2,7 @@
 // failures are not turned into replies: the request fails with their text.
 import type { HintsReply, LoginReply, RegisterReply, TokenLoginReply } from '../../ipc/replies.js';
 import { emailHints } from '../accounts/email-hints.js';
-import { sanitizeUser } from '../accounts/sanitize.js';
+import { sanitizeUser } from '../accounts/visible-user.js';
 import type { IpcDispatcher } from '../ipc/dispatcher.js';
 import type { HandlerDeps } from './handler-deps.js';
 

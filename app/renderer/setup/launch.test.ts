@@ -2,25 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiKeySet } from '../../ipc/records.js';
 import type { EnvFileReply } from '../../ipc/replies.js';
+import { BLANK_KEYS } from '../../../test/fakes/blank-keys.js';
 import { deferred } from '../../../test/fakes/deferred.js';
 import { wizardHost } from '../../../test/fakes/wizard-host.js';
 import type { HandlerTable } from '../../../test/fakes/fake-bridge.js';
 import { COMPLETE_DELAY_MS, NO_KEYS, NOT_SIGNED_IN } from './launch.js';
 import { createWizard } from './wizard.js';
 
-const KEYS: ApiKeySet = {
-  gemini: '',
-  openai: 'sk-1',
-  claude: '',
-  deepseek: '',
-  groq: '',
-  openrouter: '',
-  mistral: '',
-  phi4: '',
-  gpt5: '',
-};
-
-const NO_KEY_SET: ApiKeySet = { ...KEYS, openai: '' };
+const KEYS: ApiKeySet = { ...BLANK_KEYS, openai: 'sk-1' };
 const ENV_FOUND: EnvFileReply = { path: '/home/ada/.config/Quorvin/.env', found: true };
 const ENV_MISSING: EnvFileReply = { path: '/opt/Quorvin/resources/app/.env', found: false };
 
@@ -116,13 +105,13 @@ describe('the steps', () => {
     ['with a key', {}, null, []],
     [
       'without a key, the .env file that was read',
-      { 'config:getApiKeys': () => NO_KEY_SET, 'config:getEnvFile': () => ENV_FOUND },
+      { 'config:getApiKeys': () => BLANK_KEYS, 'config:getEnvFile': () => ENV_FOUND },
       ENV_FOUND,
       [],
     ],
     [
       'without a key or a file, the first place looked in',
-      { 'config:getApiKeys': () => NO_KEY_SET, 'config:getEnvFile': () => ENV_MISSING },
+      { 'config:getApiKeys': () => BLANK_KEYS, 'config:getEnvFile': () => ENV_MISSING },
       ENV_MISSING,
       [],
     ],
@@ -179,7 +168,7 @@ describe('the launch', () => {
 
   it('with no key set, alerts and saves nothing, leaving the button usable', async () => {
     const { wizard, alerts, channels } = await openedWizard({
-      'config:getApiKeys': () => ({ ...KEYS, openai: '' }),
+      'config:getApiKeys': () => BLANK_KEYS,
     });
     await wizard.launch.launchSession();
     expect(alerts).toEqual([NO_KEYS]);

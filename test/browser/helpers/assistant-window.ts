@@ -89,8 +89,14 @@ export async function askTyped(page: Page, question: string) {
   await field.press('Enter');
 }
 
+// The status pill and the system notes are plain text without a role or label; their id and class find them.
+export const listenStatus = (page: Page) =>
+  page.locator('#listen-status .status-text').textContent();
+export const systemNotes = (page: Page) => page.locator('.system-note').allTextContents();
+
 /** Waits for the `index`th answer card's badge to leave "THINKING...", and gives the badge. */
 export async function answered(page: Page, index = 0) {
+  // Answer cards and their badges have no role or label; their classes find them.
   const badge = page.locator('.answer-card').nth(index).locator('.answer-badge');
   await expect
     .poll(() => badge.textContent(), { timeout: 30_000, interval: 250 })

@@ -1,15 +1,12 @@
 // The window pages as built for the product, in a temporary folder served from
 // a loopback origin, with one Chromium and the fake bridge's init script,
 // shared by the tests of a file.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildPages } from '../../../app/main/launch/build-pages.js';
 import { servePages, type PageServer } from '../../../app/main/platform/shell/page-server.js';
 import { launchChromium } from './chromium.js';
 import { fakeBridgeScript } from './fake-bridge-script.js';
+import { usePagesFolder } from './pages-folder.js';
 
 export interface BuiltPages {
   /** The folder the pages were built into. */
@@ -22,27 +19,25 @@ export interface BuiltPages {
 
 /** `bridgeSetup` as `fakeBridgeScript` takes it; `chromiumArgs` are more flags for the browser. */
 export function useBuiltPages(bridgeSetup: string, chromiumArgs: string[] = []): BuiltPages {
-  let dir = '';
+  const dir = usePagesFolder();
   let server: PageServer | undefined;
   let browser: Browser | undefined;
   let bridgeScript = '';
 
   beforeAll(async () => {
     bridgeScript = await fakeBridgeScript(bridgeSetup);
-    dir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
-    server = await servePages(dir);
+    server = await servePages(dir());
     browser = await launchChromium(chromiumArgs);
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   return {
     get dir() {
-      return dir;
+      return dir();
     },
     get origin() {
       if (!server) throw new Error('The pages are not served.');

@@ -52,8 +52,9 @@ export async function loadDiagramCode(page: Page, fake: ModelFake) {
     pieces: ['```mermaid\ngraph TD\nA --> B\n```\n```mermaid\nsequenceDiagram\nA->>B: hi\n```'],
   });
   await askTyped(page, 'Draw');
+  // A drawn diagram has no text or role to find it by.
   await expect.poll(() => page.locator('.mermaid-diagram svg').count()).toBe(2);
-  await page.locator('#btn-clear').click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { WindowKind } from '../../../app/ipc/contract.js';
 import { answered, dismissGuide } from './assistant-window.js';
+import { field, viewOf } from './login-page.js';
 import { pageOf, windowsBecome, type ShellApp } from './shell-harness.js';
 
 export interface Account {
@@ -36,7 +37,7 @@ export const buttonText = async (page: Page, name: string | RegExp) =>
 /** The sign-in window once its start steps have chosen a view. */
 export async function signInWindow(app: ShellApp, kinds: WindowKind[] = []) {
   const page = await windowsAre(app, ['login', ...kinds]);
-  await page.locator('section.view').waitFor();
+  await viewOf(page);
   return page;
 }
 
@@ -47,17 +48,17 @@ export async function viewTitle(page: Page) {
 
 /** Fills in the registration view and presses its card `card`. */
 export async function register(login: Page, account: Account, card: string) {
-  await login.getByLabel('Full Name').fill(account.name);
-  await login.getByLabel('Email', { exact: true }).fill(account.email);
-  await login.getByLabel('Password', { exact: true }).fill(account.password);
-  await login.getByLabel('Confirm Password').fill(account.password);
+  await field(login, 'Full Name').fill(account.name);
+  await field(login, 'Email').fill(account.email);
+  await field(login, 'Password').fill(account.password);
+  await field(login, 'Confirm Password').fill(account.password);
   await press(login, card);
 }
 
 /** Fills in the sign-in view and presses its card `card` ("Start Session" or "Manage"). */
 export async function signIn(login: Page, email: string, password: string, card = 'Start Session') {
-  await login.getByPlaceholder('you@example.com').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
+  await field(login, 'Email').fill(email);
+  await field(login, 'Password').fill(password);
   await press(login, card);
 }
 
@@ -95,6 +96,7 @@ export async function setUpInterview(wizard: Page, input: WizardInput) {
   await wizard.getByText('Step 2 of 2').waitFor();
   await wizard.getByPlaceholder('https://www.example-company.com').fill(input.companyPage);
   await press(wizard, 'Fetch Info');
+  // The fetched page's row is a line of text without a role; its class and address find it.
   const pageRow = wizard.locator('.page-row', { hasText: input.companyPage });
   await pageRow.waitFor({ timeout: 15_000 });
   const shown = {
@@ -115,6 +117,7 @@ export async function assistantOpens(app: ShellApp) {
 
 /** Waits until the window's `count`th answer card has its model's badge, and gives what the card shows. */
 export async function answerCard(page: Page, count: number) {
+  // The card's parts are plain text without roles; their classes find them.
   const card = page.locator('.answer-card').nth(count - 1);
   return {
     model: await answered(page, count - 1),
@@ -123,11 +126,12 @@ export async function answerCard(page: Page, count: number) {
   };
 }
 
-/** The question cards' texts, in order. */
+/** The question cards' texts, in order (plain text, found by its class). */
 export const questions = (page: Page) => page.locator('.question-text').allTextContents();
 
 /** The report's figures: its summary, the counts and response times by source, and each logged entry's badge, question and answer. */
 export const reportView = (page: Page) =>
+  // Read as a whole by its parts' classes: the figures are plain text, without roles or labels.
   page.evaluate(() => {
     const texts = (selector: string, root: ParentNode = document) =>
       [...root.querySelectorAll(selector)].map((element) =>
@@ -153,6 +157,7 @@ export const reportView = (page: Page) =>
 /** The console's session cards, each opened, with what their entries show. */
 export async function consoleSessions(admin: Page) {
   await press(admin, 'Sessions');
+  // The cards and their entries are read by their classes: their lines are plain text.
   const closed = admin.locator('.session-header[aria-expanded=false]');
   while ((await closed.count()) > 0) await closed.first().click();
   return admin.locator('.session-card').evaluateAll((cards) =>

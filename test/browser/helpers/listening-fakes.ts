@@ -1,10 +1,11 @@
 // The fakes a listening test runs against, for a whole file: the model
 // providers, and Whisper at Groq's address and at OpenAI's, each reset
-// before every test.
+// before every test; and the shell whose captured sound says a question.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startProviderFakes, type ProviderFakes } from '../../fakes/provider-fakes.js';
-import type { SpeechPart } from '../../fakes/speech-wav.js';
+import { makeSpeechWav, type SpeechPart } from '../../fakes/speech-wav.js';
 import { startWhisperFake, type WhisperFake } from '../../fakes/whisper-fake.js';
+import { useShellHarness } from './shell-harness.js';
 
 /** A spoken question in two parts, with a pause between them long enough for a cut. */
 export const QUESTION_IN_TWO_PARTS: SpeechPart[] = [
@@ -49,4 +50,13 @@ export function useListeningFakes(): ListeningFakes {
     heard.openai.reset();
   });
   return heard;
+}
+
+/** The file's shell, whose captured sound says `QUESTION_IN_TWO_PARTS`, and its listening fakes. */
+export function useListeningShell() {
+  const speech = makeSpeechWav(QUESTION_IN_TWO_PARTS);
+  const boot = useShellHarness({ fakeMedia: { audioFile: speech.file } });
+  const heard = useListeningFakes();
+  afterAll(() => speech.remove());
+  return { boot, heard };
 }

@@ -16,6 +16,7 @@ export async function openSaved(file: string) {
     page.on('pageerror', (error) => messages.push(error.message));
     const address = pathToFileURL(file).href;
     await page.goto(address);
+    // Read as a whole by its parts' classes: the saved page is text, without controls to find.
     const shown = await page.evaluate(() => {
       const texts = (selector: string, root: ParentNode = document) =>
         [...root.querySelectorAll(selector)].map((element) => element.textContent.trim());

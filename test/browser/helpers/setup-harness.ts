@@ -24,6 +24,7 @@ export async function openWizard(app: ShellApp): Promise<OpenedWizard> {
   void invokeIn(login, 'nav:openSetup').catch(() => null);
   await windowOpens(app, 'setup');
   const page = await pageOf(app, 'setup');
+  // Nothing the user sees marks the end of loading what was saved; the page marks it.
   await page.waitForSelector('.step-page[data-ready]');
   return { page };
 }
@@ -41,15 +42,18 @@ export async function registerAndOpenWizard(app: ShellApp, name = 'Ada Lovelace'
 
 /** The text of the alert the page shows, once it has been closed with its OK button. */
 export async function acceptAlert(page: Page): Promise<string> {
-  const dialog = page.locator('dialog.alert-dialog[open]');
+  const dialog = page.getByRole('alertdialog');
+  // The message is a paragraph beside the button, with no role or label of its own.
   const text = await dialog.locator('.alert-text').textContent();
-  await dialog.locator('.alert-ok').click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => dialog.count()).toBe(0);
   return text ?? '';
 }
 
+/** For `waitForSelector`, which takes a selector and not a role. */
 export const ALERT_SELECTOR = 'dialog.alert-dialog[open]';
 
+/** Gives `files` to the zone's file input, which is hidden and found by its class. */
 export function chooseFiles(page: Page, zone: string, files: readonly TestFile[]) {
   return page.setInputFiles(
     `.upload-${zone}-chooser`,
@@ -61,7 +65,7 @@ export function chooseFiles(page: Page, zone: string, files: readonly TestFile[]
   );
 }
 
-/** Drops `files` on an upload zone, as the desktop's drag and drop does. */
+/** Drops `files` on an upload zone, as the desktop's drag and drop does; the zone is found by its class, as a drop has no name to aim at. */
 export function dropFiles(page: Page, zone: string, files: readonly TestFile[]) {
   return page.evaluate(
     ([selector, list]) => {
@@ -80,6 +84,7 @@ export function dropFiles(page: Page, zone: string, files: readonly TestFile[]) 
   );
 }
 
+/** The status line under an upload zone: the page has two, told apart only by the zone they follow. */
 export const statusOf = (page: Page, zone: string) =>
   page.locator(`.upload-${zone} ~ .status-line`).first().textContent();
 

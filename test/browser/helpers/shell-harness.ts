@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import type { WindowKind } from '../../../app/ipc/contract.js';
 import { startApp, type StartAppOptions } from '../../../app/main/app.js';
 import type { StartCoreOptions } from '../../../app/main/core.js';
-import { buildPages } from '../../../app/main/launch/build-pages.js';
 import {
   ShellPlatform,
   type ShellOptions,
@@ -18,6 +17,7 @@ import type { ShellWindow } from '../../../app/main/platform/shell/shell-window.
 import { useHarness } from '../../fakes/core-harness.js';
 import type { HelperScope } from '../../fakes/temp-dir.js';
 import { until } from '../../fakes/until.js';
+import { usePagesFolder } from './pages-folder.js';
 
 export type ShellSettings = Partial<
   Pick<ShellOptions, 'headless' | 'env' | 'fakeMedia' | 'remoteDebuggingPort' | 'saveDialog'> & {
@@ -31,15 +31,11 @@ export type ShellSettings = Partial<
  * With `scope` 'all', an application started in `beforeAll` serves the whole file.
  */
 export function useShellHarness(settings: ShellSettings = {}, scope: HelperScope = 'each') {
-  let pagesDir = '';
-  beforeAll(async () => {
-    pagesDir = await buildPages(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvin-pages-')));
-  }, 60_000);
-  afterAll(() => fs.rmSync(pagesDir, { recursive: true, force: true }));
+  const pagesDir = usePagesFolder();
 
   const shells: ShellStart[] = [];
   const boot = useHarness(async (options) => {
-    const shell = await startInShell(settings, pagesDir, options);
+    const shell = await startInShell(settings, pagesDir(), options);
     shells.push(shell);
     return shell.app;
   }, scope);

@@ -2,7 +2,10 @@
 // the page through Playwright.
 import { formatText } from '../../../app/renderer/main/format/format-text.js';
 import { renderMermaidDiagrams } from '../../../app/renderer/main/format/render-diagrams.js';
-import { sanitizeAnswerHtml, showFormatted } from '../../../app/renderer/main/format/sanitize.js';
+import {
+  sanitizeAnswerHtml,
+  showFormatted,
+} from '../../../app/renderer/main/format/answer-markup.js';
 
 const answerFormat = { formatText, renderMermaidDiagrams, sanitizeAnswerHtml, showFormatted };
 

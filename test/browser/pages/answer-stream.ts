@@ -1,6 +1,6 @@
 // Test page for the streaming answer's text area: streams texts into it and
 // compares each drawing with the whole text formatted and sanitised afresh.
-import { showFormatted } from '../../../app/renderer/main/format/sanitize.js';
+import { showFormatted } from '../../../app/renderer/main/format/answer-markup.js';
 import { streamedAnswer } from '../../../app/renderer/main/format/streamed-answer.js';
 
 /** Diagram containers are numbered afresh by every formatting. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../../test/fakes/capture-log.js';
 import { FakeAnalysis, FakeRecorders, fakeCapture } from '../../../../test/fakes/fake-media.js';
 import type { Capture } from './capture.js';
 import { realClock } from './clock.js';
@@ -14,7 +15,7 @@ interface Deferred {
 
 function harness(overrides: Partial<ListeningDeps> = {}) {
   const notes: string[] = [];
-  const lines: string[] = [];
+  const log = captureLog();
   const bar = { shown: false, text: '' };
   const view = { active: false, fast: false };
   const recorders = new FakeRecorders();
@@ -37,10 +38,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
   };
   const listening = new Listening({
     clock: realClock,
-    log: {
-      info: (...parts) => lines.push(parts.join(' ')),
-      error: (...p) => lines.push(p.join(' ')),
-    },
+    log,
     addSystemMsg: (text) => notes.push(text),
     view: { setListening: (active, fast) => Object.assign(view, { active, fast }) },
     liveBar: {
@@ -76,7 +74,9 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
   return {
     listening,
     notes,
-    lines,
+    get lines() {
+      return log.all();
+    },
     bar,
     view,
     recorders,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../../test/fakes/capture-log.js';
 import { realClock } from '../audio/clock.js';
 import { FAST_WAITS, STANDARD_WAITS } from '../listening-waits.js';
 import { LiveCard } from './live-view.js';
@@ -18,7 +19,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
   const answers: { question: string; early: HandedEarly | null }[] = [];
   const heard: HeardQuestion[] = [];
   const earlyStarts: string[] = [];
-  const lines: string[] = [];
+  const log = captureLog();
   let hearing = false;
   let lastAnswer = 0;
   const liveCard = new LiveCard({
@@ -33,7 +34,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
   });
   const detector = new QuestionDetector({
     clock: realClock,
-    log: { info: (...parts) => lines.push(parts.join(' ')), error: () => undefined },
+    log,
     liveBar: {
       show: () => (bar.shown = true),
       hide: () => (bar.shown = false),
@@ -61,7 +62,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
     answers,
     heard,
     earlyStarts,
-    lines,
+    lines: log.lines,
     setHearing: (on: boolean) => (hearing = on),
     answeredAgo: (ms: number) => (lastAnswer = Date.now() - ms),
   };

@@ -5,7 +5,7 @@
 // sanitised and replaced, so a long answer's redraw costs about as much as
 // a short one's and leaves the layout of the kept blocks alone.
 import { DIAGRAM_CLASS, formatText } from './format-text.js';
-import { sanitizedFragment } from './sanitize.js';
+import { sanitizedFragment } from './answer-markup.js';
 import { settledLength } from './settled-markup.js';
 
 /**

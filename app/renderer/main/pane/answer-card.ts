@@ -1,7 +1,7 @@
 // An answer card of the pane: a badge and a source label over a text area.
 // The card keeps references to its own elements, so an answer goes on into
 // its card, harmlessly, after a Clear has taken the card out of the pane.
-import { showFormatted } from '../format/sanitize.js';
+import { showFormatted } from '../format/answer-markup.js';
 import { streamedAnswer } from '../format/streamed-answer.js';
 import { element } from '../../shared/dom.js';
 

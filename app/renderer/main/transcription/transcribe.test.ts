@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiKeySet, ProviderSettings } from '../../../ipc/records.js';
 import { heldClock } from '../../../../test/fakes/held-clock.js';
+import { captureLog } from '../../../../test/fakes/capture-log.js';
 import { startWhisperFake, type WhisperFake } from '../../../../test/fakes/whisper-fake.js';
 import { createAssistantAI } from '../ai/assistant-ai.js';
 import { setUpProviders } from '../ai/providers.js';
@@ -9,11 +10,7 @@ import { transcribeAudio } from './transcribe.js';
 
 let groq: WhisperFake;
 let openai: WhisperFake;
-const lines: string[] = [];
-const log = {
-  info: (...parts: unknown[]) => lines.push(parts.join(' ')),
-  error: (...parts: unknown[]) => lines.push(parts.join(' ')),
-};
+const log = captureLog();
 
 beforeAll(async () => {
   [groq, openai] = await Promise.all([startWhisperFake(), startWhisperFake()]);
@@ -24,7 +21,8 @@ afterAll(async () => {
 beforeEach(() => {
   groq.reset();
   openai.reset();
-  lines.length = 0;
+  log.lines.length = 0;
+  log.errors.length = 0;
 });
 
 function clients(keys: Partial<ApiKeySet>) {
@@ -82,7 +80,7 @@ describe('transcribeAudio', () => {
     );
     expect(openai.uploads[0]?.fields.model).toBe('whisper-1');
     expect(
-      lines.some((line) => line.includes('Groq over capacity') && line.includes('(HTTP 503)')),
+      log.all().some((line) => line.includes('Groq over capacity') && line.includes('(HTTP 503)')),
     ).toBe(true);
 
     openai.script({ status: 500, message: 'OpenAI broke' });
@@ -118,7 +116,7 @@ describe('transcribeAudio', () => {
     await until(() => groq.uploads.length === 1);
     expire();
     await expect(result).resolves.toBe('In time');
-    expect(lines).toContain(
+    expect(log.all()).toContain(
       '[Audio] Groq transcription failed: Transcription timed out after 15000ms',
     );
     await until(() => groq.uploads[0]?.answered === true);
