@@ -3,7 +3,7 @@
 // with Tab through each view that must reach every control and outline it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ForcedUpdateNotice } from '../../app/ipc/records.js';
+import { FORCED_UPDATE } from '../fakes/records.js';
 import { register } from '../fakes/core-harness.js';
 import { MemoryAccountDatabase, memoryBackends } from '../fakes/memory-account-db.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
@@ -154,13 +154,7 @@ describe('the assistant window and the report', () => {
     '| Part | Choice |\n|---|---|\n| Store | Redis |\n\n',
     '```go\nfunc allow() bool { return true }\n```\n',
   ];
-  const UPDATE: ForcedUpdateNotice = {
-    currentVersion: '5.4.0',
-    latestVersion: '6.0.0',
-    minVersion: '6.0.0',
-    downloadUrl: 'https://quorvin.example/download',
-    releaseNotes: 'Faster answers',
-  };
+  const UPDATE = { ...FORCED_UPDATE, releaseNotes: 'Faster answers' };
   let assistant: ShellApp;
   let page: Page;
 

@@ -3,8 +3,8 @@
 // the question dialog, the toolbar's requests, the forced-update overlay
 // while an answer streams, screenshots through the image fallback, and uploads.
 import type { Page } from 'playwright-core';
+import { FORCED_UPDATE } from '../fakes/records.js';
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { ForcedUpdateNotice } from '../../app/ipc/records.js';
 import { deferred } from '../fakes/deferred.js';
 import { docx, pdf, wordDoc } from '../fakes/document-fixtures.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
@@ -233,13 +233,7 @@ describe('the question dialog and the toolbar', () => {
   });
 });
 
-const UPDATE: ForcedUpdateNotice = {
-  currentVersion: '5.4.0',
-  latestVersion: '6.0.0',
-  minVersion: '6.0.0',
-  downloadUrl: 'https://quorvin.example/download',
-  releaseNotes: '',
-};
+const UPDATE = FORCED_UPDATE;
 
 describe('the forced-update overlay', () => {
   it('blocks the window while an answer streams on; its button opens only a given address', async () => {

@@ -3,6 +3,7 @@
 // requests that fail outright, replies without `success`, and records that
 // lack their texts or lists.
 import type { Page } from 'playwright-core';
+import { visibleUser } from '../fakes/records.js';
 import { describe, expect, it } from 'vitest';
 import { windowOptions } from '../../app/main/windows/window-settings.js';
 import type { FakeBridge } from '../fakes/fake-bridge.js';
@@ -59,19 +60,7 @@ declare global {
 
 const pages = useBuiltPages(BRIDGE_SETUP);
 
-const user = (id: string, name: string, fields: object = {}) => ({
-  id,
-  name,
-  email: `${id}@example.com`,
-  role: 'user',
-  status: 'active',
-  projects: [],
-  createdAt: 1,
-  lastSeen: 2,
-  sessionCount: 0,
-  githubConnected: false,
-  ...fields,
-});
+const user = visibleUser;
 
 const session = (id: string, userName: string, startTime: number, questions: string[]) => ({
   id,

@@ -1,7 +1,7 @@
 // What the console holds while it is open. Views draw from it; only the
 // window's actions change it.
 import type { SanitizedUser, SessionRecord } from '../../ipc/records.js';
-import type { BusyControl, ErrorSlot } from '../shared/busy.js';
+import { errorSlotIn, type BusyControl, type ErrorSlot } from '../shared/busy.js';
 import type { FilterValues, ShownEntry } from './filters.js';
 
 export type PanelName =
@@ -100,16 +100,7 @@ export function initialState(): ConsoleState {
 
 /** A form's error box as the busy helper's error place. */
 export function errorsOf(state: ConsoleState, form: FormName, redraw: () => void): ErrorSlot {
-  return {
-    show(text) {
-      state.errors[form] = text;
-      redraw();
-    },
-    clear() {
-      state.errors[form] = '';
-      redraw();
-    },
-  };
+  return errorSlotIn(state.errors, form, redraw);
 }
 
 /** A button as the busy helper's control. */

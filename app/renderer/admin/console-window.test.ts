@@ -2,23 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { SanitizedUser, SessionRecord } from '../../ipc/records.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { deferred } from '../../../test/fakes/deferred.js';
+import { visibleUser } from '../../../test/fakes/records.js';
 import { fakeBridge, type HandlerTable } from '../../../test/fakes/fake-bridge.js';
 import { flushBackground } from '../../../test/fakes/flush.js';
 import type { FieldName } from './console-state.js';
 import { createConsoleWindow, REFRESH_MS, SAVED_NOTICE_MS } from './console-window.js';
 
-const account = (id: string, name: string): SanitizedUser => ({
-  id,
-  name,
-  email: `${id}@example.com`,
-  role: 'user',
-  status: 'active',
-  projects: [],
-  createdAt: 1,
-  lastSeen: 2,
-  sessionCount: 0,
-  githubConnected: false,
-});
+const account = (id: string, name: string) => visibleUser(id, name);
 
 const ADA = account('usr_1', 'Ada');
 const BEN = account('usr_2', 'Ben');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestReply } from '../../ipc/contract.js';
 import type { SanitizedUser } from '../../ipc/records.js';
+import { visibleUser } from '../../../test/fakes/records.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { deferred } from '../../../test/fakes/deferred.js';
 import { fakeBridge, type HandlerTable } from '../../../test/fakes/fake-bridge.js';
@@ -8,18 +9,7 @@ import { flushBackground } from '../../../test/fakes/flush.js';
 import type { FieldName } from './login-state.js';
 import { createLoginWindow } from './login-window.js';
 
-const user = (email: string, name = 'Ada'): SanitizedUser => ({
-  id: 'usr_1',
-  name,
-  email,
-  role: 'user',
-  status: 'active',
-  projects: [],
-  createdAt: 1,
-  lastSeen: 1,
-  sessionCount: 0,
-  githubConnected: false,
-});
+const user = (email: string, name = 'Ada') => visibleUser('usr_1', name, { email, lastSeen: 1 });
 
 const OWNER = user('owner@example.com', 'Owner');
 

@@ -6,7 +6,7 @@ import { clip } from '../../common/clip-text.js';
 import { errorMessage } from '../../common/error-message.js';
 import type { QuorvinBridge } from '../../ipc/bridge.js';
 import type { ForcedUpdateNotice } from '../../ipc/records.js';
-import { pressGroup, type BusyControl, type ErrorSlot } from '../shared/busy.js';
+import { errorSlotIn, pressGroup, type BusyControl } from '../shared/busy.js';
 import type { Logger } from '../shared/log.js';
 import {
   newPasswordProblem,
@@ -60,16 +60,7 @@ export function createLoginWindow(deps: LoginWindowDeps) {
   const state = initialState();
   const redraw = () => deps.draw(state);
 
-  const errorsOf = (form: FormName): ErrorSlot => ({
-    show(text) {
-      state.errors[form] = text;
-      redraw();
-    },
-    clear() {
-      state.errors[form] = '';
-      redraw();
-    },
-  });
+  const errorsOf = (form: FormName) => errorSlotIn(state.errors, form, redraw);
   const busyOf = (form: Exclude<keyof LoginState['busy'], 'auto'>): BusyControl => ({
     setBusy(busy) {
       state.busy[form] = busy;

@@ -3,7 +3,7 @@
 // asking what the field holds, and what Clear, Close, the eye, the pill and
 // Upload do with the window's parts.
 import { describe, expect, it } from 'vitest';
-import type { ForcedUpdateNotice } from '../../ipc/records.js';
+import { FORCED_UPDATE } from '../../../test/fakes/records.js';
 import { GUIDE_KEY } from '../../ipc/page-storage.js';
 import { captureLog } from '../../../test/fakes/capture-log.js';
 import { deferred } from '../../../test/fakes/deferred.js';
@@ -18,13 +18,7 @@ import {
 import type { GuideStorage } from './window/guide.js';
 import type { DialogKey, WindowViewActions } from './window/view.js';
 
-const UPDATE: ForcedUpdateNotice = {
-  currentVersion: '5.4.0',
-  latestVersion: '6.0.0',
-  minVersion: '6.0.0',
-  downloadUrl: 'https://quorvin.example/download',
-  releaseNotes: '',
-};
+const UPDATE = FORCED_UPDATE;
 
 /** The window over fake parts; `events` lists what it asked of them, in order. */
 function open({ stored = null as string | null, answering = false, listening = false } = {}) {

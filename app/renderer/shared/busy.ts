@@ -18,6 +18,24 @@ export interface ErrorSlot {
   clear(): void;
 }
 
+/** The error text of `form` in a window's state as an error place: each change redraws. */
+export function errorSlotIn<F extends string>(
+  errors: Record<F, string>,
+  form: F,
+  redraw: () => void,
+): ErrorSlot {
+  return {
+    show(text) {
+      errors[form] = text;
+      redraw();
+    },
+    clear() {
+      errors[form] = '';
+      redraw();
+    },
+  };
+}
+
 /** A reply record that refuses; its `error` is shown unchanged when it has one. */
 export interface Refusal {
   success: false;
