@@ -25,6 +25,12 @@ export interface ReplyScript {
    * what happens meanwhile, instead of outpacing a delay.
    */
   hold?: Promise<unknown>;
+  /**
+   * Streamed: awaited before each piece and once after the last, with how
+   * many pieces have been sent (or until the client leaves), so a test can
+   * keep a stream between two pieces until the window has done what it checks.
+   */
+  pace?: (sent: number) => Promise<unknown> | undefined;
   /** Answer with this error status and the provider's error body instead. */
   status?: number;
   /** The error text of `status` or of a failure midway. */
@@ -47,6 +53,13 @@ export interface ReplyScript {
 export interface HugeReply {
   /** Characters of the answer written so far. */
   readonly written: number;
+  /** Resolves once the connection is closed: true when the client closed it before the answer's end. */
+  readonly cutShort: Promise<boolean>;
+}
+
+/** How a streamed answer of pieces ended. */
+export interface StreamedReply {
+  readonly model: string;
   /** Resolves once the connection is closed: true when the client closed it before the answer's end. */
   readonly cutShort: Promise<boolean>;
 }
@@ -78,6 +91,8 @@ export interface WireFormat {
 export interface ModelFake extends FakeServer {
   /** The huge answers given, in the order they were asked for. */
   readonly hugeReplies: HugeReply[];
+  /** The streamed answers of pieces given, in the order they were asked for. */
+  readonly streamedReplies: StreamedReply[];
   /**
    * Sets how requests for `model` (all models when omitted) are answered. A
    * list is played one entry per request, its last entry repeating.
@@ -121,6 +136,11 @@ const DROP_PAUSE_MS = 30;
 const held = (reply: ReplyScript, res: FakeResponse) =>
   reply.hold && Promise.race([reply.hold, res.closed]);
 
+const paced = (reply: ReplyScript, sent: number, res: FakeResponse) => {
+  const pace = reply.pace?.(sent);
+  return pace && Promise.race([pace, res.closed]);
+};
+
 async function playStream(
   format: WireFormat,
   model: string,
@@ -130,12 +150,16 @@ async function playStream(
   const pieces = reply.pieces ?? [];
   res.startEvents();
   for (const event of format.streamStart(model)) res.event(event);
+  let sent = 0;
   for (const [index, piece] of pieces.entries()) {
     if (reply.failAfter === index) break;
+    await paced(reply, sent, res);
     const pause = index === 0 ? (reply.firstDelayMs ?? reply.delayMs) : reply.delayMs;
     if (pause) await res.wait(pause);
     res.event(format.streamPiece(model, piece));
+    sent += 1;
   }
+  await paced(reply, sent, res);
   await held(reply, res);
   if (reply.failAfter !== undefined) {
     if (reply.failure === 'drop') {
@@ -162,6 +186,7 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
 
   const hugeReplies: HugeReply[] = [];
   const record = (reply: HugeReply) => void hugeReplies.push(reply);
+  const streamedReplies: StreamedReply[] = [];
 
   const server = await startFakeServer(async (request, res) => {
     const asked = format.read(request);
@@ -194,6 +219,10 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
       return;
     }
     if (asked.stream) {
+      streamedReplies.push({
+        model: asked.model,
+        cutShort: res.closed.then(() => res.abandoned),
+      });
       await playStream(format, asked.model, reply, res);
       return;
     }
@@ -206,12 +235,14 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
   return {
     ...server,
     hugeReplies,
+    streamedReplies,
     script(reply, model = ANY_MODEL) {
       scripts.set(model, Array.isArray(reply) ? [...reply] : [reply]);
     },
     reset() {
       server.requests.length = 0;
       hugeReplies.length = 0;
+      streamedReplies.length = 0;
       scripts.clear();
     },
   };
