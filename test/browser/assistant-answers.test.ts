@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../fakes/deferred.js';
+import { untilSeen } from '../fakes/model-fake.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './assistant-window.js';
 import { useShellHarness } from './shell-harness.js';
@@ -110,7 +111,8 @@ describe('typed questions', () => {
       pieces: ['Partial', ' text'],
       failAfter: 1,
       message: 'Connection reset',
-      pace: (sent) => (sent === 1 ? expect.poll(text).toBe('Partial') : undefined),
+      pace: (sent) =>
+        sent === 1 ? untilSeen(async () => (await text()) === 'Partial') : undefined,
     });
     const cleared = deferred<void>();
     fakes.anthropic.script({

@@ -1,6 +1,7 @@
 // What the three model-provider fakes share: the scripts a test gives them and
 // the way a script is played, whole or as a stream. Each fake adds only its
 // provider's wire format.
+import { expect } from 'vitest';
 import {
   sseText,
   startFakeServer,
@@ -56,6 +57,17 @@ export interface HugeReply {
   /** Resolves once the connection is closed: true when the client closed it before the answer's end. */
   readonly cutShort: Promise<boolean>;
 }
+
+/**
+ * A pace step that resolves once `seen` holds, as read from the window; after
+ * a while without it the stream goes on all the same, so the test's own
+ * checks report what the window missed.
+ */
+export const untilSeen = (seen: () => Promise<boolean>): Promise<unknown> =>
+  expect
+    .poll(seen, { timeout: 10_000 })
+    .toBe(true)
+    .catch(() => undefined);
 
 /** How a streamed answer of pieces ended. */
 export interface StreamedReply {
