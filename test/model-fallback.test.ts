@@ -18,7 +18,9 @@ const fakes = useProviderFakes();
 describe('a stopped run', () => {
   it('ends with its reason at once, its text no longer shown, and no further model asked', async () => {
     const { ai, log } = fakeBackedAI(fakes, { claude: 'cl-key', groq: 'gq-key' });
-    fakes.anthropic.script({ pieces: ['One ', 'two ', 'three.'], delayMs: 100 });
+    // The rest of the answer follows the first piece at once, and the stream
+    // then stays open until the client leaves.
+    fakes.anthropic.script({ pieces: ['One ', 'two ', 'three.'], hold: new Promise(() => {}) });
     const stop = new AbortController();
     const shown: string[] = [];
     const run = generateWithFallbackStreaming(
@@ -32,6 +34,7 @@ describe('a stopped run', () => {
       stop.signal,
     );
     await expect(run).rejects.toThrow('The question went on');
+    expect(await fakes.anthropic.streamedReplies[0]?.cutShort).toBe(true);
     expect(shown).toEqual(['One ']);
     expect(fakes.modelsAsked()).toEqual(['claude-opus-4-6-20260205']);
     expect(log.errors).toEqual([]);

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../fakes/deferred.js';
+import { untilSeen } from '../fakes/model-fake.js';
 import { useProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './helpers/assistant-window.js';
 import { useShellHarness } from './helpers/shell-harness.js';
@@ -101,19 +102,29 @@ describe('typed questions', () => {
   });
 
   it('a model failing midway gives way to the next; Clear during a stream still logs the pair', async () => {
+    const { app, page, errors } = await ready();
+    const card = answerCards(page).first();
+    const text = () => card.locator('.answer-text').textContent();
+    // The first model fails once its text is shown, and the second model's
+    // answer waits after its first piece until the pane has been cleared.
     fakes.openai.script({
       pieces: ['Partial', ' text'],
       failAfter: 1,
       message: 'Connection reset',
+      pace: (sent) =>
+        sent === 1 ? untilSeen(async () => (await text()) === 'Partial') : undefined,
     });
-    fakes.anthropic.script({ pieces: ['Fresh', ' answer.'], delayMs: 200 });
-    const { app, page, errors } = await ready();
+    const cleared = deferred<void>();
+    fakes.anthropic.script({
+      pieces: ['Fresh', ' answer.'],
+      pace: (sent) => (sent === 1 ? cleared.promise : undefined),
+    });
 
     await askTyped(page, 'First?');
-    const card = answerCards(page).first();
-    await expect.poll(() => card.locator('.answer-text').textContent()).toBe('Fresh');
+    await expect.poll(text).toBe('Fresh');
     await page.locator('#btn-clear').click();
     expect(await page.locator('#content .empty-state h2').textContent()).toBe('Quorvin Ready');
+    cleared.resolve();
     await expect
       .poll(() => loggedPairs(app), { timeout: 10_000 })
       .toEqual([

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FAST_CUT_QUIET } from '../../app/renderer/main/listening-waits.js';
 import { SILENCE_DELAY } from '../../app/renderer/main/detection/question-detector.js';
+import { deferred } from '../fakes/deferred.js';
 import type { ModelFake } from '../fakes/model-fake.js';
 import {
   answered,
@@ -52,11 +53,11 @@ function questionsAsked(fake: ModelFake) {
   });
 }
 
-/** A slow answer, still being written when the second part of the speech has been transcribed. */
-const SLOW = {
+/** An answer kept under way until `written` settles (or the window stops it). */
+const slow = (written: Promise<unknown>) => ({
   pieces: Array.from({ length: 16 }, (_, index) => `slow${index} `),
-  delayMs: 500,
-};
+  hold: written,
+});
 
 // The audio takes about 17 s; each test listens to it once.
 describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
@@ -106,7 +107,12 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
       { text: 'Tell me about a time' },
       { text: 'you worked under pressure and what happened.' },
     ]);
-    heard.providers.anthropic.script([SLOW, { pieces: ['Whole ', 'answer.'] }]);
+    // The first answer is still being written when the second part has been
+    // transcribed: it is held until the window stops it.
+    heard.providers.anthropic.script([
+      slow(new Promise(() => {})),
+      { pieces: ['Whole ', 'answer.'] },
+    ]);
     const { app, page } = await ready(true);
     await listen(page, 'Listening · fast');
     const whole = 'Tell me about a time you worked under pressure and what happened.';
@@ -120,6 +126,7 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
     await expect
       .poll(() => loggedPairs(app))
       .toEqual([{ question: whole, answer: 'Whole answer.', model: CLAUDE, source: 'audio' }]);
+    expect(await heard.providers.anthropic.streamedReplies[0]?.cutShort).toBe(true);
     const prompts = questionsAsked(heard.providers.anthropic);
     expect(prompts).toHaveLength(2);
     expect([prompts[0]!.includes(whole), prompts[1]!.includes(whole)]).toEqual([false, true]);
@@ -133,13 +140,17 @@ describe('listening in the fast-answers mode', { timeout: 60_000 }, () => {
       { text: 'What is your greatest strength as an engineer' },
       { text: 'in a team?' },
     ]);
-    heard.providers.anthropic.script(SLOW);
+    // The answer is still being written when the added words are shown in its card.
+    const written = deferred<void>();
+    const script = slow(written.promise);
+    heard.providers.anthropic.script(script);
     const { app, page } = await ready(true);
     await listen(page, 'Listening · fast');
     const whole = 'What is your greatest strength as an engineer in a team?';
     await expect.poll(() => questions(page), { timeout: 20_000 }).toEqual([whole]);
+    written.resolve();
     expect(await answered(page)).toBe(CLAUDE);
-    const answer = SLOW.pieces.join('').trim();
+    const answer = script.pieces.join('').trim();
     expect(await answerTexts(page)).toEqual([answer]);
     expect(heard.providers.anthropic.requests).toHaveLength(1);
     await expect

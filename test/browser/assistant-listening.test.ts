@@ -6,6 +6,7 @@
 // long enough for a cut.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../fakes/deferred.js';
 import {
   answered,
   askTyped,
@@ -177,17 +178,30 @@ describe('listening in the assistant window', { timeout: 60_000 }, () => {
   });
 
   it('drops a thanks heard while the last answer is read, and answers nothing for it', async () => {
+    // The typed answer is written until the speech's last chunk is uploaded, and
+    // that chunk's transcript waits until the answer has finished, so the thanks
+    // becomes final after the answer's end: within the silence delay of that
+    // transcript, well inside the time an answer is read.
+    const lastChunk = deferred<void>();
+    const answerWritten = deferred<void>();
     heard.providers.anthropic.script({
       pieces: Array.from({ length: 20 }, (_, index) => `piece${index} `),
-      delayMs: 500,
+      hold: answerWritten.promise,
     });
-    heard.groq.script([{ text: 'Thank you.' }, { text: 'you' }]);
+    heard.groq.script([{ text: 'Thank you.' }, { text: 'you', hold: lastChunk.promise }]);
     const { page } = await ready();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await askTyped(page, 'Why this company?');
     await startListening(page);
-    expect(await answered(page)).toBe('Claude Opus 4.6');
     await expect.poll(() => heard.groq.uploads.length, { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => page.locator('#live-bar').isHidden(), { timeout: 10_000 }).toBe(true);
+    answerWritten.resolve();
+    expect(await answered(page)).toBe('Claude Opus 4.6');
+    lastChunk.resolve();
+    await expect
+      .poll(() => lines, { timeout: 10_000 })
+      .toContain('[Listen] Phantom phrase dropped while the answer is read: Thank you.');
+    expect(await page.locator('#live-bar').isHidden()).toBe(true);
     const live = page.locator('.question-card').nth(1);
     expect(await live.locator('.card-tag').textContent()).toBe('● LIVE');
     expect(await page.locator('.answer-card').count()).toBe(1);

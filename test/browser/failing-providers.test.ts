@@ -4,6 +4,7 @@
 // then every one of them; at last every provider's server is gone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { untilSeen } from '../fakes/model-fake.js';
 import { startProviderFakes, useProviderFakes } from '../fakes/provider-fakes.js';
 import { askTyped, loggedPairs, openWatched, providerEnv } from './helpers/assistant-window.js';
 import { useShellHarness } from './helpers/shell-harness.js';
@@ -11,12 +12,16 @@ import { useShellHarness } from './helpers/shell-harness.js';
 const boot = useShellHarness();
 const fakes = useProviderFakes({ resetEach: false });
 
-/** A stream whose connection is cut after its first piece, which the window gets time to show. */
-const cutAfter = (shown: string) => ({
+const textOf = (page: Page, number: number) =>
+  page.locator(`.answer-card[data-card="${number}"] .answer-text`).textContent();
+
+/** A stream whose connection is cut once answer card `number` shows its first piece. */
+const cutAfter = (page: Page, number: number, shown: string) => ({
   pieces: [shown, ' never sent'],
-  delayMs: 150,
   failAfter: 1,
   failure: 'drop' as const,
+  pace: (sent: number) =>
+    sent === 1 ? untilSeen(async () => (await textOf(page, number)) === shown) : undefined,
 });
 
 /** Records every text the answer card `number` shows, from now on. */
@@ -45,13 +50,10 @@ describe('providers failing', () => {
       .poll(() => page.locator('.system-note').first().textContent())
       .toMatch(/3 providers/);
 
-    fakes.openai.script(cutAfter('From GPT'));
-    fakes.anthropic.script(cutAfter('From Opus'), 'claude-opus-4-6-20260205');
-    fakes.google.script(cutAfter('From Gemini'));
-    fakes.anthropic.script(
-      { pieces: ['Sonnet ', 'answers.'], delayMs: 150 },
-      'claude-sonnet-4-6-20260217',
-    );
+    fakes.openai.script(cutAfter(page, 1, 'From GPT'));
+    fakes.anthropic.script(cutAfter(page, 1, 'From Opus'), 'claude-opus-4-6-20260205');
+    fakes.google.script(cutAfter(page, 1, 'From Gemini'));
+    fakes.anthropic.script({ pieces: ['Sonnet ', 'answers.'] }, 'claude-sonnet-4-6-20260217');
     const shown = await watchCard(page, 1);
     await askTyped(page, 'Why do you want this role?');
     await expect.poll(() => badgeOf(page, 1), { timeout: 15_000 }).toBe('Claude Sonnet 4.6');
@@ -71,7 +73,8 @@ describe('providers failing', () => {
 
     // Every model cut: the card says the answer failed and why, and shows none of the cut texts.
     fakes.reset();
-    for (const fake of [fakes.openai, fakes.anthropic, fakes.google]) fake.script(cutAfter('Cut'));
+    for (const fake of [fakes.openai, fakes.anthropic, fakes.google])
+      fake.script(cutAfter(page, 2, 'Cut'));
     const failed = await watchCard(page, 2);
     await askTyped(page, 'And your weaknesses?');
     await expect.poll(() => badgeOf(page, 2), { timeout: 30_000 }).toBe('ERROR');

@@ -14,6 +14,7 @@ import {
   HOSTILE_TEXT,
   type HostilePayload,
 } from '../fakes/hostile-corpus.js';
+import { untilSeen } from '../fakes/model-fake.js';
 import { startProviderFakes, type ProviderFakes } from '../fakes/provider-fakes.js';
 import {
   startVersionManifestFake,
@@ -122,12 +123,20 @@ const squeezed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
 
 /**
  * The payload in a few pieces, cut inside its tags, as a stream delivers
- * them: each a little later than the window's redraw, so each is drawn.
+ * them: each sent once the last card's text has changed since the one
+ * before was sent, so each is drawn.
  */
 const streamed = (text: string) => {
   const size = Math.ceil(text.length / 4);
   const pieces = [0, 1, 2, 3].map((n) => text.slice(n * size, (n + 1) * size));
-  return { pieces: pieces.filter(Boolean), delayMs: 100 };
+  const shown = () => lastCard().locator('.answer-text').textContent();
+  let before: string | null = null;
+  const pace = async (sent: number) => {
+    const drawn = before;
+    if (sent > 0) await untilSeen(async () => (await shown()) !== drawn);
+    before = await shown();
+  };
+  return { pieces: pieces.filter(Boolean), pace };
 };
 
 async function typedAnswer(payload: HostilePayload, badge: string) {

@@ -22,8 +22,9 @@ async function pageShowing(text: string, as: 'textContent' | 'innerHTML') {
     },
     [text, as] as const,
   );
-  // Give a handler that fires on load or error its chance to run.
-  await page.waitForTimeout(300);
+  // No wait for loads or handlers: shown as text, the corpus adds no element
+  // that could load or run later, and as markup each payload's element carries
+  // a mark or a handler that the check finds in the page as it stands.
   return { page, watch };
 }
 

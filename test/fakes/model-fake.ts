@@ -26,6 +26,12 @@ export interface ReplyScript {
    * what happens meanwhile, instead of outpacing a delay.
    */
   hold?: Promise<unknown>;
+  /**
+   * Streamed: awaited before each piece and once after the last, with how
+   * many pieces have been sent (or until the client leaves), so a test can
+   * keep a stream between two pieces until the window has done what it checks.
+   */
+  pace?: (sent: number) => Promise<unknown> | undefined;
   /** Answer with this error status and the provider's error body instead. */
   status?: number;
   /** The error text of `status` or of a failure midway. */
@@ -62,6 +68,24 @@ export async function downloadStopped(fake: ModelFake) {
   expect(huge!.written).toBeLessThan(READ_AT_MOST);
 }
 
+/**
+ * A pace step that resolves once `seen` holds, as read from the window; after
+ * a while without it the stream goes on all the same, so the test's own
+ * checks report what the window missed.
+ */
+export const untilSeen = (seen: () => Promise<boolean>): Promise<unknown> =>
+  expect
+    .poll(seen, { timeout: 10_000 })
+    .toBe(true)
+    .catch(() => undefined);
+
+/** How a streamed answer of pieces ended. */
+export interface StreamedReply {
+  readonly model: string;
+  /** Resolves once the connection is closed: true when the client closed it before the answer's end. */
+  readonly cutShort: Promise<boolean>;
+}
+
 const HUGE_SENTENCE = 'All work and no play makes a long answer. ';
 export const HUGE_PIECE = 4096;
 
@@ -89,6 +113,8 @@ export interface WireFormat {
 export interface ModelFake extends FakeServer {
   /** The huge answers given, in the order they were asked for. */
   readonly hugeReplies: HugeReply[];
+  /** The streamed answers of pieces given, in the order they were asked for. */
+  readonly streamedReplies: StreamedReply[];
   /**
    * Sets how requests for `model` (all models when omitted) are answered. A
    * list is played one entry per request, its last entry repeating.
@@ -132,6 +158,11 @@ const DROP_PAUSE_MS = 30;
 const held = (reply: ReplyScript, res: FakeResponse) =>
   reply.hold && Promise.race([reply.hold, res.closed]);
 
+const paced = (reply: ReplyScript, sent: number, res: FakeResponse) => {
+  const pace = reply.pace?.(sent);
+  return pace && Promise.race([pace, res.closed]);
+};
+
 async function playStream(
   format: WireFormat,
   model: string,
@@ -141,12 +172,16 @@ async function playStream(
   const pieces = reply.pieces ?? [];
   res.startEvents();
   for (const event of format.streamStart(model)) res.event(event);
+  let sent = 0;
   for (const [index, piece] of pieces.entries()) {
     if (reply.failAfter === index) break;
+    await paced(reply, sent, res);
     const pause = index === 0 ? (reply.firstDelayMs ?? reply.delayMs) : reply.delayMs;
     if (pause) await res.wait(pause);
     res.event(format.streamPiece(model, piece));
+    sent += 1;
   }
+  await paced(reply, sent, res);
   await held(reply, res);
   if (reply.failAfter !== undefined) {
     if (reply.failure === 'drop') {
@@ -173,6 +208,7 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
 
   const hugeReplies: HugeReply[] = [];
   const record = (reply: HugeReply) => void hugeReplies.push(reply);
+  const streamedReplies: StreamedReply[] = [];
 
   const server = await startFakeServer(async (request, res) => {
     const asked = format.read(request);
@@ -205,6 +241,10 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
       return;
     }
     if (asked.stream) {
+      streamedReplies.push({
+        model: asked.model,
+        cutShort: res.closed.then(() => res.abandoned),
+      });
       await playStream(format, asked.model, reply, res);
       return;
     }
@@ -217,12 +257,14 @@ export async function startModelFake(format: WireFormat): Promise<ModelFake> {
   return {
     ...server,
     hugeReplies,
+    streamedReplies,
     script(reply, model = ANY_MODEL) {
       scripts.set(model, Array.isArray(reply) ? [...reply] : [reply]);
     },
     reset() {
       server.requests.length = 0;
       hugeReplies.length = 0;
+      streamedReplies.length = 0;
       scripts.clear();
     },
   };
