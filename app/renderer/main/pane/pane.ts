@@ -5,6 +5,7 @@ import { after, type Dispose } from '../../shared/dispose.js';
 import { renderMermaidDiagrams } from '../format/render-diagrams.js';
 import { answerCard, answerCardElements, type AnswerCard } from './answer-card.js';
 import { gatherOldItems, lastItem, releaseOutOfView } from './card-blocks.js';
+import { smoothScroll, type ScrollClock } from './smooth-scroll.js';
 import { element } from '../../shared/dom.js';
 
 export const EMPTY_HEADING = 'Quorvin Ready';
@@ -43,14 +44,14 @@ export interface Pane {
   clear(): void;
 }
 
-export interface PaneTiming {
+export interface PaneTiming extends ScrollClock {
   after(ms: number, run: () => void): Dispose;
-  frame(run: () => void): void;
 }
 
 const pageTiming: PaneTiming = {
   after,
   frame: (run) => void requestAnimationFrame(run),
+  now: () => performance.now(),
 };
 
 function emptyState(): HTMLElement {
@@ -81,16 +82,14 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
     if (!root.querySelector(kept)) showEmpty();
   };
 
+  const scroll = smoothScroll(root, timing);
   const scrollDown = () => {
     timing.after(SCROLL_DELAY_MS, () =>
       timing.frame(() => {
         const last = lastItem(root);
-        if (!last) {
-          root.scrollTo({ top: root.scrollHeight, behavior: 'smooth' });
-          return;
-        }
-        const top = last.offsetTop - (root.clientHeight - last.offsetHeight) / 2;
-        root.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+        scroll.to(
+          last ? last.offsetTop - (root.clientHeight - last.offsetHeight) / 2 : root.scrollHeight,
+        );
       }),
     );
   };
