@@ -65,6 +65,14 @@ async function scrollingLayers(before: () => Promise<void> = async () => undefin
   }
 }
 
+/** Whether the middle of the pane falls on its newest answer card (run in the page). */
+function newestInTheMiddle(): boolean {
+  const content = document.getElementById('content')!.getBoundingClientRect();
+  const card = [...document.querySelectorAll('.answer-card')].at(-1)!.getBoundingClientRect();
+  const middle = content.top + content.height / 2;
+  return card.top <= middle && middle <= card.bottom;
+}
+
 const answer = (count: number) => page.evaluate((n) => window.longPane.answer(n), count);
 
 /**
@@ -145,19 +153,12 @@ describe('a long conversation pane', () => {
       document.getElementById('content')!.scrollTop = 0;
       window.longPane.scrollDown();
     });
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() => {
-            const content = document.getElementById('content')!.getBoundingClientRect();
-            const newest = [...document.querySelectorAll('.answer-card')].at(-1)!;
-            const card = newest.getBoundingClientRect();
-            const middle = content.top + content.height / 2;
-            return card.top <= middle && middle <= card.bottom;
-          }),
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => page.evaluate(newestInTheMiddle), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('stands a streamed answer in the middle of the pane once it is finished', async () => {
+    await page.evaluate(() => window.longPane.stream(20));
+    await expect.poll(() => page.evaluate(newestInTheMiddle), { timeout: 10_000 }).toBe(true);
   });
 
   it('moves nothing when older cards are gathered', async () => {

@@ -42,6 +42,22 @@ const longPane = {
       await drawn();
     }
   },
+  /**
+   * Appends one question whose answer grows a part at a time, each shown a
+   * frame after the last, as a streamed answer is, and then finishes it; the
+   * pane scrolls as it does while an answer streams in.
+   */
+  async stream(parts: number) {
+    answers += 1;
+    questions.push(pane.addQuestion(`Question ${answers}`));
+    const card = pane.openAnswerCard(answers, 'typed', 'Preparing your answer...');
+    const text = answerText(answers).split('\n\n');
+    for (let part = 1; part <= parts; part += 1) {
+      card.showText(text.slice(0, Math.ceil((part * text.length) / parts)).join('\n\n'));
+      await new Promise((done) => setTimeout(done, 80));
+    }
+    card.finish('GPT-4o', answerText(answers));
+  },
   /** Appends one answered question whose answer is `text`, and stands it in view, drawn. */
   async answerWith(text: string) {
     pane.addQuestion('A question answered with code');

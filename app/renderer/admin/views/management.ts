@@ -6,7 +6,7 @@ import type { SanitizedUser } from '../../../ipc/records.js';
 import type { ConsoleActions, ConsoleState } from '../console-state.js';
 import { consoleDate } from '../dates.js';
 import { PASSWORD_PLACEHOLDER } from '../dialog-rules.js';
-import { bound } from './bound-field.js';
+import { bound, inputField } from './bound-field.js';
 
 function resetRequested(user: SanitizedUser) {
   if (user.passwordResetRequested !== true) return nothing;
@@ -119,9 +119,6 @@ const submit = (run: () => void) => (event: Event) => {
 };
 
 export function createDialog(state: Readonly<ConsoleState>, actions: ConsoleActions) {
-  const name = bound(state, actions, 'createName');
-  const email = bound(state, actions, 'createEmail');
-  const password = bound(state, actions, 'createPassword');
   const role = bound(state, actions, 'createRole');
   const creating = state.busy.create;
   return dialog(
@@ -129,36 +126,9 @@ export function createDialog(state: Readonly<ConsoleState>, actions: ConsoleActi
     'create-heading',
     html`<h2 id="create-heading" class="modal-heading">Create New User</h2>
       <form class="form" novalidate @submit=${submit(actions.create)}>
-        <label class="field"
-          ><span>Full Name</span
-          ><input
-            name="name"
-            data-field="createName"
-            placeholder="User's full name"
-            .value=${name.value}
-            @input=${name.typed}
-        /></label>
-        <label class="field"
-          ><span>Email</span
-          ><input
-            type="email"
-            name="email"
-            data-field="createEmail"
-            placeholder="user@example.com"
-            .value=${email.value}
-            @input=${email.typed}
-        /></label>
-        <label class="field"
-          ><span>Password</span
-          ><input
-            type="password"
-            name="password"
-            data-field="createPassword"
-            placeholder=${PASSWORD_PLACEHOLDER}
-            autocomplete="new-password"
-            .value=${password.value}
-            @input=${password.typed}
-        /></label>
+        ${inputField(state, actions, { label: 'Full Name', name: 'name', field: 'createName', placeholder: "User's full name" })}
+        ${inputField(state, actions, { label: 'Email', type: 'email', name: 'email', field: 'createEmail', placeholder: 'user@example.com' })}
+        ${inputField(state, actions, { label: 'Password', type: 'password', name: 'password', field: 'createPassword', placeholder: PASSWORD_PLACEHOLDER, autocomplete: 'new-password' })}
         <label class="field"
           ><span>Role</span
           ><select name="role" data-field="createRole" .value=${role.value} @change=${role.typed}>
@@ -178,7 +148,6 @@ export function createDialog(state: Readonly<ConsoleState>, actions: ConsoleActi
 }
 
 export function resetDialog(state: Readonly<ConsoleState>, actions: ConsoleActions) {
-  const password = bound(state, actions, 'resetPassword');
   const resetting = state.busy.reset;
   return dialog(
     state.resetTarget !== null,
@@ -186,17 +155,7 @@ export function resetDialog(state: Readonly<ConsoleState>, actions: ConsoleActio
     html`<h2 id="reset-heading" class="modal-heading">Reset Password</h2>
       <p>Reset password for <strong>${state.resetTarget?.name ?? ''}</strong></p>
       <form class="form" novalidate @submit=${submit(actions.reset)}>
-        <label class="field"
-          ><span>New Password</span
-          ><input
-            type="password"
-            name="new-password"
-            data-field="resetPassword"
-            placeholder=${PASSWORD_PLACEHOLDER}
-            autocomplete="new-password"
-            .value=${password.value}
-            @input=${password.typed}
-        /></label>
+        ${inputField(state, actions, { label: 'New Password', type: 'password', name: 'new-password', field: 'resetPassword', placeholder: PASSWORD_PLACEHOLDER, autocomplete: 'new-password' })}
         ${errorBox(state.errors.reset)}
         <div class="modal-buttons">
           <button type="button" class="btn" @click=${actions.closeReset}>Cancel</button>

@@ -4,7 +4,7 @@ import type { SanitizedUser } from '../../../ipc/records.js';
 import type { ConsoleActions, ConsoleState } from '../console-state.js';
 import { consoleDate } from '../dates.js';
 import { recentActivityView } from './activity-views.js';
-import { bound } from './bound-field.js';
+import { bound, inputField } from './bound-field.js';
 import { conversationCount } from './sidebar.js';
 
 function figure(caption: string, value: number) {
@@ -58,9 +58,6 @@ export function usersPanel(users: readonly SanitizedUser[]) {
 }
 
 export function companyPanel(state: Readonly<ConsoleState>, actions: ConsoleActions) {
-  const name = bound(state, actions, 'companyName');
-  const industry = bound(state, actions, 'companyIndustry');
-  const website = bound(state, actions, 'companyWebsite');
   const notes = bound(state, actions, 'companyNotes');
   const saving = state.busy.company;
   return html`<div class="panel-title">
@@ -75,34 +72,9 @@ export function companyPanel(state: Readonly<ConsoleState>, actions: ConsoleActi
         actions.saveCompany();
       }}
     >
-      <label class="field"
-        ><span>Company Name</span
-        ><input
-          name="company-name"
-          data-field="companyName"
-          placeholder="Your company name"
-          .value=${name.value}
-          @input=${name.typed}
-      /></label>
-      <label class="field"
-        ><span>Industry</span
-        ><input
-          name="industry"
-          data-field="companyIndustry"
-          placeholder="e.g., Technology, Finance, Healthcare"
-          .value=${industry.value}
-          @input=${industry.typed}
-      /></label>
-      <label class="field"
-        ><span>Website</span
-        ><input
-          type="url"
-          name="website"
-          data-field="companyWebsite"
-          placeholder="https://www.example.com"
-          .value=${website.value}
-          @input=${website.typed}
-      /></label>
+      ${inputField(state, actions, { label: 'Company Name', name: 'company-name', field: 'companyName', placeholder: 'Your company name' })}
+      ${inputField(state, actions, { label: 'Industry', name: 'industry', field: 'companyIndustry', placeholder: 'e.g., Technology, Finance, Healthcare' })}
+      ${inputField(state, actions, { label: 'Website', type: 'url', name: 'website', field: 'companyWebsite', placeholder: 'https://www.example.com' })}
       <label class="field"
         ><span>Notes</span
         ><textarea

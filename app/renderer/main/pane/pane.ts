@@ -83,6 +83,15 @@ export function createPane(root: HTMLElement, timing: PaneTiming = pageTiming): 
   };
 
   const scroll = smoothScroll(root, timing);
+  // What a user scrolls the pane with ends a scroll under way. Listened to on
+  // the window, for as long as the pane lives, and passive: a wheel or touch
+  // listener on the pane itself would have the browser note where it listens
+  // for every box of the pane it paints.
+  const userScrolls = (event: Event) => {
+    if (root.contains(event.target as Node)) scroll.stop();
+  };
+  for (const input of ['wheel', 'touchstart', 'pointerdown', 'keydown'])
+    window.addEventListener(input, userScrolls, { passive: true });
   const scrollDown = () => {
     timing.after(SCROLL_DELAY_MS, () =>
       timing.frame(() => {

@@ -23,7 +23,7 @@ function setUp(height = 1000) {
   /** Runs the frames due after `ms` more, one frame per 16 ms; the positions the pane took. */
   const play = (ms: number) => {
     const seen: number[] = [];
-    for (const end = now + ms; now < end; ) {
+    for (const end = now + ms; now < end;) {
       now = Math.min(end, now + 16);
       const due = frames;
       frames = [];
@@ -90,13 +90,16 @@ describe('the pane’s smooth scroll', () => {
     expect(pending()).toBe(0);
   });
 
-  it('ends where another scroll left the pane', () => {
+  it('leaves the pane where it stands when stopped, until sent somewhere again', () => {
     const { pane, scroll, play, pending } = setUp();
     scroll.to(800);
     play(64);
-    pane.scrollTop = 40;
+    scroll.stop();
+    const stopped = pane.scrollTop;
     play(SCROLL_MS);
-    expect(pane.scrollTop).toBe(40);
+    expect(pane.scrollTop).toBe(stopped);
     expect(pending()).toBe(0);
+    scroll.to(800);
+    expect(play(SCROLL_MS + 32).at(-1)).toBe(800);
   });
 });

@@ -3,8 +3,10 @@
 // where the pane stands. The browser's own smooth scroll takes longer the
 // farther it goes; sent somewhere new at every streamed drawing, it trailed
 // the answer by most of a second in a long pane, and each of those frames
-// is a frame of work for the page. A scroll made meanwhile by anything else
-// (the wheel of a pinned window, a Clear) ends the ease where it is.
+// is a frame of work for the page. The pane stops an ease when the user
+// scrolls it meanwhile (the wheel of a pinned window): the position alone
+// cannot tell, as the browser itself shifts it to keep what is in view in
+// place while cards above change their size.
 
 export const SCROLL_MS = 250;
 
@@ -19,14 +21,14 @@ type Scrolled = Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>
 export interface SmoothScroll {
   /** Eases the scroll position to `top`, held within what the pane can scroll. */
   to(top: number): void;
+  /** Leaves the pane where it stands. */
+  stop(): void;
 }
 
 interface Ease {
   from: number;
   to: number;
   start: number;
-  /** Where the last step left the pane, as the pane reports it. */
-  left: number;
 }
 
 export function smoothScroll(
@@ -39,14 +41,9 @@ export function smoothScroll(
   const step = () => {
     const current = ease;
     if (!current) return;
-    if (Math.abs(pane.scrollTop - current.left) > 1) {
-      ease = null;
-      return;
-    }
     const progress = Math.min(1, (clock.now() - current.start) / durationMs);
     const eased = 1 - (1 - progress) ** 3;
     pane.scrollTop = current.from + (current.to - current.from) * eased;
-    current.left = pane.scrollTop;
     if (progress < 1) clock.frame(step);
     else ease = null;
   };
@@ -58,8 +55,11 @@ export function smoothScroll(
       const from = pane.scrollTop;
       if (!ease && Math.abs(target - from) < 1) return;
       const running = ease !== null;
-      ease = { from, to: target, start: clock.now(), left: from };
+      ease = { from, to: target, start: clock.now() };
       if (!running) clock.frame(step);
+    },
+    stop() {
+      ease = null;
     },
   };
 }
