@@ -29,7 +29,7 @@ const FEW = 10;
 const BYTES = 3 * 1024;
 const PIECES = 100;
 const PIECE_GAP_MS = 10;
-const RUNS = 15;
+const RUNS = 21;
 const GOAL = 1.2;
 
 function inPieces(text: string, count: number): string[] {
