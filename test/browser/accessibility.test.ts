@@ -169,7 +169,9 @@ describe('the assistant window and the report', () => {
 
   it('reads and tabs well in its question dialog', async () => {
     await page.getByRole('button', { name: 'Type', exact: true }).click();
-    await page.getByPlaceholder('Type or paste a question...').waitFor();
+    // The dialog puts the focus into its field a moment after it opens: the
+    // walk starts once it has, or the focus would jump into the field mid-walk.
+    await expect(page.getByPlaceholder('Type or paste a question...')).toBeFocused();
     await expectAccessible(page, BEHIND_ASSISTANT);
     await page.locator('#dialog-cancel').click();
   });
