@@ -171,7 +171,8 @@ describe('the assistant window and the report', () => {
     await page.getByRole('button', { name: 'Type', exact: true }).click();
     // The dialog puts the focus into its field a moment after it opens: the
     // walk starts once it has, or the focus would jump into the field mid-walk.
-    await expect(page.getByPlaceholder('Type or paste a question...')).toBeFocused();
+    const field = page.getByPlaceholder('Type or paste a question...');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await expectAccessible(page, BEHIND_ASSISTANT);
     await page.locator('#dialog-cancel').click();
   });
