@@ -6,9 +6,10 @@
 // same answer in a window whose pane is empty (cleared before each answer),
 // the two taking turns in the same run; and, to show where the cost comes
 // from, the same answer in a pane of one answer, where every drawing
-// scrolls. Main-thread time is the page's own task time as the browser
-// accounts for it, from the question to the pane standing still on the
-// finished answer. Every measured answer must stand in the middle of the
+// scrolls. Main-thread time is the processor time of the renderer's main
+// thread as the kernel accounts for it (the browser's task time, printed
+// beside it, also holds waits for a processor), from the question to the
+// pane standing still on the finished answer. Every measured answer must stand in the middle of the
 // pane, laid out, and the last of each pane must be painted there. Goal: at
 // most 1.2× the empty pane. Beside it, the DOM and the renderer process's
 // memory after 10 and after 300 answers.
