@@ -6,6 +6,7 @@ import { realClock } from './clock.js';
 import { requiredQuiet } from './cutting-rule.js';
 import { FAST_WAITS, STANDARD_WAITS } from '../listening-waits.js';
 import { Listening, MONITOR_PERIOD, NOTES, type ListeningDeps } from './listening.js';
+import { recordedLiveBar } from '../../../../test/fakes/recorded-live-bar.js';
 
 interface Deferred {
   chunk: string;
@@ -16,7 +17,7 @@ interface Deferred {
 function harness(overrides: Partial<ListeningDeps> = {}) {
   const notes: string[] = [];
   const log = captureLog();
-  const bar = { shown: false, text: '' };
+  const { bar, liveBar } = recordedLiveBar(false);
   const view = { active: false, fast: false };
   const recorders = new FakeRecorders();
   const analysis = new FakeAnalysis();
@@ -41,11 +42,7 @@ function harness(overrides: Partial<ListeningDeps> = {}) {
     log,
     addSystemMsg: (text) => notes.push(text),
     view: { setListening: (active, fast) => Object.assign(view, { active, fast }) },
-    liveBar: {
-      show: () => (bar.shown = true),
-      hide: () => (bar.shown = false),
-      setText: (text) => (bar.text = text),
-    },
+    liveBar,
     canTranscribe: () => true,
     capture: () => {
       const media = fakeCapture();

@@ -5,6 +5,7 @@ import { realClock } from '../audio/clock.js';
 import type { Answered } from '../pane/answers.js';
 import { FastFollow, movedAway } from './fast-follow.js';
 import type { Produce } from './live-answer.js';
+import { recordedLiveBar } from '../../../../test/fakes/recorded-live-bar.js';
 
 const QUESTION = 'What is your greatest strength as an engineer?';
 
@@ -20,7 +21,7 @@ interface Attempt {
 function harness() {
   const attempts: Attempt[] = [];
   const card = { text: QUESTION };
-  const bar = { shown: true, text: '' };
+  const { bar, liveBar } = recordedLiveBar(true);
   const drawn: string[] = [];
   const log = captureLog();
   let hearing = false;
@@ -28,11 +29,7 @@ function harness() {
   const follow = new FastFollow({
     clock: realClock,
     log,
-    liveBar: {
-      show: () => (bar.shown = true),
-      hide: () => (bar.shown = false),
-      setText: (text) => (bar.text = text),
-    },
+    liveBar,
     hearing: () => hearing,
     lastAnswerTime: () => lastAnswer,
   });

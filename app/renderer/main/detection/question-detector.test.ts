@@ -9,13 +9,14 @@ import {
   type HandedEarly,
   type HeardQuestion,
 } from './question-detector.js';
+import { recordedLiveBar } from '../../../../test/fakes/recorded-live-bar.js';
 
 const words = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => `w${index + from}`).join(' ');
 
 function harness(overrides: Partial<DetectorDeps> = {}) {
   const cards: { text: string; tag: string }[] = [];
-  const bar = { shown: true, text: '' };
+  const { bar, liveBar } = recordedLiveBar(true);
   const answers: { question: string; early: HandedEarly | null }[] = [];
   const heard: HeardQuestion[] = [];
   const earlyStarts: string[] = [];
@@ -35,11 +36,7 @@ function harness(overrides: Partial<DetectorDeps> = {}) {
   const detector = new QuestionDetector({
     clock: realClock,
     log,
-    liveBar: {
-      show: () => (bar.shown = true),
-      hide: () => (bar.shown = false),
-      setText: (text) => (bar.text = text),
-    },
+    liveBar,
     liveCard,
     hearing: () => hearing,
     startEarly: (partial) => {
